@@ -30,7 +30,7 @@ export const config = {
   /** Tenant name that a developer build puts into the domain field. */
   developerTenant: setting('VITE_DEVELOPER_TENANT', 'devtenant'),
   /** Access code of the feedback dialog that switches to the test server. */
-  developerAccessCode: setting('VITE_DEVELOPER_ACCESS_CODE', '2468'),
+  developerAccessCode: setting('VITE_DEVELOPER_ACCESS_CODE', 'zwomp'),
   /** Build number shown as "build N" where the platform reports none (the web). */
   buildNumber: setting('VITE_BUILD_NUMBER', '1'),
 } as const;

@@ -1,0 +1,43 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './src/views/ui/theme/theme.css';
+
+import { ErrorBoundary } from '@sentry/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './my_app';
+import { setWriteFailureListener } from './platform/kv';
+import { useNotices } from './platform/notices';
+import { ionicNotices } from './platform/notices/web';
+import { registerOfflineShell } from './platform/webview/service_worker';
+import { captureException, startErrorReporting } from './src/business_logic/utils/error_reporting';
+import { LocalStorageManager } from './src/business_logic/utils/local_storage';
+
+/** Shows the application root inside the error capture; on the web the shell is kept for offline starts. */
+function runningApp(): void {
+  registerOfflineShell();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no root element');
+  createRoot(container).render(
+    <StrictMode>
+      <ErrorBoundary fallback={<p className="korvel-fatal">Something went wrong. Please restart the application.</p>}>
+        <MyApp />
+      </ErrorBoundary>
+    </StrictMode>,
+  );
+}
+
+async function main(): Promise<void> {
+  useNotices(ionicNotices());
+  setWriteFailureListener((error, key) => {
+    console.error(`Could not store "${key}"; the value is kept until the application closes`);
+    void captureException(error);
+  });
+  await LocalStorageManager.init();
+  startErrorReporting();
+  runningApp();
+}
+
+void main();

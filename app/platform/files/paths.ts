@@ -1,0 +1,8 @@
+/** Splits a documents-directory path into its names, refusing steps that would leave the directory. */
+export function pathSegments(path: string): string[] {
+  const segments = path.split('/').filter((segment) => segment !== '' && segment !== '.');
+  if (segments.some((segment) => segment === '..' || segment.includes('\\') || segment.includes('\0'))) {
+    throw new Error(`Not a path inside the documents directory: ${path}`);
+  }
+  return segments;
+}

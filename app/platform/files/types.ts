@@ -1,0 +1,14 @@
+/**
+ * The application's documents directory. Paths are relative to it, written as directory + "/" + name;
+ * a path never climbs out of the directory.
+ */
+export interface DocumentsDirectory {
+  exists(path: string): Promise<boolean>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Fails when the file does not exist. */
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Names of the entries of a directory ("" is the documents directory itself); empty when it does not exist. */
+  list(directory: string): Promise<string[]>;
+  /** Removes a file, or a directory with everything in it; nothing happens when it does not exist. */
+  deleteRecursive(path: string): Promise<void>;
+}

@@ -1,0 +1,11 @@
+import type { Observable } from 'rxjs';
+
+/** The connection as the client distinguishes it: unmetered, metered, none, or unknown after a failure. */
+export type NetworkState = 'wifi' | 'mobile' | 'none' | 'error';
+
+export interface NetworkMonitor {
+  /** The current connection; fails with a platform error when the device cannot tell. */
+  current(): Promise<NetworkState>;
+  /** Every change of the connection. */
+  changes(): Observable<NetworkState>;
+}

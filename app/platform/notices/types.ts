@@ -1,0 +1,28 @@
+export interface ToastLook {
+  /** CSS colours. */
+  background: string;
+  color: string;
+  durationSeconds: number;
+}
+
+export interface MessageDialogContent {
+  title: string;
+  content: string;
+  buttonText: string;
+}
+
+export interface ConfirmDialogContent {
+  title: string;
+  content: string;
+  cancelText: string;
+  confirmText: string;
+}
+
+/** Short notices and modal dialogs. */
+export interface Notices {
+  toast(text: string, look: ToastLook): void;
+  /** One button that closes it; a tap outside does not. */
+  messageDialog(dialog: MessageDialogContent): void;
+  /** True only when the confirm button was pressed. */
+  confirmDialog(dialog: ConfirmDialogContent): Promise<boolean>;
+}

@@ -1,0 +1,44 @@
+import { alertController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import type { Notices } from './types';
+
+/** Ionic toasts (centred, short) and alerts. */
+export function ionicNotices(): Notices {
+  defineToast();
+  defineAlert();
+  return {
+    toast(text, look) {
+      void toastController
+        .create({
+          message: text,
+          position: 'middle',
+          duration: look.durationSeconds * 1000,
+          cssClass: 'korvel-toast',
+          // Ionic reads the colours from custom properties of the toast element.
+          htmlAttributes: { style: `--background:${look.background};--color:${look.color};font-size:16px` },
+        })
+        .then((toast) => toast.present())
+        .catch((error: unknown) => console.error('A notice could not be shown', error));
+    },
+    messageDialog({ title, content, buttonText }) {
+      void alertController
+        .create({ header: title, message: content, backdropDismiss: false, buttons: [{ text: buttonText, role: 'cancel' }] })
+        .then((alert) => alert.present())
+        .catch((error: unknown) => console.error('A dialog could not be shown', error));
+    },
+    async confirmDialog({ title, content, cancelText, confirmText }) {
+      const alert = await alertController.create({
+        header: title,
+        message: content,
+        buttons: [
+          { text: cancelText, role: 'cancel' },
+          { text: confirmText, role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      return role === 'confirm';
+    },
+  };
+}

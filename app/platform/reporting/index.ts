@@ -1,0 +1,18 @@
+import { RecordingReportingClient } from './memory';
+import type { ReportingClient } from './types';
+import { sentryReportingClient } from './web';
+
+export type { ReportingClient, ReportTag, ReportLevel, UserFeedback } from './types';
+
+let client: ReportingClient | undefined;
+
+/** The error-reporting client, created on first use (a recording one outside a browser). */
+export function reporting(): ReportingClient {
+  client ??= typeof window === 'undefined' ? new RecordingReportingClient() : sentryReportingClient();
+  return client;
+}
+
+/** Tests put their own client in place. */
+export function useReportingClient(replacement: ReportingClient): void {
+  client = replacement;
+}

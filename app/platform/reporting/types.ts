@@ -1,0 +1,25 @@
+export type ReportTag = readonly [name: string, value: string];
+export type ReportLevel = 'error' | 'info';
+
+export interface ReportingOptions {
+  dsn: string;
+  tracesSampleRate: number;
+}
+
+export interface UserFeedback {
+  name: string;
+  email: string;
+  comments: string;
+  /** The report the feedback belongs to. */
+  associatedEventId: string;
+}
+
+/** The outside error-reporting service, as the client uses it. */
+export interface ReportingClient {
+  /** Starts reporting and the capture of uncaught errors; called once at start-up. */
+  init(options: ReportingOptions): void;
+  captureException(error: unknown, stackTrace: string | undefined, tags: readonly ReportTag[]): Promise<void>;
+  /** Gives the id of the report. */
+  captureMessage(text: string, level: ReportLevel, tags: readonly ReportTag[]): Promise<string>;
+  captureFeedback(feedback: UserFeedback): Promise<void>;
+}

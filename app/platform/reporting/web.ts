@@ -1,0 +1,39 @@
+import * as Sentry from '@sentry/react';
+import { scrubReport } from './scrub';
+import type { ReportingClient, ReportTag } from './types';
+
+function withTags(tags: readonly ReportTag[]): Sentry.Scope {
+  const scope = new Sentry.Scope();
+  for (const [name, value] of tags) scope.setTag(name, value);
+  return scope;
+}
+
+/** The browser error-reporting client; the same SDK serves the native web view. */
+export function sentryReportingClient(): ReportingClient {
+  return {
+    init({ dsn, tracesSampleRate }) {
+      Sentry.init({
+        dsn,
+        tracesSampleRate,
+        integrations: [Sentry.browserTracingIntegration()],
+        sendDefaultPii: false,
+        beforeSend: (event) => scrubReport(event),
+        beforeSendTransaction: (event) => scrubReport(event),
+        beforeBreadcrumb: (breadcrumb) => scrubReport(breadcrumb),
+      });
+    },
+    async captureException(error, stackTrace, tags) {
+      const scope = withTags(tags);
+      if (stackTrace) scope.setExtra('stackTrace', stackTrace);
+      Sentry.captureException(error, scope);
+    },
+    async captureMessage(text, level, tags) {
+      const scope = withTags(tags);
+      scope.setLevel(level);
+      return Sentry.captureMessage(text, scope);
+    },
+    async captureFeedback({ name, email, comments, associatedEventId }) {
+      Sentry.captureFeedback({ name, email, message: comments, associatedEventId });
+    },
+  };
+}

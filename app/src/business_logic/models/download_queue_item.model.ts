@@ -1,0 +1,11 @@
+/** One file that the offline download fetches into the documents directory. */
+export interface DownloadQueueItem {
+  /** "preview" for a revision's preview image, "file" for one of its files. */
+  type: 'preview' | 'file';
+  /** The revision id for a preview, the file id for a file. */
+  id: number;
+  /** Size in bytes. */
+  size: number;
+  /** File name in the documents directory. */
+  name: string;
+}

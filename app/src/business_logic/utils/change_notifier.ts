@@ -1,0 +1,13 @@
+/** A model that screens watch: `notifyListeners` tells every watcher to redraw. */
+export class ChangeNotifier {
+  private readonly listeners = new Set<() => void>();
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  protected notifyListeners(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

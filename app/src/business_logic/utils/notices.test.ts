@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { useNotices } from '../../../platform/notices';
+import { RecordingNotices } from '../../../platform/notices/memory';
+import { MessageType } from '../models/message.model';
+import { showConfirmDialog, showErrorToast, showSuccessToast, showWarningToast } from './notices';
+import { DataStore } from './store';
+
+describe('notices', () => {
+  it.each([
+    [showErrorToast, MessageType.error, { background: '#D62C2C', color: '#FFFFFF', durationSeconds: 5 }],
+    [showSuccessToast, MessageType.success, { background: '#49B480', color: '#FFFFFF', durationSeconds: 1 }],
+    [showWarningToast, MessageType.warning, { background: '#FED768', color: '#0D1113', durationSeconds: 1 }],
+  ])('record a message and show only the title (%#)', (show, type, look) => {
+    const surface = new RecordingNotices();
+    useNotices(surface);
+    show('Saved', 'The issue waits for the network');
+    show('Saved', 'The issue waits for the network');
+    expect(surface.shown).toEqual([
+      { kind: 'toast', text: 'Saved', look },
+      { kind: 'toast', text: 'Saved', look },
+    ]);
+    const [latest, previous] = DataStore.messages.current ?? [];
+    expect([latest.type, latest.title, latest.text, previous.type]).toEqual([type, 'Saved', 'The issue waits for the network', type]);
+  });
+
+  it('a notice that cannot be shown is still recorded and does not fail the caller', () => {
+    useNotices({
+      toast: () => {
+        throw new Error('no overlay');
+      },
+      messageDialog: () => undefined,
+      confirmDialog: async () => true,
+    });
+    expect(() => showErrorToast('Failed', 'details')).not.toThrow();
+    expect(DataStore.messages.current?.[0].title).toBe('Failed');
+  });
+
+  it('a confirm dialog gives the answer, and false when it could not be shown', async () => {
+    const surface = new RecordingNotices();
+    surface.confirmAnswer = true;
+    useNotices(surface);
+    expect(await showConfirmDialog(null, 'Delete?', 'Cancel', 'Delete', 'Delete issue')).toBe(true);
+    useNotices({ ...surface, confirmDialog: async () => Promise.reject(new Error('gone')), toast: () => undefined, messageDialog: () => undefined });
+    expect(await showConfirmDialog(null, 'Delete?', 'Cancel', 'Delete', 'Delete issue')).toBe(false);
+  });
+});

@@ -1,0 +1,55 @@
+import { noticeSurface, type ToastLook } from '../../../platform/notices';
+import { Message, MessageType } from '../models/message.model';
+import { DataStore } from './store';
+
+const WHITE = '#FFFFFF';
+
+const looks: Record<MessageType, ToastLook> = {
+  [MessageType.error]: { background: '#D62C2C', color: WHITE, durationSeconds: 5 },
+  [MessageType.success]: { background: '#49B480', color: WHITE, durationSeconds: 1 },
+  [MessageType.warning]: { background: '#FED768', color: '#0D1113', durationSeconds: 1 },
+};
+
+function notify(type: MessageType, title: string, text: string): void {
+  DataStore.addMessage(new Message(type, title, text));
+  try {
+    noticeSurface().toast(title, looks[type]);
+  } catch (error) {
+    // A notice never fails the operation that shows it; the message list still has it.
+    console.error('A notice could not be shown', error);
+  }
+}
+
+/** Records the notice and shows its title; the text is kept for the messages screen. */
+export function showErrorToast(title: string, text: string): void {
+  notify(MessageType.error, title, text);
+}
+
+export function showSuccessToast(title: string, text: string): void {
+  notify(MessageType.success, title, text);
+}
+
+export function showWarningToast(title: string, text: string): void {
+  notify(MessageType.warning, title, text);
+}
+
+/** A modal dialog with one closing button; returns at once. */
+export function showMessageDialog(_context: unknown, buttonText: string, content: string, title: string): void {
+  noticeSurface().messageDialog({ title, content, buttonText });
+}
+
+/** True when the user pressed the confirm button, false for cancel or any other dismissal. */
+export async function showConfirmDialog(
+  _context: unknown,
+  content: string,
+  cancelText: string,
+  confirmText: string,
+  title: string,
+): Promise<boolean> {
+  try {
+    return await noticeSurface().confirmDialog({ title, content, cancelText, confirmText });
+  } catch (error) {
+    console.error('A dialog could not be shown', error);
+    return false;
+  }
+}

@@ -1,0 +1,6 @@
+import type { ReactNode } from 'react';
+import { PlaceholderPage } from '../widget/placeholder_page';
+
+export default function MyHomePage(): ReactNode {
+  return <PlaceholderPage titleKey="common.bottomnavigationbar.files" canGoBack={false} />;
+}

@@ -1,0 +1,29 @@
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { useTranslate } from '../../../../app_localizations';
+
+/** A titled page for a screen that is not built yet. */
+export function PlaceholderPage({ titleKey, canGoBack = true }: { titleKey: string; canGoBack?: boolean }): ReactNode {
+  const t = useTranslate();
+  const title = t(titleKey);
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          {canGoBack && (
+            <IonButtons slot="start">
+              <IonBackButton defaultHref="/" />
+            </IonButtons>
+          )}
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="korvel-placeholder">
+          <img src="/assets/logo-icon.svg" alt="" />
+          <h1>{title}</h1>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,40 @@
+import { defineConfig } from '@playwright/test';
+import { E2E_PORT, e2eServerCommand } from './tests/e2e/e2e_env';
+
+const executablePath = process.env.CHROME_PATH;
+if (!executablePath) throw new Error('CHROME_PATH must name the Chromium binary (npm test finds it)');
+
+export default defineConfig({
+  testDir: 'tests/e2e',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  reporter: [['list']],
+  timeout: 60_000,
+  use: {
+    baseURL: `http://localhost:${E2E_PORT}`,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'allow',
+    launchOptions: {
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  webServer: {
+    command: e2eServerCommand,
+    url: `http://localhost:${E2E_PORT}/mobile/api/v3/get-languages`,
+    reuseExistingServer: false,
+    timeout: 180_000,
+    stdout: 'pipe',
+  },
+});

@@ -1,0 +1,24 @@
+// The whole check: dependencies, type check, lint, unit tests, then the browser flows against the emulator.
+import { execSync } from 'node:child_process';
+import { ensureChromium } from './chromium.mjs';
+import { ensureDependencies, root } from './ensure-deps.mjs';
+
+ensureDependencies();
+const chromium = ensureChromium();
+
+const steps = [
+  ['Type check', 'npx tsc -p tsconfig.json --noEmit'],
+  ['Lint', 'npx eslint .'],
+  ['Unit tests', 'npx vitest run'],
+  ['Browser flows', 'npx playwright test'],
+];
+for (const [name, command] of steps) {
+  console.log(`\n== ${name}: ${command}`);
+  try {
+    execSync(command, { cwd: root, stdio: 'inherit', env: { ...process.env, CHROME_PATH: chromium } });
+  } catch {
+    console.error(`\n${name} failed.`);
+    process.exit(1);
+  }
+}
+console.log('\nAll checks passed.');

@@ -1,0 +1,14 @@
+/** The browser flows run against their own emulator and their own build of the client. */
+export const E2E_PORT = 8797;
+export const E2E_ORIGIN = `http://localhost:${E2E_PORT}`;
+
+const buildEnv = [
+  `VITE_PRODUCTION_BASE_URL=${E2E_ORIGIN}`,
+  `VITE_TEST_BASE_URL=${E2E_ORIGIN}`,
+  `VITE_TENANT_URL_TEMPLATE=http://{domain}.localhost:${E2E_PORT}`,
+  `VITE_SENTRY_DSN=http://korvel-demo-key@localhost:${E2E_PORT}/1`,
+].join(' ');
+
+export const e2eServerCommand =
+  `${buildEnv} npx vite build --outDir dist-e2e --emptyOutDir && node scripts/report-size.mjs dist-e2e && ` +
+  `node --import tsx service/main.ts --port ${E2E_PORT} --data .data/e2e --reset --admin --client dist-e2e`;
