@@ -126,7 +126,8 @@ interface SheetFonts {
 function issueDate(spec: FloorPlanSpec): Date {
   const dayMs = 86_400_000;
   const day = (spec.seed >>> 0) % 365;
-  const revision = Number.isFinite(spec.revnum) ? Math.max(0, Math.trunc(spec.revnum)) : 0;
+  // Clamped so an absurd revision number cannot push the date out of Date's range.
+  const revision = Number.isFinite(spec.revnum) ? Math.min(999, Math.max(0, Math.trunc(spec.revnum))) : 0;
   return new Date(Date.UTC(2024, 0, 1, 9) + (day + 14 * revision) * dayMs);
 }
 
