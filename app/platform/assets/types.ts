@@ -1,0 +1,8 @@
+/** Read access to the files shipped with the program (the contents of `public/`). */
+export interface AssetLoader {
+  /**
+   * The whole text of the asset at a path relative to the asset root, for example
+   * "lang/en.json". Rejects when the asset does not exist or cannot be read.
+   */
+  readText(path: string): Promise<string>;
+}

@@ -1,0 +1,14 @@
+import { checkAssetPath } from './asset_path';
+import type { AssetLoader } from './types';
+
+/** Fetches assets relative to the document's base address and the build's base path. */
+export const webAssetLoader: AssetLoader = {
+  async readText(path: string): Promise<string> {
+    const base = new URL(import.meta.env.BASE_URL, document.baseURI);
+    const response = await fetch(new URL(checkAssetPath(path), base));
+    if (!response.ok) {
+      throw new Error(`The asset "${path}" could not be read (HTTP ${response.status})`);
+    }
+    return response.text();
+  },
+};
