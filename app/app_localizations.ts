@@ -60,7 +60,7 @@ export class Applocalizations {
 
   /**
    * Loads the translation text of the current locale: the stored translation when it is usable
-   * and newer than the shipped files (and developer mode is off), otherwise the shipped file.
+   * and no older than the shipped files (and developer mode is off), otherwise the shipped file.
    * Rejects when the shipped file cannot be read; the texts loaded before then stay in use.
    * When loads overlap, the one started last decides the texts.
    */
