@@ -1,0 +1,13 @@
+import { describe, expect, it } from 'vitest';
+import { getDateStringFromTimeStamp, StringDateAndTime } from './date_helper';
+
+describe('getDateStringFromTimeStamp', () => {
+  it('gives two empty texts for no date', () => {
+    expect(getDateStringFromTimeStamp(0)).toEqual(new StringDateAndTime('', ''));
+  });
+
+  it('gives the local date and the 24-hour local time', () => {
+    const seconds = new Date(2024, 2, 5, 17, 4, 9).getTime() / 1000;
+    expect(getDateStringFromTimeStamp(seconds)).toEqual(new StringDateAndTime('2024-03-05', '17:04:09'));
+  });
+});

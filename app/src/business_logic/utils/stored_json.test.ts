@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest';
+import { JsonFragment, renderStored, storedReal, type StoredValue } from './stored_json';
+
+describe('renderStored', () => {
+  it.each<[StoredValue, string]>([
+    [{ a: 1, b: [true, null], c: { d: 'x' } }, '{"a": 1, "b": [true, null], "c": {"d": "x"}}'],
+    [[], '[]'],
+    [{}, '{}'],
+    [{ t: 'a"\\\n\u0001/' }, '{"t": "a\\"\\\\\\n\\u0001/"}'],
+    [{ raw: new JsonFragment('{"k" : "v"}') }, '{"raw": {"k" : "v"}}'],
+    [[storedReal(0), storedReal(47.25), storedReal(1e21), storedReal(undefined)], '[0.0, 47.25, 1e+21, null]'],
+  ])('renders %o as %s', (value, text) => {
+    expect(renderStored(value)).toBe(text);
+    expect(JSON.parse(text)).toEqual(JSON.parse(JSON.stringify(value)));
+  });
+});
