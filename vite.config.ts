@@ -30,6 +30,13 @@ export default defineConfig({
     }),
   ],
   build: {
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules only define classes; they register nothing until their
+        // defineCustomElement runs, so the ones no screen uses can be left out.
+        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
+      },
+    },
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,

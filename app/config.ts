@@ -19,7 +19,7 @@ export const config = {
   /** Tenant address: "{domain}" is replaced by the tenant name (scheme + domain + host suffix). */
   tenantUrlTemplate: setting('VITE_TENANT_URL_TEMPLATE', 'http://{domain}.localhost:8787'),
   /** Error-reporting DSN; the demo value points at the emulator's ingest endpoint. */
-  sentryDsn: setting('VITE_SENTRY_DSN', 'http://korvel-demo-key@localhost:8787/1'),
+  sentryDsn: setting('VITE_SENTRY_DSN', 'http://korveldemokey@localhost:8787/1'),
   /** Host names whose pages the embedded web view may show with the bearer header. */
   webViewHostPattern: setting('VITE_WEBVIEW_HOST_PATTERN', '^(localhost|[a-z0-9-]+\\.localhost)(:\\d+)?$'),
   /** Domain that the service's QR codes point at. */

@@ -6,7 +6,7 @@ const buildEnv = [
   `VITE_PRODUCTION_BASE_URL=${E2E_ORIGIN}`,
   `VITE_TEST_BASE_URL=${E2E_ORIGIN}`,
   `VITE_TENANT_URL_TEMPLATE=http://{domain}.localhost:${E2E_PORT}`,
-  `VITE_SENTRY_DSN=http://korvel-demo-key@localhost:${E2E_PORT}/1`,
+  `VITE_SENTRY_DSN=http://korveldemokey@localhost:${E2E_PORT}/1`,
 ].join(' ');
 
 export const e2eServerCommand =

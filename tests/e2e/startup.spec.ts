@@ -28,8 +28,8 @@ async function reportsOnEmulator(): Promise<Array<{ items?: unknown[] }>> {
 
 test.describe('a fresh start', () => {
   for (const [locale, heading] of [
-    ['en-GB', 'E-mail'],
-    ['hu-HU', 'E-mail cím'],
+    ['en-GB', 'E-mail address'],
+    ['hu-HU', 'E-mail-cím'],
   ] as const) {
     test.describe(`with a ${locale} browser`, () => {
       test.use({ locale });

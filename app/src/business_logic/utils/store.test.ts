@@ -46,7 +46,7 @@ describe('observable values', () => {
 
   it('republish the current folders of the project data on every read of the folders', () => {
     const store = new ApplicationStore();
-    const seen: number[][] = [];
+    const seen: Array<Array<number | undefined>> = [];
     store.folders.subscribe((folders) => seen.push(folders.map((f) => f.id)));
     store.projectData.next({ folders: [folder(3)] } as never);
     store.folders;

@@ -2,5 +2,5 @@ import type { ReactNode } from 'react';
 import { PlaceholderPage } from '../widget/placeholder_page';
 
 export default function GroupChooserPage(): ReactNode {
-  return <PlaceholderPage titleKey="issuespage.groupchooser.title" />;
+  return <PlaceholderPage titleKey="common.groupchooser" />;
 }

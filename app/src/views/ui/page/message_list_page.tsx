@@ -2,5 +2,5 @@ import type { ReactNode } from 'react';
 import { PlaceholderPage } from '../widget/placeholder_page';
 
 export default function MessageListPage(): ReactNode {
-  return <PlaceholderPage titleKey="common.messages.title" />;
+  return <PlaceholderPage titleKey="common.messagelist" />;
 }

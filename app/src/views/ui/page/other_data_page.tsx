@@ -2,5 +2,5 @@ import type { ReactNode } from 'react';
 import { PlaceholderPage } from '../widget/placeholder_page';
 
 export default function OtherDataPage(): ReactNode {
-  return <PlaceholderPage titleKey="issuespage.otherdata.title" />;
+  return <PlaceholderPage titleKey="issuespage.createissuepage.title" />;
 }

@@ -2,5 +2,5 @@ import type { ReactNode } from 'react';
 import { PlaceholderPage } from '../widget/placeholder_page';
 
 export default function PlaceChooserPage(): ReactNode {
-  return <PlaceholderPage titleKey="issuespage.placechooser.title" />;
+  return <PlaceholderPage titleKey="common.placechooser" />;
 }
