@@ -1,0 +1,77 @@
+import {
+  asJsonMap,
+  optInt,
+  optText,
+  requiredList,
+  requiredText,
+  type JsonMap,
+} from '../../../business_logic/utils/json_reader';
+import type { StoredObject } from '../../../business_logic/utils/stored_json';
+import { memberOfStoredText, QueuePackageState, QueuePackageType } from './data/models/queue_enums';
+import { queuePackageElementFactory } from './queue_helper';
+import type { QueuePackageElement } from './queue_package_element';
+
+/** The signed-in account that created a package, so that it is sent only under that sign-in. */
+export interface QueuePackageAccount {
+  email?: string;
+  domain?: string;
+}
+
+/** A unit of change that succeeds or fails as a whole: its elements are sent in order. */
+export class QueuePackage {
+  /** Text of the failure that put the package into `error`. */
+  responseOnError = '';
+  /** Shown in the sync screen. */
+  info?: string;
+  state = QueuePackageState.creating;
+  type = QueuePackageType.add;
+  /** The issue the package changes or deletes; missing for a new issue. */
+  id?: number;
+  /** Creation time in milliseconds since 1970-01-01 UTC. */
+  timeStamp?: number;
+  elements: QueuePackageElement[] = [];
+  /** Missing in packages stored before the creating account was recorded. */
+  account?: QueuePackageAccount;
+
+  constructor(
+    readonly uuid: string,
+    init: Partial<Omit<QueuePackage, 'uuid' | 'toJSON'>> = {},
+  ) {
+    Object.assign(this, init);
+  }
+
+  toJSON(): StoredObject {
+    return {
+      uuid: this.uuid,
+      responseOnError: this.responseOnError,
+      info: this.info ?? null,
+      state: this.state,
+      type: this.type,
+      id: this.id ?? null,
+      timeStamp: this.timeStamp ?? null,
+      elements: this.elements.map((element) => element.toJSON()),
+      account: this.account ? { email: this.account.email ?? null, domain: this.account.domain ?? null } : null,
+    };
+  }
+
+  /** Fails as a whole for a missing identity, an unknown state or type, or an element that does not read. */
+  static fromJSON(json: unknown): QueuePackage {
+    const map = asJsonMap(json, 'A queue package');
+    return new QueuePackage(requiredText(map, 'uuid'), {
+      responseOnError: requiredText(map, 'responseOnError'),
+      info: optText(map, 'info'),
+      state: memberOfStoredText(QueuePackageState, requiredText(map, 'state'), 'A package state'),
+      type: memberOfStoredText(QueuePackageType, requiredText(map, 'type'), 'A package type'),
+      id: optInt(map, 'id'),
+      timeStamp: optInt(map, 'timeStamp'),
+      elements: requiredList(map, 'elements', queuePackageElementFactory),
+      account: accountOf(map),
+    });
+  }
+}
+
+function accountOf(map: JsonMap): QueuePackageAccount | undefined {
+  if (map.account === undefined || map.account === null) return undefined;
+  const account = asJsonMap(map.account, 'The account of a queue package');
+  return { email: optText(account, 'email'), domain: optText(account, 'domain') };
+}
