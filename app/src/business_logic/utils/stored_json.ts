@@ -35,6 +35,24 @@ export function lineFeedsAsBreaks(text: string): string {
 }
 
 export function renderStored(value: StoredValue): string {
+  return storedText(value);
+}
+
+// Member names repeat in every record; quoting each once saves most of the rendering time.
+const quotedNames = new Map<string, string>();
+
+function quotedName(name: string): string {
+  let quoted = quotedNames.get(name);
+  if (quoted === undefined) {
+    quoted = `${JSON.stringify(name)}: `;
+    if (quotedNames.size < 10_000) quotedNames.set(name, quoted);
+  }
+  return quoted;
+}
+
+// Built by concatenation, which the engine keeps as a rope and flattens once, so large texts
+// (photos) are not copied again at every level.
+function storedText(value: StoredValue): string {
   if (value === null) return 'null';
   switch (typeof value) {
     case 'string':
@@ -45,10 +63,19 @@ export function renderStored(value: StoredValue): string {
       return value ? 'true' : 'false';
   }
   if (value instanceof JsonFragment) return value.text;
-  if (Array.isArray(value)) return `[${value.map(renderStored).join(', ')}]`;
+  if (Array.isArray(value)) {
+    let text = '[';
+    for (let index = 0; index < value.length; index++) text += (index > 0 ? ', ' : '') + storedText(value[index]);
+    return text + ']';
+  }
   const object = value as StoredObject;
-  const members = Object.keys(object).map((name) => `${JSON.stringify(name)}: ${renderStored(object[name])}`);
-  return `{${members.join(', ')}}`;
+  let text = '{';
+  let first = true;
+  for (const name in object) {
+    text += (first ? '' : ', ') + quotedName(name) + storedText(object[name]);
+    first = false;
+  }
+  return text + '}';
 }
 
 /** A text of an issue record: line feeds as "<br>", a missing text as null. */
