@@ -1,4 +1,4 @@
-import type { RecordInit } from './record_init';
+import { assignDefined, type RecordInit } from './record_init';
 
 /**
  * A request to open something from outside the current screen. Types: -1 nothing to open,
@@ -14,7 +14,7 @@ export class ExternalParameter {
   url?: string;
 
   constructor(init: RecordInit<ExternalParameter> = {}) {
-    Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   /** The store's initial value: nothing to open. */

@@ -13,7 +13,7 @@ import {
 import { storedIssueText, storedReal, type StoredObject, type StoredValue } from '../utils/stored_json';
 import { ModifyIssueRawData, NewIssueRawData } from './issue_raw_data.model';
 import { KeyValue, readFields } from './key_value.model';
-import type { RecordInit } from './record_init';
+import { assignDefined, type RecordInit } from './record_init';
 
 export { KeyValue } from './key_value.model';
 
@@ -46,7 +46,7 @@ export class Event {
   time?: string;
 
   constructor(init: RecordInit<Event> = {}) {
-    Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   static fromJson(json: unknown): Event {
@@ -140,7 +140,7 @@ export class Issue {
   fields?: KeyValue[];
 
   constructor(init: RecordInit<Issue> = {}) {
-    Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   static fromJson(json: unknown): Issue {

@@ -9,7 +9,7 @@ import {
 } from '../utils/json_reader';
 import { storedIssueText, storedReal, type StoredObject, type StoredValue } from '../utils/stored_json';
 import { KeyValue, readFields } from './key_value.model';
-import type { RecordInit } from './record_init';
+import { assignDefined, type RecordInit } from './record_init';
 
 /** A photo attached to a change: its file on the device and its content in standard Base64. */
 export class PathAndBase64 {
@@ -18,7 +18,7 @@ export class PathAndBase64 {
   base64File = '';
 
   constructor(init: RecordInit<PathAndBase64> = {}) {
-    Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   static fromJson(json: unknown): PathAndBase64 {
@@ -64,7 +64,7 @@ export class NewIssueRawData {
   imagesPathAndData: PathAndBase64[] = [];
 
   constructor(init: RecordInit<NewIssueRawData> = {}) {
-    Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   static fromJson(json: unknown): NewIssueRawData {
@@ -129,7 +129,7 @@ export class ModifyIssueRawData {
   imagesPathAndData: PathAndBase64[] = [];
 
   constructor(init: RecordInit<ModifyIssueRawData> = {}) {
-    Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   static fromJson(json: unknown): ModifyIssueRawData {

@@ -21,6 +21,7 @@ export class MailCheck {
 
   static fromJson(json: unknown): MailCheck {
     const map = asJsonMap(json, 'A mail check answer');
+    // "error" and "error_msg" are checked for their kind only; the transport's check reads them.
     optInt(map, 'error');
     optText(map, 'error_msg');
     const check = new MailCheck();

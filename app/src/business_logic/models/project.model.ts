@@ -1,7 +1,7 @@
 import { sanitizeString } from '../utils/extensions/string_extension';
 import { asJsonMap, optDeSanitizedText, optTextOrNumber } from '../utils/json_reader';
 import type { StoredObject } from '../utils/stored_json';
-import type { RecordInit } from './record_init';
+import { assignDefined, type RecordInit } from './record_init';
 
 /** A project that the account may open. */
 export class Project {
@@ -12,7 +12,7 @@ export class Project {
   webviewUrl?: string;
 
   constructor(init: RecordInit<Project> = {}) {
-    Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   static fromJson(json: unknown): Project {

@@ -13,7 +13,7 @@ import {
   type JsonMap,
 } from '../utils/json_reader';
 import { lineFeedsAsBreaks, type StoredObject, type StoredValue } from '../utils/stored_json';
-import type { RecordInit } from './record_init';
+import { assignDefined, type RecordInit } from './record_init';
 
 /*
  * The selected project's static data. Texts that a record stores unset are written as the text
@@ -39,7 +39,7 @@ export class Folder extends Base {
 
   constructor(init: RecordInit<Folder> = {}) {
     super();
-    Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   static root(): Folder {
@@ -81,7 +81,7 @@ export class Document extends Base {
 
   constructor(init: RecordInit<Document> = {}) {
     super();
-    Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   static fromJson(json: unknown): Document {
@@ -115,7 +115,7 @@ export class File {
   size?: number;
 
   constructor(init: RecordInit<File> = {}) {
-    Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   static fromJson(json: unknown): File {
@@ -148,7 +148,7 @@ export class Revision {
   path?: string;
 
   constructor(init: RecordInit<Revision> = {}) {
-    Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   static fromJson(json: unknown): Revision {
@@ -205,7 +205,7 @@ export class IssueGroup {
   perm?: string[];
 
   constructor(init: RecordInit<IssueGroup> = {}) {
-    Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   static fromJson(json: unknown): IssueGroup {
@@ -239,7 +239,7 @@ export class IssuePlace {
   previewHeight?: number;
 
   constructor(init: RecordInit<IssuePlace> = {}) {
-    Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   static fromJson(json: unknown): IssuePlace {
@@ -311,7 +311,7 @@ export class IssueField {
   options?: IssueFieldOption[];
 
   constructor(init: RecordInit<IssueField> = {}) {
-    Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   static fromJson(json: unknown): IssueField {
@@ -362,7 +362,7 @@ export class ProjectData {
   issueFields: IssueField[] = [];
 
   constructor(init: RecordInit<ProjectData> = {}) {
-    Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   /**

@@ -6,6 +6,7 @@ import {
   requiredText,
   type JsonMap,
 } from '../../../business_logic/utils/json_reader';
+import { assignDefined, type RecordInit } from '../../../business_logic/models/record_init';
 import type { StoredObject } from '../../../business_logic/utils/stored_json';
 import { memberOfStoredText, QueuePackageState, QueuePackageType } from './data/models/queue_enums';
 import { queuePackageElementFactory } from './queue_helper';
@@ -35,9 +36,9 @@ export class QueuePackage {
 
   constructor(
     readonly uuid: string,
-    init: Partial<Omit<QueuePackage, 'uuid' | 'toJSON'>> = {},
+    init: RecordInit<Omit<QueuePackage, 'uuid'>> = {},
   ) {
-    Object.assign(this, init);
+    assignDefined(this, init);
   }
 
   toJSON(): StoredObject {
