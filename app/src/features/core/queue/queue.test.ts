@@ -121,6 +121,7 @@ describe('stored queue', () => {
     ['no responseOnError', { packages: [{ ...valid, responseOnError: null }] }],
     ['no element list', { packages: [{ ...valid, elements: null }] }],
     ['an unknown action type', { packages: [{ ...valid, elements: [{ actionType: 'ISSUE_MOVE', request: {} }] }] }],
+    ['an action type named like an object member', { packages: [{ ...valid, elements: [{ actionType: 'constructor', request: {} }] }] }],
     ['issue labels that are no list', { packages: [{ ...valid, elements: [{ ...issueElement, request: { fields: {}, labels: '[]' } }] }] }],
     ['issue fields that are no object', { packages: [{ ...valid, elements: [{ ...issueElement, request: { labels: [] } }] }] }],
     ['a good package before a broken one', { packages: [valid, { ...valid, id: 'x' }] }],

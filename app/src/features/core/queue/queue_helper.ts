@@ -61,13 +61,18 @@ export function _getFields(fields: JsonMap): string {
 /** Reads a stored element back into its kind, with its request in the form the body builders give. */
 export function queuePackageElementFactory(json: unknown): QueuePackageElement {
   const map = asJsonMap(json, 'A queue element');
-  const actionType = requiredText(map, 'actionType') as QueueActionType;
+  const actionType = requiredText(map, 'actionType');
   const request = asJsonMap(map.request, 'The request of a queue element');
-  const issueForm = ISSUE_FORM_KINDS[actionType];
+  const issueForm = kindOf(ISSUE_FORM_KINDS, actionType);
   if (issueForm) return new issueForm(issueRequestOf(request));
-  const plain = PLAIN_KINDS[actionType];
+  const plain = kindOf(PLAIN_KINDS, actionType);
   if (plain) return new plain(textsOf(request));
   throw new RecordFormatError('A queue element has an unknown action type');
+}
+
+/** Own entries only: a stored text such as "constructor" must not find an inherited member. */
+function kindOf(kinds: Readonly<Partial<Record<string, ElementKind>>>, actionType: string): ElementKind | undefined {
+  return Object.hasOwn(kinds, actionType) ? kinds[actionType] : undefined;
 }
 
 function issueRequestOf(request: JsonMap): QueueRequest {
