@@ -12,6 +12,7 @@ import { setWriteFailureListener } from './platform/kv';
 import { useNotices } from './platform/notices';
 import { ionicNotices } from './platform/notices/web';
 import { registerOfflineShell } from './platform/webview/service_worker';
+import { followConnectivity } from './src/business_logic/utils/connectivity';
 import { captureException, startErrorReporting } from './src/business_logic/utils/error_reporting';
 import { LocalStorageManager } from './src/business_logic/utils/local_storage';
 
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
   });
   await LocalStorageManager.init();
   startErrorReporting();
+  followConnectivity();
   runningApp();
 }
 

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { useNetworkMonitor } from '../../../platform/network';
+import { ManualNetworkMonitor } from '../../../platform/network/memory';
+import { useReportingClient } from '../../../platform/reporting';
+import { RecordingReportingClient } from '../../../platform/reporting/memory';
+import { captureException } from './error_reporting';
+import { followConnectivity } from './connectivity';
+import { DataStore } from './store';
+
+describe('following the connection', () => {
+  it('publishes each state and sends held reports on the change to Wi-Fi only', async () => {
+    const connection = new ManualNetworkMonitor('none');
+    const reports = new RecordingReportingClient();
+    useNetworkMonitor(connection);
+    useReportingClient(reports);
+    const following = followConnectivity();
+
+    await captureException(new Error('in the basement'));
+    connection.set('mobile');
+    expect([DataStore.getConectivityStatus(), reports.reports.length]).toEqual(['mobile', 0]);
+    connection.set('wifi');
+    await Promise.resolve();
+    expect(DataStore.getConectivityStatus()).toBe('wifi');
+    expect(reports.reports.map((report) => report.kind)).toEqual(['exception']);
+    following.unsubscribe();
+  });
+});
