@@ -32,7 +32,7 @@ export default defineConfig({
   },
   webServer: {
     command: e2eServerCommand,
-    url: `http://localhost:${E2E_PORT}/mobile/api/v3/get-languages`,
+    url: `http://localhost:${E2E_PORT}/`,
     reuseExistingServer: false,
     timeout: 180_000,
     stdout: 'pipe',

@@ -8,7 +8,8 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
-      includeAssets: ['assets/*.svg', 'lang/*.json'],
+      // The icon is already part of the precached shell below.
+      includeManifestIcons: false,
       manifest: {
         name: 'Korvel',
         short_name: 'Korvel',
@@ -23,6 +24,8 @@ export default defineConfig({
       workbox: {
         // The whole shell, screens loaded on demand included, so a start without network works.
         globPatterns: ['**/*.{js,css,html,svg,json,woff2}'],
+        clientsClaim: true,
+        skipWaiting: true,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/mobile\//, /^\/api\//, /^\/__admin\//, /^\/web\//],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { resolve } from 'node:path';
 import { E2E_ORIGIN } from './e2e_env';
+import { serveShell } from './static_shell_server';
 
 /** Writes texts straight into the client's IndexedDB store, as an earlier run would have left them. */
 async function seedStorage(page: Page, values: Record<string, string>): Promise<void> {
@@ -20,10 +22,16 @@ async function seedStorage(page: Page, values: Record<string, string>): Promise<
   }, values);
 }
 
-async function reportsOnEmulator(): Promise<Array<{ items?: unknown[] }>> {
+interface StoredReport {
+  types?: string[];
+  items?: unknown[];
+}
+
+/** Error events (not sessions or traces) that reached the emulator's report ingest. */
+async function errorEventsOnEmulator(): Promise<StoredReport[]> {
   const answer = await fetch(`${E2E_ORIGIN}/__admin/reports`);
-  const body = (await answer.json()) as { reports?: Array<{ items?: unknown[] }> } | Array<{ items?: unknown[] }>;
-  return Array.isArray(body) ? body : body.reports ?? [];
+  const { reports } = (await answer.json()) as { reports: StoredReport[] };
+  return reports.filter((report) => report.types?.includes('event') && JSON.stringify(report.items).includes('"exception"'));
 }
 
 test.describe('a fresh start', () => {
@@ -43,36 +51,36 @@ test.describe('a fresh start', () => {
   }
 });
 
-test('after one visit the app starts with the network cut', async ({ page, context }) => {
-  await page.goto('/');
+test('after one visit the app starts with the network cut', async ({ page }) => {
+  const shell = await serveShell(resolve('dist-e2e'));
+  await page.goto(shell.origin + '/');
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  // The first visit installs the worker; the page is controlled from the next load on.
-  await page.reload();
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
-  await context.setOffline(true);
-  await page.goto('/');
-  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+  // The server is gone: nothing answers on its port any more.
+  await shell.close();
+  await page.goto(shell.origin + '/');
   await expect(page).toHaveURL(/\/login-email-page$/);
-  await context.setOffline(false);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('E-mail address');
 });
 
 test('damaged stored project data still shows the first screen and is reported', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
-  const before = (await reportsOnEmulator()).length;
+  const before = (await errorEventsOnEmulator()).length;
   await seedStorage(page, {
-    loginresponse: JSON.stringify({ error: 0, error_msg: '', user_id: '1', user_name: 'Demo', user_company: 'Demo Kft.', access_token: 'x' }),
+    loginresponse: JSON.stringify({ error: 0, error_msg: '', user_id: '1', user_name: 'Demo', user_company: 'Demo Kft.', access_token: 'secret-token-4711' }),
     credentail: JSON.stringify({ email: 'demo@korvel.test', password: '', domain: 'app' }),
     projectdata: '{"folders": [{"id": ',
   });
-  await page.reload();
+  await page.goto('/');
   await expect(page).toHaveURL(/\/home-page$/);
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
-  await expect.poll(async () => (await reportsOnEmulator()).length, { timeout: 15_000 }).toBeGreaterThan(before);
-  const reports = JSON.stringify(await reportsOnEmulator());
-  expect(reports).not.toContain('"access_token":"x"');
+  await expect.poll(async () => (await errorEventsOnEmulator()).length, { timeout: 15_000 }).toBeGreaterThan(before);
+  const reports = JSON.stringify(await errorEventsOnEmulator());
+  expect(reports).toContain('SyntaxError');
+  expect(reports).not.toContain('secret-token-4711');
 });
