@@ -9,7 +9,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { setWriteFailureListener } from './platform/kv';
-import { useNotices } from './platform/notices';
+import { setNoticeSurface } from './platform/notices';
 import { ionicNotices } from './platform/notices/web';
 import { registerOfflineShell } from './platform/webview/service_worker';
 import { followConnectivity } from './src/business_logic/utils/connectivity';
@@ -31,7 +31,7 @@ function runningApp(): void {
 }
 
 async function main(): Promise<void> {
-  useNotices(ionicNotices());
+  setNoticeSurface(ionicNotices());
   setWriteFailureListener((error, key) => {
     console.error(`Could not store "${key}"; the value is kept until the application closes`);
     void captureException(error);

@@ -36,11 +36,11 @@ function Loading(): ReactNode {
 
 /** The application root: models, languages, the first screen and the named routes. */
 export function MyApp(): ReactNode {
-  const models = useMemo(createAppModels, []);
+  const models = useMemo(() => createAppModels(), []);
   const [localizations, setLocalizations] = useState<Applocalizations | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
-  const locales = useMemo(_getSupportedLocal, []);
-  const firstScreen = useMemo(checkAfterPage, []);
+  const locales = useMemo(() => _getSupportedLocal(), []);
+  const firstScreen = useMemo(() => checkAfterPage(), []);
 
   useEffect(() => {
     void lockPortrait();

@@ -19,6 +19,6 @@ export function documentsDirectory(): DocumentsDirectory {
   return directory;
 }
 
-export function useDocumentsDirectory(replacement: DocumentsDirectory): void {
+export function setDocumentsDirectory(replacement: DocumentsDirectory): void {
   directory = replacement;
 }

@@ -13,6 +13,6 @@ export function network(): NetworkMonitor {
 }
 
 /** Tests put their own monitor in place. */
-export function useNetworkMonitor(replacement: NetworkMonitor): void {
+export function setNetworkMonitor(replacement: NetworkMonitor): void {
   monitor = replacement;
 }

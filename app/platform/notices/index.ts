@@ -11,6 +11,6 @@ export function noticeSurface(): Notices {
   return notices;
 }
 
-export function useNotices(replacement: Notices): void {
+export function setNoticeSurface(replacement: Notices): void {
   notices = replacement;
 }

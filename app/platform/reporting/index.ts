@@ -13,6 +13,6 @@ export function reporting(): ReportingClient {
 }
 
 /** Tests put their own client in place. */
-export function useReportingClient(replacement: ReportingClient): void {
+export function setReportingClient(replacement: ReportingClient): void {
   client = replacement;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { useNetworkMonitor } from '../../../platform/network';
+import { setNetworkMonitor } from '../../../platform/network';
 import { ManualNetworkMonitor } from '../../../platform/network/memory';
-import { useReportingClient } from '../../../platform/reporting';
+import { setReportingClient } from '../../../platform/reporting';
 import { RecordingReportingClient } from '../../../platform/reporting/memory';
 import { captureException } from './error_reporting';
 import { followConnectivity } from './connectivity';
@@ -11,8 +11,8 @@ describe('following the connection', () => {
   it('publishes each state and sends held reports on the change to Wi-Fi only', async () => {
     const connection = new ManualNetworkMonitor('none');
     const reports = new RecordingReportingClient();
-    useNetworkMonitor(connection);
-    useReportingClient(reports);
+    setNetworkMonitor(connection);
+    setReportingClient(reports);
     const following = followConnectivity();
 
     await captureException(new Error('in the basement'));

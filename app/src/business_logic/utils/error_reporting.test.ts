@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createKeyValueStore } from '../../../platform/kv';
 import { memoryBackend } from '../../../platform/kv/memory';
-import { useNetworkMonitor } from '../../../platform/network';
+import { setNetworkMonitor } from '../../../platform/network';
 import { ManualNetworkMonitor } from '../../../platform/network/memory';
-import { useReportingClient } from '../../../platform/reporting';
+import { setReportingClient } from '../../../platform/reporting';
 import { RecordingReportingClient } from '../../../platform/reporting/memory';
 import { Credential } from '../models/credential.model';
 import { captureErrorMessage, captureException, sendOfflineExceptions, sendUserFeedBack } from './error_reporting';
@@ -15,9 +15,9 @@ let connection: ManualNetworkMonitor;
 
 beforeEach(async () => {
   reports = new RecordingReportingClient();
-  useReportingClient(reports);
+  setReportingClient(reports);
   connection = new ManualNetworkMonitor('wifi');
-  useNetworkMonitor(connection);
+  setNetworkMonitor(connection);
   DataStore.credential = undefined;
   DataStore.offlineExceptions = [];
   await LocalStorageManager.init(createKeyValueStore(memoryBackend()));

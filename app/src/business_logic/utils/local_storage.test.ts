@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createKeyValueStore } from '../../../platform/kv';
 import { memoryBackend } from '../../../platform/kv/memory';
 import { RecordingReportingClient } from '../../../platform/reporting/memory';
-import { useReportingClient } from '../../../platform/reporting';
+import { setReportingClient } from '../../../platform/reporting';
 import { LocalStorage, LocalStorageManager } from './local_storage';
 import { DataStore } from './store';
 
@@ -103,7 +103,7 @@ describe('restoring a stored login', () => {
 
   beforeEach(async () => {
     reports = new RecordingReportingClient();
-    useReportingClient(reports);
+    setReportingClient(reports);
     DataStore.selectedProject = undefined;
     DataStore.loginResponse = undefined;
     DataStore.credential = undefined;

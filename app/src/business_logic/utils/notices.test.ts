@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useNotices } from '../../../platform/notices';
+import { setNoticeSurface } from '../../../platform/notices';
 import { RecordingNotices } from '../../../platform/notices/memory';
 import { MessageType } from '../models/message.model';
 import { showConfirmDialog, showErrorToast, showSuccessToast, showWarningToast } from './notices';
@@ -12,7 +12,7 @@ describe('notices', () => {
     [showWarningToast, MessageType.warning, { background: '#FED768', color: '#0D1113', durationSeconds: 1 }],
   ])('record a message and show only the title (%#)', (show, type, look) => {
     const surface = new RecordingNotices();
-    useNotices(surface);
+    setNoticeSurface(surface);
     show('Saved', 'The issue waits for the network');
     show('Saved', 'The issue waits for the network');
     expect(surface.shown).toEqual([
@@ -24,7 +24,7 @@ describe('notices', () => {
   });
 
   it('a notice that cannot be shown is still recorded and does not fail the caller', () => {
-    useNotices({
+    setNoticeSurface({
       toast: () => {
         throw new Error('no overlay');
       },
@@ -38,9 +38,9 @@ describe('notices', () => {
   it('a confirm dialog gives the answer, and false when it could not be shown', async () => {
     const surface = new RecordingNotices();
     surface.confirmAnswer = true;
-    useNotices(surface);
+    setNoticeSurface(surface);
     expect(await showConfirmDialog(null, 'Delete?', 'Cancel', 'Delete', 'Delete issue')).toBe(true);
-    useNotices({ ...surface, confirmDialog: async () => Promise.reject(new Error('gone')), toast: () => undefined, messageDialog: () => undefined });
+    setNoticeSurface({ ...surface, confirmDialog: async () => Promise.reject(new Error('gone')), toast: () => undefined, messageDialog: () => undefined });
     expect(await showConfirmDialog(null, 'Delete?', 'Cancel', 'Delete', 'Delete issue')).toBe(false);
   });
 });

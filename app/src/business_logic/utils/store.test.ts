@@ -49,7 +49,7 @@ describe('observable values', () => {
     const seen: Array<Array<number | undefined>> = [];
     store.folders.subscribe((folders) => seen.push(folders.map((f) => f.id)));
     store.projectData.next({ folders: [folder(3)] } as never);
-    store.folders;
+    void store.folders;
     expect(seen).toEqual([[3]]);
   });
 });
