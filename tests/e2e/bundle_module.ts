@@ -1,0 +1,25 @@
+import { build } from 'vite';
+
+/**
+ * Bundles one client module into a script that puts its exports on `window[globalName]`, so a
+ * flow can drive a device-layer implementation in the real browser without a screen built for it.
+ */
+export async function bundleForPage(entry: string, globalName: string): Promise<string> {
+  const result = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry, name: globalName, formats: ['iife'], fileName: () => 'bundle.js' },
+    },
+  });
+  const outputs = Array.isArray(result) ? result : [result];
+  for (const output of outputs) {
+    if ('output' in output) {
+      const chunk = output.output.find((file) => file.type === 'chunk');
+      if (chunk && chunk.type === 'chunk') return chunk.code;
+    }
+  }
+  throw new Error(`Could not bundle ${entry}`);
+}
