@@ -1,0 +1,328 @@
+// The API transport of the emulator: endpoint registration for both address forms, tenant by
+// host name, bearer-token check, fault rules, error codes, JSON and file answers, request log.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TokenCheck, UserRow } from './auth';
+import type { Context } from './context';
+import { sql } from './db';
+
+/** Error codes of the emulator ("error" member of every answer). */
+export const ErrorCode = {
+  /** Unexpected server failure. */
+  unexpected: -1,
+  /** A form field is missing or malformed. */
+  badRequest: 1,
+  /** Missing, unknown, expired or revoked access token. */
+  token: 2,
+  /** Wrong e-mail or password. */
+  login: 3,
+  /** Unknown tenant, or a tenant that does not match the address. */
+  tenant: 4,
+  /** No access to the project (unknown, another tenant's or another user's project). */
+  noAccess: 5,
+  /** The user's group permission words do not allow the change. */
+  permission: 6,
+  /** The issue, event, file, revision or place does not exist in the project. */
+  notFound: 7,
+  /** The change is not possible in the issue's state (a closed issue, an invalid value). */
+  conflict: 8,
+} as const;
+
+export class ApiError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export type Form = Record<string, string>;
+
+export class FileAnswer {
+  constructor(
+    readonly bytes: Buffer,
+    readonly contentType: string,
+  ) {}
+}
+
+/** One answer member whose value is already JSON bytes (large answers built by SQLite). */
+export class JsonMembers {
+  constructor(
+    readonly name: string,
+    readonly json: Buffer,
+  ) {}
+}
+
+export interface TenantRow {
+  id: number;
+  alias: string;
+  name: string;
+  is_base: number;
+}
+
+export interface ApiCall {
+  ctx: Context;
+  request: FastifyRequest;
+  reply: FastifyReply;
+  tenant: TenantRow;
+  form: Form;
+  /** Set on authenticated endpoints. */
+  user: UserRow;
+  token: TokenCheck | undefined;
+}
+
+type ApiResult = Record<string, unknown> | FileAnswer | JsonMembers;
+export type ApiHandler = (call: ApiCall) => ApiResult | Promise<ApiResult>;
+
+// ---------------------------------------------------------------------------------------------
+// Form fields
+
+export function formText(form: Form, name: string): string {
+  const v = form[name];
+  if (v === undefined) throw new ApiError(ErrorCode.badRequest, `Missing field "${name}"`);
+  return v;
+}
+
+export function formOptText(form: Form, name: string): string | undefined {
+  const v = form[name];
+  return v === undefined || v === 'null' ? undefined : v;
+}
+
+function parseIntText(text: string, name: string): number {
+  const t = text.trim();
+  if (!/^-?\d+$/.test(t)) throw new ApiError(ErrorCode.badRequest, `Field "${name}" is not an integer`);
+  const n = Number(t);
+  if (!Number.isSafeInteger(n)) throw new ApiError(ErrorCode.badRequest, `Field "${name}" is out of range`);
+  return n;
+}
+
+export function formInt(form: Form, name: string): number {
+  return parseIntText(formText(form, name), name);
+}
+
+/** An integer field that may be absent, empty or the text null (all give undefined). */
+export function formOptInt(form: Form, name: string): number | undefined {
+  const v = form[name];
+  if (v === undefined || v.trim() === '' || v.trim() === 'null') return undefined;
+  return parseIntText(v, name);
+}
+
+/** A real-number field that may be absent, empty or null (undefined). */
+export function formOptReal(form: Form, name: string): number | undefined {
+  const v = form[name];
+  if (v === undefined || v.trim() === '' || v.trim() === 'null') return undefined;
+  const n = Number(v.trim());
+  if (!Number.isFinite(n)) throw new ApiError(ErrorCode.badRequest, `Field "${name}" is not a number`);
+  return n;
+}
+
+/** A JSON field ("labels", "fields", "issue_ids") that may be absent, empty or null. */
+export function formOptJson(form: Form, name: string): unknown {
+  const v = form[name];
+  if (v === undefined || v.trim() === '' || v.trim() === 'null') return undefined;
+  try {
+    return JSON.parse(v);
+  } catch {
+    throw new ApiError(ErrorCode.badRequest, `Field "${name}" is not valid JSON`);
+  }
+}
+
+function normaliseForm(body: unknown): Form {
+  const form: Form = {};
+  if (!body || typeof body !== 'object' || Buffer.isBuffer(body)) return form;
+  for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
+    const first = Array.isArray(v) ? v[0] : v;
+    if (first === undefined) continue;
+    form[k] = first === null ? 'null' : typeof first === 'string' ? first : String(first);
+  }
+  return form;
+}
+
+function logForm(form: Form): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(form)) {
+    if (k === 'pass') out[k] = '***';
+    else if (k === 'img') out[k] = `<${v.length} Base64 characters>`;
+    else out[k] = v.length > 2000 ? v.slice(0, 2000) + '…' : v;
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Tenants by host name
+
+/** The tenant alias named by a Host header ("acme.localhost:8787" → "acme"), or null for the base host. */
+export function hostAlias(host: string | undefined, suffix: string): string | null {
+  if (!host) return null;
+  let name = host.trim().toLowerCase();
+  if (name.startsWith('[')) return null; // IPv6 literal
+  name = name.replace(/:\d+$/, '').replace(/\.$/, '');
+  if (!name.endsWith(suffix)) return null;
+  const label = name.slice(0, -suffix.length);
+  return /^[a-z0-9-]+$/.test(label) ? label : null;
+}
+
+export function tenantByAlias(ctx: Context, alias: string): TenantRow | undefined {
+  return sql(ctx.db, 'SELECT id, alias, name, is_base FROM tenants WHERE alias = ?').get(alias) as
+    | TenantRow
+    | undefined;
+}
+
+export function baseTenant(ctx: Context): TenantRow {
+  const t = sql(ctx.db, 'SELECT id, alias, name, is_base FROM tenants WHERE is_base = 1').get() as
+    | TenantRow
+    | undefined;
+  if (!t) throw new Error('no base tenant in the database');
+  return t;
+}
+
+/** The tenant of a request by its host name; undefined for an unknown tenant host. */
+export function requestTenant(ctx: Context, request: FastifyRequest): { tenant: TenantRow | undefined; alias: string | null } {
+  const alias = hostAlias(request.headers.host, ctx.settings.tenantHostSuffix);
+  if (alias === null) return { tenant: baseTenant(ctx), alias };
+  return { tenant: tenantByAlias(ctx, alias), alias };
+}
+
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const h = request.headers.authorization;
+  if (typeof h !== 'string') return undefined;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(h);
+  return m?.[1];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Endpoint registration
+
+export interface EndpointOptions {
+  /** Needs the bearer token. */
+  auth: boolean;
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+function jsonAnswer(reply: FastifyReply, status: number, body: Record<string, unknown>): FastifyReply {
+  return reply.code(status).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(body));
+}
+
+/**
+ * Register one endpoint at both address forms: `/mobile/api/v3/{name}` (base host only) and
+ * `/mobile/api/v2/{name}` (tenant hosts only).
+ */
+export function endpoint(app: FastifyInstance, ctx: Context, name: string, options: EndpointOptions, handler: ApiHandler): void {
+  const run = async (request: FastifyRequest, reply: FastifyReply, version: 'v2' | 'v3'): Promise<FastifyReply> => {
+    const form = normaliseForm(request.body);
+    const { tenant, alias } = requestTenant(ctx, request);
+    const log = {
+      at: ctx.nowMs(),
+      method: request.method,
+      url: request.url,
+      host: request.headers.host ?? '',
+      endpoint: name,
+      tenant: alias ?? 'app',
+      user: null as string | null,
+      form: logForm(form),
+      fault: null as string | null,
+    };
+    const finish = (status: number, error: number | null): void => ctx.requests.add({ ...log, status, error });
+
+    // Fault rules come first: they stand in for the network and the server as a whole.
+    const fault = ctx.faults.match(name, alias ?? 'app');
+    if (fault.kind !== 'none') {
+      log.fault = `rule ${fault.rule.id}`;
+      if (fault.delayMs > 0) await sleep(fault.delayMs);
+      if (fault.kind === 'answer') {
+        if (fault.drop) {
+          finish(0, null);
+          reply.hijack();
+          request.raw.socket.destroy();
+          return reply;
+        }
+        if (fault.malformed) {
+          finish(fault.status, null);
+          const text = JSON.stringify({ ...fault.body, note: 'malformed' });
+          return reply
+            .code(fault.status)
+            .header('content-type', 'application/json; charset=utf-8')
+            .send('<!-- upstream error -->' + text.slice(0, Math.max(5, Math.floor(text.length / 2))));
+        }
+        finish(fault.status, fault.body.error);
+        return jsonAnswer(reply, fault.status, fault.body);
+      }
+    }
+
+    const isBase = alias === null;
+    if ((version === 'v3') !== isBase) {
+      finish(404, ErrorCode.badRequest);
+      return jsonAnswer(reply, 404, {
+        error: ErrorCode.badRequest,
+        error_msg: isBase
+          ? 'The base address serves API version v3 (/mobile/api/v3/)'
+          : 'Tenant addresses serve API version v2 (/mobile/api/v2/)',
+      });
+    }
+    if (!tenant) {
+      finish(200, ErrorCode.tenant);
+      return jsonAnswer(reply, 200, { error: ErrorCode.tenant, error_msg: `Unknown tenant "${alias ?? ''}"` });
+    }
+
+    let token: TokenCheck | undefined;
+    let renewed: string | undefined;
+    if (options.auth) {
+      const bearer = bearerToken(request);
+      token = bearer ? ctx.auth.checkToken(bearer) : undefined;
+      if (!token || token.user.tenant_id !== tenant.id) {
+        finish(200, ErrorCode.token);
+        return jsonAnswer(reply, 200, {
+          error: ErrorCode.token,
+          error_msg: bearer ? 'The access token is invalid or has expired' : 'Missing access token',
+        });
+      }
+      log.user = token.user.email;
+      renewed = ctx.auth.renewal(token);
+    }
+
+    try {
+      const result = await handler({
+        ctx,
+        request,
+        reply,
+        tenant,
+        form,
+        user: token?.user as UserRow,
+        token,
+      });
+      if (result instanceof FileAnswer) {
+        finish(200, 0);
+        return reply
+          .code(200)
+          .header('content-type', result.contentType)
+          .header('content-length', String(result.bytes.length))
+          .header('cache-control', 'no-store')
+          .send(result.bytes);
+      }
+      finish(200, 0);
+      if (result instanceof JsonMembers) {
+        const head = renewed ? `{"error":0,"error_msg":"","access_token":${JSON.stringify(renewed)}` : '{"error":0,"error_msg":""';
+        const bytes = Buffer.concat([Buffer.from(`${head},${JSON.stringify(result.name)}:`), result.json, Buffer.from('}')]);
+        return reply.code(200).header('content-type', 'application/json; charset=utf-8').send(bytes);
+      }
+      const body: Record<string, unknown> = { error: 0, error_msg: '', ...result };
+      if (renewed) body.access_token = renewed;
+      return jsonAnswer(reply, 200, body);
+    } catch (err) {
+      if (err instanceof ApiError) {
+        finish(200, err.code);
+        const body: Record<string, unknown> = { error: err.code, error_msg: err.message };
+        if (renewed) body.access_token = renewed;
+        return jsonAnswer(reply, 200, body);
+      }
+      request.log.error({ err, endpoint: name }, 'endpoint failed');
+      finish(500, ErrorCode.unexpected);
+      return jsonAnswer(reply, 500, { error: ErrorCode.unexpected, error_msg: 'Unexpected server error' });
+    }
+  };
+
+  app.post(`/mobile/api/v3/${name}`, (request, reply) => run(request, reply, 'v3'));
+  app.post(`/mobile/api/v2/${name}`, (request, reply) => run(request, reply, 'v2'));
+}

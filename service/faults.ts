@@ -1,0 +1,148 @@
+// Fault rules: per API endpoint, answer with a chosen HTTP status and error code, wait, answer a
+// malformed body or drop the connection; optionally only after N matching requests and for M
+// requests. Rules are set through the admin API (`/__admin/faults`).
+
+export interface FaultRuleInput {
+  /** API endpoint name as in the transport table ("issue-add", "issue-edit/state"), or "*" for all. */
+  endpoint: string;
+  /** Tenant alias ("app" for the base tenant); absent: every tenant. */
+  tenant?: string;
+  /** HTTP status of the fault answer. Default: 200 when `error` is set, else 500. */
+  status?: number;
+  /** The "error" code of the fault answer. Default -1 when only `status` is set. */
+  error?: number;
+  /** The "error_msg" of the fault answer. */
+  errorMsg?: string;
+  /** Wait this long before answering; alone, the normal answer follows the wait. */
+  delayMs?: number;
+  /** Answer a body that is not JSON (a cut-off JSON text). */
+  malformed?: boolean;
+  /** Close the connection without an answer. */
+  drop?: boolean;
+  /** Let the first N matching requests through untouched. */
+  after?: number;
+  /** Apply to M requests, then stop applying (the rule stays listed). Absent: no limit. */
+  times?: number;
+}
+
+export interface FaultRule extends FaultRuleInput {
+  id: number;
+  /** Matching requests seen so far. */
+  seen: number;
+  /** Requests the rule was applied to so far. */
+  applied: number;
+}
+
+export type FaultAction =
+  | { kind: 'none' }
+  | { kind: 'delay'; delayMs: number; rule: FaultRule }
+  | {
+      kind: 'answer';
+      delayMs: number;
+      rule: FaultRule;
+      drop: boolean;
+      malformed: boolean;
+      status: number;
+      body: { error: number; error_msg: string };
+    };
+
+function nonNegativeInt(v: unknown, name: string): number | undefined {
+  if (v === undefined || v === null) return undefined;
+  const n = typeof v === 'string' ? Number(v) : v;
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0) throw new Error(`"${name}" must be a non-negative integer`);
+  return n;
+}
+
+function flag(v: unknown): boolean {
+  return v === true || v === 'true' || v === 1 || v === '1';
+}
+
+/** Validate one rule from an admin request body. Throws with a readable message. */
+export function parseFaultRule(input: unknown): FaultRuleInput {
+  if (!input || typeof input !== 'object') throw new Error('a fault rule must be an object');
+  const o = input as Record<string, unknown>;
+  if (typeof o.endpoint !== 'string' || o.endpoint.trim() === '') throw new Error('"endpoint" is required');
+  const rule: FaultRuleInput = { endpoint: o.endpoint.trim().replace(/^\/+/, '') };
+  if (o.tenant !== undefined && o.tenant !== null) {
+    if (typeof o.tenant !== 'string') throw new Error('"tenant" must be a text');
+    rule.tenant = o.tenant;
+  }
+  const status = nonNegativeInt(o.status, 'status');
+  if (status !== undefined) {
+    if (status < 100 || status > 599) throw new Error('"status" must be an HTTP status (100-599)');
+    rule.status = status;
+  }
+  if (o.error !== undefined && o.error !== null) {
+    const e = typeof o.error === 'string' ? Number(o.error) : o.error;
+    if (typeof e !== 'number' || !Number.isSafeInteger(e)) throw new Error('"error" must be an integer');
+    rule.error = e;
+  }
+  if (o.errorMsg !== undefined && o.errorMsg !== null) rule.errorMsg = String(o.errorMsg);
+  const delayMs = nonNegativeInt(o.delayMs, 'delayMs');
+  if (delayMs !== undefined) rule.delayMs = Math.min(delayMs, 120_000);
+  if (flag(o.malformed)) rule.malformed = true;
+  if (flag(o.drop)) rule.drop = true;
+  const after = nonNegativeInt(o.after, 'after');
+  if (after !== undefined) rule.after = after;
+  const times = nonNegativeInt(o.times, 'times');
+  if (times !== undefined) rule.times = times;
+  if (!rule.drop && !rule.malformed && rule.status === undefined && rule.error === undefined && !rule.delayMs) {
+    throw new Error('a fault rule needs at least one of status, error, delayMs, malformed, drop');
+  }
+  return rule;
+}
+
+export class FaultStore {
+  private rules: FaultRule[] = [];
+  private nextId = 1;
+
+  add(input: FaultRuleInput): FaultRule {
+    const rule: FaultRule = { ...input, id: this.nextId++, seen: 0, applied: 0 };
+    this.rules.push(rule);
+    return rule;
+  }
+
+  list(): FaultRule[] {
+    return this.rules.map((r) => ({ ...r }));
+  }
+
+  remove(id: number): boolean {
+    const before = this.rules.length;
+    this.rules = this.rules.filter((r) => r.id !== id);
+    return this.rules.length !== before;
+  }
+
+  clear(): void {
+    this.rules = [];
+  }
+
+  /** Count a request against every matching rule and give the action of the first that applies. */
+  match(endpoint: string, tenant: string | null): FaultAction {
+    let chosen: FaultRule | undefined;
+    for (const rule of this.rules) {
+      if (rule.endpoint !== '*' && rule.endpoint !== endpoint) continue;
+      if (rule.tenant !== undefined && rule.tenant !== tenant) continue;
+      rule.seen += 1;
+      if (chosen) continue;
+      if (rule.after !== undefined && rule.seen <= rule.after) continue;
+      if (rule.times !== undefined && rule.applied >= rule.times) continue;
+      rule.applied += 1;
+      chosen = rule;
+    }
+    if (!chosen) return { kind: 'none' };
+    const delayMs = chosen.delayMs ?? 0;
+    if (!chosen.drop && !chosen.malformed && chosen.status === undefined && chosen.error === undefined) {
+      return { kind: 'delay', delayMs, rule: chosen };
+    }
+    const error = chosen.error ?? -1;
+    return {
+      kind: 'answer',
+      delayMs,
+      rule: chosen,
+      drop: chosen.drop === true,
+      malformed: chosen.malformed === true,
+      status: chosen.status ?? (chosen.error !== undefined ? 200 : 500),
+      body: { error, error_msg: chosen.errorMsg ?? `Injected fault (rule ${chosen.id})` },
+    };
+  }
+}

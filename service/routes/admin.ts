@@ -1,0 +1,249 @@
+// The admin API under /__admin/ (only when started with --admin, only from loopback).
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Context } from '../context';
+import { parseFaultRule } from '../faults';
+import { listReports } from './reports';
+import { LANGUAGES, languageVersion, setTranslation } from './languages';
+
+export interface AdminHooks {
+  reset: (options: { issues?: number; seed?: number }) => Promise<Record<string, unknown>>;
+}
+
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+}
+
+function body(request: FastifyRequest): Record<string, unknown> {
+  const b = request.body;
+  return b && typeof b === 'object' && !Buffer.isBuffer(b) ? (b as Record<string, unknown>) : {};
+}
+
+function query(request: FastifyRequest): Record<string, string> {
+  return (request.query ?? {}) as Record<string, string>;
+}
+
+function optInt(v: unknown): number | undefined {
+  if (v === undefined || v === null || v === '') return undefined;
+  const n = Number(v);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+function bad(reply: FastifyReply, message: string): FastifyReply {
+  return reply.code(400).send({ ok: false, error: message });
+}
+
+const ENDPOINTS = [
+  'GET    /__admin/                      this list',
+  'POST   /__admin/reset                 {issues?, seed?}: back to the seed',
+  'GET    /__admin/accounts              seed accounts and their tenants',
+  'GET    /__admin/issues                ?project_id&include_deleted=1&limit',
+  'GET    /__admin/issues/:id            one issue with events and photos',
+  'GET    /__admin/events                ?issue_id&project_id&since_id&limit',
+  'GET    /__admin/temp-images           ?project_id&user_id&email',
+  'GET    /__admin/reports               stored error reports; DELETE clears them',
+  'GET    /__admin/faults                fault rules; POST adds ({rule} or {rules:[…]}); DELETE clears; DELETE /:id',
+  'GET    /__admin/translations          overrides; POST {code, key, value}; DELETE clears',
+  'POST   /__admin/tokens/expire         {token} or {email, tenant?}',
+  'POST   /__admin/tokens/revoke         {token} or {email, tenant?}',
+  'GET    /__admin/requests              ?since_id: API request log; DELETE clears',
+];
+
+export function registerAdminRoutes(app: FastifyInstance, ctx: Context, hooks: AdminHooks): void {
+  app.register(
+    async (admin) => {
+      admin.addHook('onRequest', async (request, reply) => {
+        if (!isLoopback(request.socket.remoteAddress)) {
+          return reply.code(403).send({ ok: false, error: 'The admin API answers loopback only' });
+        }
+        return undefined;
+      });
+
+      admin.get('/', async () => ({ ok: true, endpoints: ENDPOINTS }));
+
+      admin.post('/reset', async (request) => {
+        const b = body(request);
+        const result = await hooks.reset({ issues: optInt(b.issues), seed: optInt(b.seed) });
+        return { ok: true, ...result };
+      });
+
+      admin.get('/accounts', async () => ({
+        ok: true,
+        accounts: ctx.settings.accounts.map((a) => ({
+          email: a.email,
+          password: a.password,
+          name: a.name,
+          company: a.company,
+          tenants: a.tenants,
+        })),
+        unknown_email: ctx.settings.unknownEmail,
+      }));
+
+      const issueRows = (where: string, params: unknown[], limit: number) => {
+        const issues = ctx.db
+          .prepare(`SELECT * FROM issues WHERE ${where} ORDER BY id LIMIT ?`)
+          .all(...params, limit) as Record<string, unknown>[];
+        const events = ctx.db.prepare('SELECT * FROM events WHERE issue_id = ? ORDER BY makedate DESC, id DESC');
+        const images = ctx.db.prepare('SELECT num, path, thumb_path, content_type FROM event_images WHERE event_id = ? ORDER BY num');
+        return issues.map((i) => ({
+          ...i,
+          labels: JSON.parse(i.labels as string) as unknown,
+          fields: JSON.parse(i.fields as string) as unknown,
+          deleted: i.deleted === 1,
+          events: (events.all(i.id) as Record<string, unknown>[]).map((e) => ({ ...e, images: images.all(e.id) })),
+        }));
+      };
+
+      admin.get('/issues', async (request) => {
+        const q = query(request);
+        const conditions: string[] = [];
+        const params: unknown[] = [];
+        const projectId = optInt(q.project_id);
+        if (projectId !== undefined) {
+          conditions.push('project_id = ?');
+          params.push(projectId);
+        }
+        if (q.include_deleted !== '1' && q.include_deleted !== 'true') conditions.push('deleted = 0');
+        const limit = Math.min(optInt(q.limit) ?? 10000, 100000);
+        const issues = issueRows(conditions.length ? conditions.join(' AND ') : '1 = 1', params, limit);
+        return { ok: true, count: issues.length, issues };
+      });
+
+      admin.get('/issues/:id', async (request, reply) => {
+        const id = optInt((request.params as { id: string }).id);
+        const [issue] = id === undefined ? [] : issueRows('id = ?', [id], 1);
+        if (!issue) return reply.code(404).send({ ok: false, error: 'no such issue' });
+        return { ok: true, issue };
+      });
+
+      admin.get('/events', async (request) => {
+        const q = query(request);
+        const conditions = ['e.id > ?'];
+        const params: unknown[] = [optInt(q.since_id) ?? 0];
+        const issueId = optInt(q.issue_id);
+        if (issueId !== undefined) {
+          conditions.push('e.issue_id = ?');
+          params.push(issueId);
+        }
+        const projectId = optInt(q.project_id);
+        if (projectId !== undefined) {
+          conditions.push('i.project_id = ?');
+          params.push(projectId);
+        }
+        const limit = Math.min(optInt(q.limit) ?? 1000, 100000);
+        const events = ctx.db
+          .prepare(
+            `SELECT e.*, i.project_id FROM events e JOIN issues i ON i.id = e.issue_id
+              WHERE ${conditions.join(' AND ')} ORDER BY e.id DESC LIMIT ?`,
+          )
+          .all(...params, limit);
+        return { ok: true, count: events.length, events };
+      });
+
+      admin.get('/temp-images', async (request) => {
+        const q = query(request);
+        const conditions: string[] = [];
+        const params: unknown[] = [];
+        const projectId = optInt(q.project_id);
+        if (projectId !== undefined) {
+          conditions.push('t.project_id = ?');
+          params.push(projectId);
+        }
+        const userId = optInt(q.user_id);
+        if (userId !== undefined) {
+          conditions.push('t.user_id = ?');
+          params.push(userId);
+        }
+        if (q.email) {
+          conditions.push('u.email = ? COLLATE NOCASE');
+          params.push(q.email);
+        }
+        const images = ctx.db
+          .prepare(
+            `SELECT t.id, t.user_id, u.email, t.project_id, t.path, t.size, t.content_type, t.created_at
+               FROM temp_images t JOIN users u ON u.id = t.user_id
+              ${conditions.length ? 'WHERE ' + conditions.join(' AND ') : ''} ORDER BY t.id`,
+          )
+          .all(...params);
+        return { ok: true, count: images.length, images };
+      });
+
+      admin.get('/reports', async () => {
+        const reports = listReports(ctx.db);
+        return { ok: true, count: reports.length, reports };
+      });
+      admin.delete('/reports', async () => ({ ok: true, deleted: ctx.db.prepare('DELETE FROM reports').run().changes }));
+
+      admin.get('/faults', async () => ({ ok: true, rules: ctx.faults.list() }));
+      admin.post('/faults', async (request, reply) => {
+        const b = body(request);
+        const inputs = Array.isArray(b.rules) ? (b.rules as unknown[]) : [b];
+        try {
+          const parsed = inputs.map(parseFaultRule);
+          return { ok: true, rules: parsed.map((r) => ctx.faults.add(r)) };
+        } catch (err) {
+          return bad(reply, (err as Error).message);
+        }
+      });
+      admin.delete('/faults', async () => {
+        ctx.faults.clear();
+        return { ok: true };
+      });
+      admin.delete('/faults/:id', async (request, reply) => {
+        const id = optInt((request.params as { id: string }).id);
+        if (id === undefined || !ctx.faults.remove(id)) return reply.code(404).send({ ok: false, error: 'no such rule' });
+        return { ok: true };
+      });
+
+      admin.get('/translations', async () => ({
+        ok: true,
+        languages: LANGUAGES.map((l) => ({ code: l.code, updated_at: languageVersion(ctx, l.code) })),
+        overrides: ctx.db.prepare('SELECT code, key, value, updated_at FROM translation_overrides ORDER BY code, key').all(),
+      }));
+      admin.post('/translations', async (request, reply) => {
+        const b = body(request);
+        if (typeof b.code !== 'string' || typeof b.key !== 'string' || typeof b.value !== 'string') {
+          return bad(reply, 'give {code, key, value} as texts');
+        }
+        try {
+          const updatedAt = setTranslation(ctx, b.code, b.key, b.value);
+          return { ok: true, code: b.code, key: b.key, value: b.value, updated_at: updatedAt };
+        } catch (err) {
+          return bad(reply, (err as Error).message);
+        }
+      });
+      admin.delete('/translations', async () => ({
+        ok: true,
+        deleted: ctx.db.prepare('DELETE FROM translation_overrides').run().changes,
+      }));
+
+      const endTokens = (kind: 'expire' | 'revoke') => async (request: FastifyRequest, reply: FastifyReply) => {
+        const b = body(request);
+        if (typeof b.token === 'string' && b.token !== '') {
+          return { ok: true, changed: ctx.auth.endTokens(kind, { token: b.token }) };
+        }
+        if (typeof b.email !== 'string' || b.email === '') return bad(reply, 'give {token} or {email, tenant?}');
+        const rows = ctx.db
+          .prepare(
+            `SELECT u.id FROM users u JOIN tenants t ON t.id = u.tenant_id
+              WHERE u.email = ? COLLATE NOCASE AND (? IS NULL OR t.alias = ?)`,
+          )
+          .all(b.email, b.tenant ?? null, b.tenant ?? null) as { id: number }[];
+        return { ok: true, changed: ctx.auth.endTokens(kind, { userIds: rows.map((r) => r.id) }) };
+      };
+      admin.post('/tokens/expire', endTokens('expire'));
+      admin.post('/tokens/revoke', endTokens('revoke'));
+
+      admin.get('/requests', async (request) => {
+        const entries = ctx.requests.list(optInt(query(request).since_id) ?? 0);
+        return { ok: true, count: entries.length, requests: entries };
+      });
+      admin.delete('/requests', async () => {
+        ctx.requests.clear();
+        return { ok: true };
+      });
+    },
+    { prefix: '/__admin' },
+  );
+}

@@ -1,0 +1,125 @@
+// "get-languages" and "get-translations" (Part 3.7), from the shipped language files
+// (`public/lang/{code}.json`, read at request time) with the admin's overrides on top.
+
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { ApiError, ErrorCode, endpoint, formOptJson } from '../api';
+import type { Context } from '../context';
+import { sql } from '../db';
+
+export const LANGUAGES = [
+  { code: 'en', name: 'English' },
+  { code: 'hu', name: 'magyar' },
+] as const;
+
+/** Versions never go below this (2025-01-01), well above the client's threshold 1719312910. */
+export const BASE_TRANSLATION_VERSION = 1735689600;
+
+type Table = Record<string, unknown>;
+
+/** Used when a shipped language file is absent or unreadable. */
+const MINIMAL: Record<string, Table> = {
+  en: {
+    common: {
+      save: 'Save',
+      cancel: 'Cancel',
+      error: { enum: { '-1': 'Unexpected error', '2': 'Your session has expired', '3': 'Wrong login data' } },
+    },
+    loginpage: { fields: { email: 'E-mail', password: 'Password', next: 'Next', login: 'Log in' } },
+  },
+  hu: {
+    common: {
+      save: 'Mentés',
+      cancel: 'Mégse',
+      error: { enum: { '-1': 'Váratlan hiba', '2': 'A munkamenet lejárt', '3': 'Hibás belépési adatok' } },
+    },
+    loginpage: { fields: { email: 'E-mail', password: 'Jelszó', next: 'Tovább', login: 'Belépés' } },
+  },
+};
+
+function fileOf(ctx: Context, code: string): string {
+  return join(ctx.langDir, `${code}.json`);
+}
+
+/** The shipped table of a language: the file itself, or its "translations"[code] member. */
+function shippedTable(ctx: Context, code: string): Table {
+  try {
+    const parsed = JSON.parse(readFileSync(fileOf(ctx, code), 'utf8')) as unknown;
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+      const o = parsed as Table;
+      const inner = o.translations;
+      if (inner && typeof inner === 'object' && !Array.isArray(inner)) {
+        const forCode = (inner as Table)[code];
+        if (forCode && typeof forCode === 'object') return forCode as Table;
+      }
+      return o;
+    }
+  } catch {
+    // absent or unreadable: the minimal table
+  }
+  return structuredClone(MINIMAL[code] ?? {});
+}
+
+function setPath(table: Table, key: string, value: string): void {
+  const parts = key.split('.').filter((p) => p !== '');
+  if (parts.length === 0) return;
+  let node: Table = table;
+  for (const part of parts.slice(0, -1)) {
+    const next = node[part];
+    if (!next || typeof next !== 'object' || Array.isArray(next)) node[part] = {};
+    node = node[part] as Table;
+  }
+  node[parts[parts.length - 1] as string] = value;
+}
+
+export function translationTable(ctx: Context, code: string): Table {
+  const table = shippedTable(ctx, code);
+  const overrides = sql(ctx.db, 'SELECT key, value FROM translation_overrides WHERE code = ? ORDER BY key')
+    .all(code) as { key: string; value: string }[];
+  for (const o of overrides) setPath(table, o.key, o.value);
+  return table;
+}
+
+export function languageVersion(ctx: Context, code: string): number {
+  let version = BASE_TRANSLATION_VERSION;
+  try {
+    version = Math.max(version, Math.floor(statSync(fileOf(ctx, code)).mtimeMs / 1000));
+  } catch {
+    // no file
+  }
+  const row = sql(ctx.db, 'SELECT MAX(updated_at) AS t FROM translation_overrides WHERE code = ?').get(code) as {
+    t: number | null;
+  };
+  return Math.max(version, row.t ?? 0);
+}
+
+/** Admin: change one translation; the language's "updated_at" moves on so clients refetch. */
+export function setTranslation(ctx: Context, code: string, key: string, value: string): number {
+  if (!LANGUAGES.some((l) => l.code === code)) throw new Error(`unknown language "${code}"`);
+  if (!/^[^.\s]+(\.[^.\s]+)*$/.test(key)) throw new Error('the key must be a dotted translation key');
+  const updatedAt = Math.max(ctx.now(), languageVersion(ctx, code) + 1);
+  sql(ctx.db, 
+      `INSERT INTO translation_overrides (code, key, value, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT(code, key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
+    )
+    .run(code, key, value, updatedAt);
+  return updatedAt;
+}
+
+export function registerLanguageRoutes(app: FastifyInstance, ctx: Context): void {
+  endpoint(app, ctx, 'get-languages', { auth: false }, () => ({
+    languages: LANGUAGES.map((l) => ({ code: l.code, name: l.name, updated_at: languageVersion(ctx, l.code) })),
+  }));
+
+  endpoint(app, ctx, 'get-translations', { auth: false }, ({ form }) => {
+    const codes = formOptJson(form, 'languages');
+    if (!Array.isArray(codes)) throw new ApiError(ErrorCode.badRequest, 'Field "languages" must be a JSON list of codes');
+    const translations: Record<string, Table> = {};
+    for (const c of codes) {
+      const code = String(c);
+      if (LANGUAGES.some((l) => l.code === code)) translations[code] = translationTable(ctx, code);
+    }
+    return { translations };
+  });
+}

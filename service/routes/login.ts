@@ -1,0 +1,52 @@
+// "login/mail-check" and "login" (Part 3.2).
+
+import type { FastifyInstance } from 'fastify';
+import { ApiError, ErrorCode, endpoint, formText, tenantByAlias } from '../api';
+import { dummyPasswordHash, verifyPassword } from '../auth';
+import type { Context } from '../context';
+import { sql } from '../db';
+
+interface LoginUserRow {
+  id: number;
+  tenant_id: number;
+  name: string;
+  company: string;
+  pass_hash: string;
+}
+
+export function registerLoginRoutes(app: FastifyInstance, ctx: Context): void {
+  endpoint(app, ctx, 'login/mail-check', { auth: false }, ({ form }) => {
+    const mail = formText(form, 'mail').trim();
+    if (mail === '') throw new ApiError(ErrorCode.badRequest, 'Missing e-mail address');
+    const rows = sql(ctx.db, 
+        `SELECT t.alias, t.is_base FROM users u JOIN tenants t ON t.id = u.tenant_id
+          WHERE u.email = ? COLLATE NOCASE ORDER BY t.is_base DESC, t.id`,
+      )
+      .all(mail) as { alias: string; is_base: number }[];
+    return {
+      found: rows.map((r) => (r.is_base ? { alias: '', api_version: 'v3' } : { alias: r.alias, api_version: 'v2' })),
+    };
+  });
+
+  endpoint(app, ctx, 'login', { auth: false }, ({ form, tenant }) => {
+    const mail = formText(form, 'mail').trim();
+    const pass = formText(form, 'pass');
+    const alias = (form.alias ?? '').trim().toLowerCase();
+    // The base tenant is "app" (an empty alias is accepted too); a tenant address wants its own alias.
+    const named = alias === '' ? (tenant.is_base ? tenant : undefined) : tenantByAlias(ctx, alias);
+    if (!named) throw new ApiError(ErrorCode.tenant, `Unknown tenant "${alias}"`);
+    if (named.id !== tenant.id) throw new ApiError(ErrorCode.tenant, `The tenant "${alias}" is not served at this address`);
+    const user = sql(ctx.db, 'SELECT id, tenant_id, name, company, pass_hash FROM users WHERE tenant_id = ? AND email = ? COLLATE NOCASE')
+      .get(tenant.id, mail) as LoginUserRow | undefined;
+    // Hash even for an unknown e-mail so that both failures take the same time.
+    const ok = verifyPassword(pass, user?.pass_hash ?? dummyPasswordHash());
+    if (!user || !ok) throw new ApiError(ErrorCode.login, 'Wrong e-mail address or password');
+    const { token } = ctx.auth.issueToken(user.id);
+    return {
+      user_id: String(user.id),
+      user_name: user.name,
+      user_company: user.company,
+      access_token: token,
+    };
+  });
+}
