@@ -72,7 +72,6 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context, hooks: A
         ok: true,
         accounts: ctx.settings.accounts.map((a) => ({
           email: a.email,
-          password: a.password,
           name: a.name,
           company: a.company,
           tenants: a.tenants,
