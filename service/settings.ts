@@ -48,7 +48,7 @@ export interface Settings {
   tokenRenewSeconds: number;
   /** Lifetime of a web-page session cookie, in seconds. */
   sessionTtlSeconds: number;
-  /** The client ignores stored translations older than this (Part 1.4). */
+  /** The client ignores stored translations older than this. */
   translationThreshold: number;
   /** The seed accounts. The first is the demo account. */
   accounts: SeedAccountSetting[];

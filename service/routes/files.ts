@@ -1,4 +1,4 @@
-// The file endpoints (Part 3.5): answers are the file's bytes.
+// The file endpoints: answers are the file's bytes.
 
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';

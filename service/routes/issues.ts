@@ -1,4 +1,4 @@
-// The issue endpoints (Part 3.4; record shapes of Part 2.2; permission words of Part 4.3).
+// The issue endpoints, with the group permission words checked on every change.
 
 import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';

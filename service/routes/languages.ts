@@ -1,4 +1,4 @@
-// "get-languages" and "get-translations" (Part 3.7), from the shipped language files
+// "get-languages" and "get-translations", from the shipped language files
 // (`public/lang/{code}.json`, read at request time) with the admin's overrides on top.
 
 import { readFileSync, statSync } from 'node:fs';

@@ -1,4 +1,4 @@
-// "login/mail-check" and "login" (Part 3.2).
+// "login/mail-check" and "login".
 
 import type { FastifyInstance } from 'fastify';
 import { ApiError, ErrorCode, endpoint, formText, tenantByAlias } from '../api';

@@ -1,4 +1,4 @@
-// "project-list" and "project-data" (Part 3.3; record shapes of Part 2.1).
+// "project-list" and "project-data", in the shapes the client's records read.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { endpoint } from '../api';

@@ -1,4 +1,4 @@
-// The service's web interface as the client's web view and QR codes open it (Parts 6.4, 6.5):
+// The service's web interface as the client's web view and QR codes open it:
 //   /project/{p}                                  → /project/{p}/folder/0
 //   /project/{p}/folder/{f}                       folder view (0 = root)
 //   /project/{p}/document/{d}                     document page, latest revision first

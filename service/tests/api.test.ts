@@ -187,7 +187,7 @@ describe('projects', () => {
     }
   });
 
-  it('sends project data in the record shapes of Part 2.1', async () => {
+  it('sends project data in the shapes the client records read', async () => {
     const a = (await api(port, 'project-data', { project_id: '5' }, { token: demoToken })).json<Record<string, any>>();
     expect(a.error).toBe(0);
     expect(Object.keys(a)).toEqual(
