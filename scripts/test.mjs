@@ -4,7 +4,13 @@ import { ensureChromium } from './chromium.mjs';
 import { ensureDependencies, root } from './ensure-deps.mjs';
 
 ensureDependencies();
-const chromium = ensureChromium();
+let chromium;
+try {
+  chromium = ensureChromium();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
 
 const steps = [
   ['Type check', 'npx tsc -p tsconfig.json --noEmit'],
