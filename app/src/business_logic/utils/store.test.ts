@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { createKeyValueStore } from '../../../platform/kv';
+import { memoryBackend } from '../../../platform/kv/memory';
+import { Project } from '../models/project.model';
 import { Folder } from '../models/project_data.model';
+import { LocalStorageManager } from './local_storage';
 import { Message, MessageType } from '../models/message.model';
 import { ApplicationStore } from './store';
 
@@ -88,5 +92,18 @@ describe('folders and images', () => {
     store.removeImage('newIssue', 'a');
     store.removeImage('other', 'b');
     expect([store.newIssueImages.value, store.newEventImages.value]).toEqual([['b'], ['a']]);
+  });
+});
+
+describe('the selected project', () => {
+  it('is kept in the store and stored in its own stored form, which reads back', async () => {
+    await LocalStorageManager.init(createKeyValueStore(memoryBackend()));
+    const store = new ApplicationStore();
+    const project = Project.fromJson({ id: 12, name: 'Váci út 1/B "Irodaház"', webview_url: 'http://localhost:8787/project/12' });
+    store.setSelectedProject(project);
+    expect(store.selectedProject).toBe(project);
+    const stored = LocalStorageManager.getSelectedProject();
+    expect(stored).toBe('{"id": "12", "name": "Váci út 1&sol;B &rdquo;Irodaház&rdquo;", "webview_url": "http:&sol;&sol;localhost:8787&sol;project&sol;12"}');
+    expect(Project.fromJson(JSON.parse(stored))).toEqual(project);
   });
 });

@@ -22,6 +22,7 @@ import { Language as LanguageRecord } from '../models/language.model';
 import { formatLocalDateTime } from './date_format';
 import { LatestValueSubject } from './latest_value_subject';
 import { LocalStorageManager } from './local_storage';
+import { renderStored } from './stored_json';
 
 /** Process-wide switches: all off at start and never stored. */
 export const processFlags = {
@@ -209,7 +210,7 @@ export class ApplicationStore {
 
   setSelectedProject(project: Project): void {
     this.selectedProject = project;
-    LocalStorageManager.saveSelectedProject(JSON.stringify(project.toJSON()));
+    LocalStorageManager.saveSelectedProject(renderStored(project.toJSON()));
   }
 
   setFolders(folders: Folder[]): void {
