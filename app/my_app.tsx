@@ -12,8 +12,6 @@ import { routePath, routeTable } from './routes';
 
 setupIonicReact({ mode: 'md' });
 
-export const APP_TITLE = 'Korvel';
-
 export function _getRoutes(): ReactNode[] {
   return Object.entries(routeTable).map(([name, Screen]) => (
     <Route key={name} path={routePath(name)} element={<Screen />} />
@@ -49,14 +47,15 @@ export function MyApp(): ReactNode {
   useEffect(() => {
     const locale = resolveLocale(deviceLanguages(), locales);
     let shown = true;
+    const fallback = DEFAULT_LOCALES[0];
     const loadText = async () => {
       // A language that cannot be loaded falls back to the first shipped one, so the app still starts.
-      const localeToLoad = delegate.isSupported(locale) ? locale : DEFAULT_LOCALES[0];
+      if (!delegate.isSupported(locale) || locale.languageCode === fallback.languageCode) return delegate.load(fallback);
       try {
-        return await delegate.load(localeToLoad);
+        return await delegate.load(locale);
       } catch (error) {
         void captureException(error);
-        return delegate.load(DEFAULT_LOCALES[0]);
+        return delegate.load(fallback);
       }
     };
     loadText()
@@ -73,10 +72,6 @@ export function MyApp(): ReactNode {
       shown = false;
     };
   }, [locales]);
-
-  useEffect(() => {
-    document.title = APP_TITLE;
-  }, []);
 
   if (loadFailed) return <p className="korvel-fatal">The texts of the application could not be loaded. Please restart it.</p>;
   if (!localizations) return <Loading />;

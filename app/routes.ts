@@ -19,7 +19,5 @@ export const routeTable: Readonly<Record<string, LazyExoticComponent<ComponentTy
   'issues-actions-page': lazy(() => import('./src/views/ui/page/issues_actions_page')),
 };
 
-export type RouteName = keyof typeof routeTable;
-
 /** The path of a route name. */
 export const routePath = (name: string): string => `/${name}`;

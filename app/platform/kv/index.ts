@@ -9,7 +9,7 @@ let writeFailureListener: WriteFailureListener = (error, key) => {
   console.error(`Could not store the value of "${key}"`, error);
 };
 
-/** Where failed writes are reported; start-up wires this to error reporting and a notice. */
+/** Where failed writes are reported; start-up wires this to error reporting. */
 export function setWriteFailureListener(listener: WriteFailureListener): void {
   writeFailureListener = listener;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { scrubReport, scrubText } from './scrub';
+import { scrubBreadcrumb, scrubReport, scrubText } from './scrub';
 
 describe('secrets never leave the device in a report', () => {
   it.each([
@@ -26,5 +26,10 @@ describe('secrets never leave the device in a report', () => {
     expect(scrubbed.breadcrumbs).toEqual([{ category: 'fetch', data: { url: '/x' } }]);
     expect(scrubbed.tags).toEqual(report.tags);
     expect(report.request.data).toBe('password=x');
+  });
+
+  it('drops the body of the request a single breadcrumb records', () => {
+    const crumb = { category: 'fetch', data: { url: '/mobile/api/v3/login', method: 'POST', body: 'pass=hunter2' } };
+    expect(scrubBreadcrumb(crumb)).toEqual({ category: 'fetch', data: { url: '/mobile/api/v3/login', method: 'POST' } });
   });
 });

@@ -29,19 +29,22 @@ function scrubValue(value: unknown, depth: number): unknown {
   return result;
 }
 
+function dropBodies(container: unknown): void {
+  if (container === null || typeof container !== 'object') return;
+  for (const member of BODY_MEMBERS) delete (container as Record<string, unknown>)[member];
+}
+
+/** A copy of the breadcrumb without secrets and without the body of the request it records. */
+export function scrubBreadcrumb<T extends object>(breadcrumb: T): T {
+  const scrubbed = scrubValue(breadcrumb, 0) as Record<string, unknown>;
+  dropBodies(scrubbed.data);
+  return scrubbed as T;
+}
+
 /** A copy of the report without secrets and without request bodies. */
 export function scrubReport<T extends object>(report: T): T {
   const scrubbed = scrubValue(report, 0) as Record<string, unknown>;
-  const request = scrubbed.request as Record<string, unknown> | undefined;
-  if (request && typeof request === 'object') {
-    for (const member of BODY_MEMBERS) delete request[member];
-  }
-  const breadcrumbs = scrubbed.breadcrumbs;
-  if (Array.isArray(breadcrumbs)) {
-    for (const crumb of breadcrumbs as Array<Record<string, unknown>>) {
-      const data = crumb?.data as Record<string, unknown> | undefined;
-      if (data && typeof data === 'object') for (const member of BODY_MEMBERS) delete data[member];
-    }
-  }
+  dropBodies(scrubbed.request);
+  if (Array.isArray(scrubbed.breadcrumbs)) for (const crumb of scrubbed.breadcrumbs) dropBodies((crumb as Record<string, unknown> | null)?.data);
   return scrubbed as T;
 }

@@ -1,5 +1,5 @@
 import * as Sentry from '@sentry/react';
-import { scrubReport } from './scrub';
+import { scrubBreadcrumb, scrubReport } from './scrub';
 import type { ReportingClient, ReportTag } from './types';
 
 function withTags(tags: readonly ReportTag[]): Sentry.Scope {
@@ -19,7 +19,7 @@ export function sentryReportingClient(): ReportingClient {
         sendDefaultPii: false,
         beforeSend: (event) => scrubReport(event),
         beforeSendTransaction: (event) => scrubReport(event),
-        beforeBreadcrumb: (breadcrumb) => scrubReport(breadcrumb),
+        beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb),
       });
     },
     async captureException(error, stackTrace, tags) {

@@ -5,7 +5,6 @@ import type { DownloadQueueItem } from '../models/download_queue_item.model';
 import { ExternalParameter } from '../models/external_parameter.model';
 import type { Issue } from '../models/issue.model';
 import type { NewIssueRawData } from '../models/issue_raw_data.model';
-import type { Language } from '../models/language.model';
 import type { Credential } from '../models/credential.model';
 import type { LoginResponse } from '../models/login_response.model';
 import { CustomConnectivityStatus, type ConnectivityStatusText, type Message } from '../models/message.model';
@@ -18,7 +17,7 @@ import {
   type RevisionSetting,
   Settings,
 } from '../models/settings.model';
-import { Language as LanguageRecord } from '../models/language.model';
+import { Language } from '../models/language.model';
 import { formatLocalDateTime } from './date_format';
 import { LatestValueSubject } from './latest_value_subject';
 import { LocalStorageManager } from './local_storage';
@@ -38,8 +37,6 @@ export const processFlags = {
 
 const MESSAGE_LIMIT = 200;
 
-export type ImageListKind = 'newIssue' | 'newEvent';
-
 /** A subject that its getter replaces with a fresh one once it has been closed. */
 class Reopening<S extends { isStopped: boolean; closed: boolean }> {
   private subject: S;
@@ -48,12 +45,9 @@ class Reopening<S extends { isStopped: boolean; closed: boolean }> {
     this.subject = create();
   }
 
-  /** The live subject; `onReopen` runs on the fresh one when the old one had been closed. */
-  get(onReopen?: (fresh: S) => void): S {
-    if (this.subject.isStopped || this.subject.closed) {
-      this.subject = this.create();
-      onReopen?.(this.subject);
-    }
+  /** The live subject, a fresh one when the old one had been closed. */
+  get(): S {
+    if (this.subject.isStopped || this.subject.closed) this.subject = this.create();
     return this.subject;
   }
 }
@@ -62,11 +56,7 @@ function defaultSettings(): Settings {
   const fileType = defaultFileTypeData.find((option) => option.key === 'justpreview');
   const revisionSetting = defaultRevisionData.find((option) => option.key === 'latestandlastapprovedrevision');
   if (!fileType || !revisionSetting) throw new Error('The default option lists lack their defaults');
-  return new Settings(LanguageRecord.fromJson({ code: 'hu', name: 'magyar' }), fileType, revisionSetting);
-}
-
-function nothingToOpen(): ExternalParameter {
-  return ExternalParameter.nothing();
+  return new Settings(Language.fromJson({ code: 'hu', name: 'magyar' }), fileType, revisionSetting);
 }
 
 /** The single application-wide store of observable values and plain fields. */
@@ -120,7 +110,7 @@ export class ApplicationStore {
   private readonly _conectivityStatus = new Reopening(
     () => new BehaviorSubject<CustomConnectivityStatus>(new CustomConnectivityStatus('none')),
   );
-  private readonly _externapParameters = new Reopening(() => new BehaviorSubject<ExternalParameter>(nothingToOpen()));
+  private readonly _externapParameters = new Reopening(() => new BehaviorSubject<ExternalParameter>(ExternalParameter.nothing()));
   private readonly _actPreviewFilePath = new Reopening(() => new BehaviorSubject<string>(''));
   private readonly _actPreviewPath = new Reopening(() => new BehaviorSubject<string>(''));
   private readonly _settings = new Reopening(() => new LatestValueSubject<Settings>());
