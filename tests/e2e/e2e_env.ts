@@ -1,5 +1,6 @@
 /** The browser flows run against their own emulator and their own build of the client. */
-export const E2E_PORT = 8797;
+// A checkout beside another one can move its flows to a free port (KORVEL_E2E_PORT).
+export const E2E_PORT = Number(process.env.KORVEL_E2E_PORT ?? 8797);
 export const E2E_ORIGIN = `http://localhost:${E2E_PORT}`;
 
 const buildEnv = [
