@@ -2,7 +2,18 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-export default defineConfig({
+// Device-layer variants are picked when the code is built: `index.web.ts` for the browser build,
+// `index.native.ts` for the Capacitor build (`vite build --mode native`), plain `index.ts` otherwise.
+const DEFAULT_EXTENSIONS = ['.mjs', '.js', '.mts', '.ts', '.jsx', '.tsx', '.json'];
+const platformExtensions = (variant: 'web' | 'native'): string[] => [
+  ...(variant === 'native' ? ['.native.ts', '.native.tsx'] : []),
+  '.web.ts',
+  '.web.tsx',
+  ...DEFAULT_EXTENSIONS,
+];
+
+export default defineConfig(({ mode }) => ({
+  resolve: { extensions: platformExtensions(mode === 'native' ? 'native' : 'web') },
   plugins: [
     react(),
     VitePWA({
@@ -46,4 +57,4 @@ export default defineConfig({
   },
   server: { port: 5173 },
   preview: { port: 4173 },
-});
+}));

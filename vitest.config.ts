@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
+  // Node tests run on the testing variants of the device layer (`index.testing.ts`).
+  resolve: { extensions: ['.testing.ts', '.testing.tsx', '.mjs', '.js', '.mts', '.ts', '.jsx', '.tsx', '.json'] },
   test: {
     include: ['app/**/*.test.ts', 'app/**/*.test.tsx', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
