@@ -143,12 +143,20 @@ export class LocalStorage {
    * queue never destroys it; a text kept already is not kept twice. Gives the key.
    */
   keepUnreadableQueue(text: string): string {
-    const kept = this.kv.keys().find((key) => key.startsWith(UNREADABLE_QUEUE_PREFIX) && this.kv.get(key) === text);
-    if (kept !== undefined) return kept;
+    const kept = this.getUnreadableQueues().find(([, keptText]) => keptText === text);
+    if (kept !== undefined) return kept[0];
     let key = `${UNREADABLE_QUEUE_PREFIX}${Date.now()}`;
     while (this.kv.has(key)) key += '+';
     this.kv.set(key, text);
     return key;
+  }
+
+  /** The unreadable stored queues kept so far, each with its key. */
+  getUnreadableQueues(): Array<[key: string, text: string]> {
+    return this.kv.keys().flatMap((key) => {
+      const text = key.startsWith(UNREADABLE_QUEUE_PREFIX) ? this.kv.get(key) : undefined;
+      return text === undefined ? [] : [[key, text] as [string, string]];
+    });
   }
 
   /** Every stored key that begins with "issues", in the store's key order. */

@@ -1,4 +1,6 @@
+import { BaseApiService } from '../../../business_logic/services/base_api_service';
 import { captureException } from '../../../business_logic/utils/error_reporting';
+import { getUrl } from '../../../business_logic/utils/helper';
 import { isJsonMap, RecordFormatError } from '../../../business_logic/utils/json_reader';
 import { DataStore } from '../../../business_logic/utils/store';
 import { JsonFragment, type StoredObject } from '../../../business_logic/utils/stored_json';
@@ -45,7 +47,7 @@ export abstract class QueuePackageElement {
 /** An element that sends its request to one endpoint of the service. */
 export abstract class ServerBoundElement extends QueuePackageElement {
   abstract readonly endpoint: string;
-  transport: ElementTransport = elementTransport();
+  transport: ElementTransport = new BaseApiService();
 
   /**
    * Posts the request with the bearer token and succeeds when the answer's "error" is 0, whatever

@@ -30,6 +30,7 @@ const isOffline = (): boolean => DataStore.getConectivityStatus() === 'none';
 export class QueueProvider extends ChangeNotifier {
   private readonly lane = new SendingLane();
   private readonly stored: StoredQueue;
+  private runningPass: Promise<void> | undefined;
 
   constructor(private readonly queue: OfflineQueue = Queue) {
     super();
@@ -130,10 +131,20 @@ export class QueueProvider extends ChangeNotifier {
   /**
    * The processing pass: every open package in queue order, those in `error` included, then
    * further passes while packages that were added meanwhile wait; then the project is refreshed.
-   * Only one pass runs at a time. It never fails: a package's failure ends in its `error` state.
+   * Only one pass sends at a time: while one sends, this starts none and gives the running one's end.
+   * It never fails: a package's failure ends in its `error` state.
    */
-  async process(): Promise<void> {
-    if (isOffline() || this.queue.state === QueueState.syncing) return;
+  process(): Promise<void> {
+    if (isOffline()) return Promise.resolve();
+    if (this.queue.state === QueueState.syncing) return this.runningPass ?? Promise.resolve();
+    const pass = this.pass().finally(() => {
+      if (this.runningPass === pass) this.runningPass = undefined;
+    });
+    this.runningPass = pass;
+    return pass;
+  }
+
+  private async pass(): Promise<void> {
     this.stored.ensureRead();
     this.queue.state = QueueState.syncing;
     try {
@@ -148,6 +159,8 @@ export class QueueProvider extends ChangeNotifier {
     } finally {
       this.queue.state = QueueState.idle;
     }
+    // The packages finished by this pass count too: at most four finished ones stay listed.
+    this.queue.removeGarbage();
     await this.stored.save();
     this.changed();
     console.debug('refresh előtt');
