@@ -38,10 +38,7 @@ const packageArb = fc
     id: fc.option(fc.nat(), { nil: undefined }),
     timeStamp: fc.option(fc.nat(), { nil: undefined }),
     elements: fc.array(elementArb, { maxLength: 4 }),
-    account: fc.option(
-      fc.record({ email: fc.option(hostileText, { nil: undefined }), domain: fc.option(hostileText, { nil: undefined }), server: fc.option(hostileText, { nil: undefined }) }),
-      { nil: undefined },
-    ),
+    account: fc.option(fc.record({ email: fc.option(hostileText, { nil: undefined }), domain: fc.option(hostileText, { nil: undefined }) }), { nil: undefined }),
   })
   .map(({ uuid, ...init }) => new QueuePackage(uuid, init));
 
@@ -90,13 +87,13 @@ describe('stored queue', () => {
   });
 
   it('writes members in their fixed order, the account last, and embeds labels and fields as JSON', () => {
-    const pack = new QueuePackage('u-1', { info: 'Save new issue to 12 project', state: QueuePackageState.waiting, timeStamp: 5, account: { email: 'a@b.hu', domain: 'app', server: 'production' } });
+    const pack = new QueuePackage('u-1', { info: 'Save new issue to 12 project', state: QueuePackageState.waiting, timeStamp: 5, account: { email: 'a@b.hu', domain: 'app' } });
     pack.elements.push(new IssueAddAction({ project_id: '12', labels: '["roof"]', fields: '{"f1": "2"}' }), new QueueTestWaitAction());
     expect(storedQueue([pack])).toBe(
       '{"packages": [{"uuid": "u-1", "responseOnError": "", "info": "Save new issue to 12 project", ' +
         '"state": "QueuePackageState.waiting", "type": "QueuePackageType.add", "id": null, "timeStamp": 5, ' +
         '"elements": [{"actionType": "ISSUE_ADD", "request": {"project_id": "12", "labels": ["roof"], "fields": {"f1": "2"}}}, ' +
-        '{"actionType": "TEST_WAIT_ACTION", "request": {}}], "account": {"email": "a@b.hu", "domain": "app", "server": "production"}}]}',
+        '{"actionType": "TEST_WAIT_ACTION", "request": {}}], "account": {"email": "a@b.hu", "domain": "app"}}]}',
     );
   });
 

@@ -78,9 +78,7 @@ export class QueuePackage {
       id: this.id ?? null,
       timeStamp: this.timeStamp ?? null,
       elements: this.elements.map((element) => element.toJSON()),
-      account: this.account
-        ? { email: this.account.email ?? null, domain: this.account.domain ?? null, server: this.account.server ?? null }
-        : null,
+      account: this.account ? storedAccount(this.account) : null,
     };
   }
 
@@ -98,6 +96,12 @@ export class QueuePackage {
       account: accountOf(map),
     });
   }
+}
+
+/** The server is written only when it was recorded, so packages recorded without it keep their stored form. */
+function storedAccount(account: QueuePackageAccount): StoredObject {
+  const stored = { email: account.email ?? null, domain: account.domain ?? null };
+  return account.server === undefined ? stored : { ...stored, server: account.server };
 }
 
 function accountOf(map: JsonMap): QueuePackageAccount | undefined {
