@@ -90,9 +90,13 @@ export async function expectNoRefusedRequests(port: number): Promise<void> {
   expect(refused).toEqual([]);
 }
 
-/** Expires or revokes the tokens of an account. */
-export async function retireTokens(port: number, how: 'expire' | 'revoke', account: { email: string; tenant?: string }): Promise<void> {
-  await admin(port, 'POST', `tokens/${how}`, account);
+/** Expires or revokes one token or every token of an account. */
+export async function retireTokens(
+  port: number,
+  how: 'expire' | 'revoke',
+  which: { token: string } | { email: string; tenant?: string },
+): Promise<void> {
+  await admin(port, 'POST', `tokens/${how}`, which);
 }
 
 export async function adminGet<T = Record<string, unknown>>(port: number, path: string): Promise<T> {
