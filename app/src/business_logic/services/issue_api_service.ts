@@ -204,10 +204,11 @@ export class IssueServices extends BaseApiService {
 
   /** The issues of one batch; nothing when its status or "error" says it failed. */
   private async readBatch(answer: TextAnswer, context: AppContext | undefined, listAddress: string): Promise<Issue[] | undefined> {
-    await this.parsedError(answer.body, context, { [URL_TAG]: listAddress });
-    if (answer.status !== 200) return undefined;
-    this.checkHasNewToken(answer.body);
+    // Read once: a batch of 200 issues is the largest answer the client decodes.
     const json: unknown = JSON.parse(answer.body);
+    await this._checkAnswer(json, context, { [URL_TAG]: listAddress });
+    if (answer.status !== 200) return undefined;
+    this._takeNewToken(json);
     if (AnswerError.fromJson(json).error !== 0) return undefined;
     const list = asJsonMap(json, 'An issue answer').issues;
     if (!Array.isArray(list)) return [];
