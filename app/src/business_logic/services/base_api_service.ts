@@ -1,11 +1,10 @@
-import { translate, type AppContext } from '../../../app_localizations';
+import type { AppContext } from '../../../app_localizations';
 import { http, type TextAnswer } from '../../../platform/http';
 import { Error as AnswerError } from '../models/error.model';
 import { requestTimeoutMs } from '../utils/consts';
 import { captureErrorMessage } from '../utils/error_reporting';
-import { endpointOfUrl } from '../utils/helper';
+import { endpointOfUrl, showErrorNotice } from '../utils/helper';
 import { LocalStorageManager } from '../utils/local_storage';
-import { showErrorToast } from '../utils/notices';
 import { renderStored } from '../utils/stored_json';
 import { DataStore } from '../utils/store';
 import { signOut } from './sign_out';
@@ -48,7 +47,11 @@ export class BaseApiService {
    * sign the user out and delete the offline plans.
    */
   checkHasNewToken(answerText: string): void {
-    const answer: unknown = JSON.parse(answerText);
+    this._takeNewToken(JSON.parse(answerText));
+  }
+
+  /** `checkHasNewToken` on an answer already decoded, for services that read large answers once. */
+  _takeNewToken(answer: unknown): void {
     if (typeof answer !== 'object' || answer === null) return;
     const token = (answer as Record<string, unknown>).access_token;
     const loginResponse = DataStore.loginResponse;
@@ -62,10 +65,14 @@ export class BaseApiService {
    * answer is not an object with "error" and "error_msg"; never stops the caller otherwise.
    */
   async parsedError(answerText: string, context: AppContext | undefined, extraTags: Record<string, string>): Promise<void> {
-    const answer = readAnswer(answerText);
+    return this._checkAnswer(JSON.parse(answerText), context, extraTags);
+  }
+
+  /** `parsedError` on an answer already decoded. */
+  async _checkAnswer(json: unknown, context: AppContext | undefined, extraTags: Record<string, string>): Promise<void> {
+    const answer = AnswerError.fromJson(json);
     if (!NOTICE_CODES.has(answer.error)) return;
-    const key = `common.error.enum.${answer.error}`;
-    showErrorToast(translate(context, key), translate(context, key));
+    showErrorNotice(context, `common.error.enum.${answer.error}`);
     if (answer.error === SIGNED_OUT_CODE) await signOut(context);
     await captureErrorMessage(answer.errorMsg, extraTags);
   }
