@@ -102,8 +102,9 @@ export class IssueManagementController {
   }
 
   private uploads(projectId: string | undefined, photos: readonly PathAndBase64[] | undefined): UploadImgAction[] {
+    // A missing value is sent as the text null, as in every issue request.
     return (photos ?? []).map(
-      (photo) => new UploadImgAction(ApiServices.issueServices._getBodyUploadImgBase64(projectId, photo.base64File)),
+      (photo) => new UploadImgAction(ApiServices.issueServices._getBodyUploadImgBase64(projectId ?? 'null', photo.base64File)),
     );
   }
 

@@ -99,3 +99,6 @@ function readablePackages(decoded: unknown): QueuePackage[] {
     }
   });
 }
+
+/** The stored form of the one `Queue`: its start-up read is shared by every reader and writer. */
+export const storedQueue = new StoredQueue(Queue);

@@ -8,7 +8,7 @@ import { QueuePackageState, QueueState } from '../data/models/queue_enums';
 import { signedInAccount } from '../package_account';
 import { Queue, type OfflineQueue } from '../queue';
 import type { OutcomeRecorder, QueuePackage } from '../queue_package';
-import { StoredQueue, type RestoreOutcome } from '../stored_queue';
+import { StoredQueue, storedQueue, type RestoreOutcome } from '../stored_queue';
 import { SendingLane } from './sending_lane';
 
 const isFinished = (pack: QueuePackage): boolean =>
@@ -29,12 +29,13 @@ const isOffline = (): boolean => DataStore.getConectivityStatus() === 'none';
  */
 export class QueueProvider extends ChangeNotifier {
   private readonly lane = new SendingLane();
-  private readonly stored: StoredQueue;
   private runningPass: Promise<void> | undefined;
 
-  constructor(private readonly queue: OfflineQueue = Queue) {
+  constructor(
+    private readonly queue: OfflineQueue = Queue,
+    private readonly stored: StoredQueue = queue === Queue ? storedQueue : new StoredQueue(queue),
+  ) {
     super();
-    this.stored = new StoredQueue(queue);
   }
 
   /** The start-up read of the stored queue; before it, nothing writes "QUEUE". */
