@@ -444,9 +444,10 @@ export function registerApiBodies(api: FastifyInstance, ctx: Context): void {
 
 /** The answer text of a framework error (bad body, too large, wrong type, too deeply nested). */
 function frameworkError(err: FastifyError): { status: number; message: string } {
-  // JSON.parse of a deeply nested body overflows the stack: a bad body, not a server fault.
-  if (err instanceof RangeError) return { status: 400, message: 'The body is nested too deeply' };
-  const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+  const known = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600;
+  // A parser overflowing the stack on a deeply nested body: a bad body, not a server fault.
+  if (!known && err instanceof RangeError) return { status: 400, message: 'The body is nested too deeply' };
+  const status = known ? (err.statusCode as number) : 500;
   if (status >= 500) return { status, message: 'Unexpected server error' };
   return { status, message: err.message };
 }
