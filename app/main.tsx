@@ -8,6 +8,7 @@ import { ErrorBoundary } from '@sentry/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
+import { restoreStart, type StartState } from './my_app_state';
 import { setWriteFailureListener } from './platform/kv';
 import { setNoticeSurface } from './platform/notices';
 import { ionicNotices } from './platform/notices/web';
@@ -17,14 +18,14 @@ import { captureException, startErrorReporting } from './src/business_logic/util
 import { LocalStorageManager } from './src/business_logic/utils/local_storage';
 
 /** Shows the application root inside the error capture; on the web the shell is kept for offline starts. */
-function runningApp(): void {
+function runningApp(start: StartState): void {
   registerOfflineShell();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no root element');
   createRoot(container).render(
     <StrictMode>
       <ErrorBoundary fallback={<p className="korvel-fatal">Something went wrong. Please restart the application.</p>}>
-        <MyApp />
+        <MyApp start={start} />
       </ErrorBoundary>
     </StrictMode>,
   );
@@ -39,7 +40,8 @@ async function main(): Promise<void> {
   await LocalStorageManager.init();
   startErrorReporting();
   followConnectivity();
-  runningApp();
+  // The stored settings and login are restored once, before the first render.
+  runningApp(restoreStart());
 }
 
 void main();
