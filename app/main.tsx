@@ -14,8 +14,9 @@ import { setNoticeSurface } from './platform/notices';
 import { ionicNotices } from './platform/notices/web';
 import { registerOfflineShell } from './platform/webview/service_worker';
 import { followConnectivity } from './src/business_logic/utils/connectivity';
-import { captureException, startErrorReporting } from './src/business_logic/utils/error_reporting';
+import { startErrorReporting } from './src/business_logic/utils/error_reporting';
 import { LocalStorageManager } from './src/business_logic/utils/local_storage';
+import { logger } from './src/business_logic/utils/logger';
 
 /** Shows the application root inside the error capture; on the web the shell is kept for offline starts. */
 function runningApp(start: StartState): void {
@@ -33,10 +34,7 @@ function runningApp(start: StartState): void {
 
 async function main(): Promise<void> {
   setNoticeSurface(ionicNotices());
-  setWriteFailureListener((error, key) => {
-    console.error(`Could not store "${key}"; the value is kept until the application closes`);
-    void captureException(error);
-  });
+  setWriteFailureListener((error, key) => logger.error(`Could not store "${key}"; the value is kept until the application closes`, error));
   await LocalStorageManager.init();
   startErrorReporting();
   followConnectivity();

@@ -34,7 +34,7 @@ function decodedJsonName(name: string): string {
 /** A JSON member: its quoted name, the colon, and a string or a plain (number, true, false, null) value. */
 const JSON_MEMBER = /("((?:[^"\\]|\\.)*)"\s*:\s*)("(?:[^"\\]|\\.)*"|-?[\w.+-]+)/g;
 /** One name=value pair of a form body or query string: at the start of a text, after "?" or "&", or after a space or quote. */
-const FORM_PAIR = /(^|[?&\s"'(])([^=&?#\s"'<>()]+)=([^&#\s"'<>]*)/g;
+const FORM_PAIR = /(^|[?&\s"'(])([^=&?#\s"'<>()]+)=([^&#\s"'<>()]*)/g;
 const BEARER = /(Bearer\s+)[A-Za-z0-9._~+/=-]+/gi;
 
 export function scrubText(text: string): string {
