@@ -4,20 +4,6 @@ import { memoryBackend } from '../../../platform/kv/memory';
 import { LocalStorage } from './local_storage';
 
 const credential = JSON.stringify({ email: 'anna@epker.hu', password: '', domain: 'app' });
-const project = JSON.stringify({ id: '12', name: 'Váci út 1', webview_url: 'http://localhost:8787/web/project/12' });
-const projectData = JSON.stringify({
-  folders: [
-    { id: 5, name: 'Alaprajzok', foldernum: '01', parent_id: 0, has_document: true },
-    { id: 0, name: 'Root', foldernum: '', parent_id: 0, has_document: false },
-  ],
-  documents: [],
-  revisions: [],
-  issue_groups: [],
-  issue_places: [],
-  issue_labels: [],
-  issue_fields: [],
-});
-
 async function openWith(values: Record<string, string>): Promise<LocalStorage> {
   const storage = new LocalStorage();
   await storage.init(createKeyValueStore(memoryBackend(values)));
@@ -73,8 +59,9 @@ describe('keys', () => {
 
   it('a sign-out clears the project but keeps settings, languages, translations and the queue', async () => {
     const storage = await openWith({
-      projectdata: projectData,
-      selectedproject: project,
+      // Storage keeps texts; what they hold does not matter here.
+      projectdata: '{"folders": []}',
+      selectedproject: '{"id": "12"}',
       selectedprojectid: '12',
       issues_0: '[]',
       settings: '{}',
