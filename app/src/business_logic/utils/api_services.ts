@@ -1,0 +1,12 @@
+import { AuthApiService } from '../services/auth_api_service';
+import { IssueServices } from '../services/issue_api_service';
+import { ProjectService } from '../services/project_api_service';
+
+/** The one instance of each API service, reached directly. */
+export class ApiServiceRegistry {
+  readonly authApiService = new AuthApiService();
+  readonly issueServices = new IssueServices();
+  readonly projectService = new ProjectService(this.issueServices);
+}
+
+export const ApiServices = new ApiServiceRegistry();
