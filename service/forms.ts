@@ -115,7 +115,11 @@ const FORMS = {
     'a decimal number with at least one digit after the point such as 50.0, or null',
   ),
   addDate: pattern(/^(?:-?[1-9][0-9]*)?$/, 'seconds since 1970 as a decimal integer, or the empty text for no date'),
-  changeDate: pattern(new RegExp(`^-?${DECIMAL}$`), 'seconds since 1970 as a decimal integer (0 for no date)'),
+  // A change that leaves a date alone (a comment, a state or group change) sends it as null.
+  changeDate: pattern(
+    new RegExp(`^(?:-?${DECIMAL}|null)$`),
+    'seconds since 1970 as a decimal integer (0 for no date), or null when the change leaves it alone',
+  ),
   flag: pattern(/^[01]$/, '1 or 0'),
   languages: pattern(/^\["[A-Za-z0-9_-]+"\]$/, 'one language code as a JSON list: ["en"]'),
   image: { test: isStandardBase64, expected: 'a JPEG or PNG image in standard Base64' },
