@@ -1,11 +1,10 @@
-import { translate, type AppContext } from '../../../app_localizations';
+import type { AppContext } from '../../../app_localizations';
 import { http, type TextAnswer } from '../../../platform/http';
 import { Error as AnswerError } from '../models/error.model';
 import { requestTimeoutMs } from '../utils/consts';
 import { captureErrorMessage } from '../utils/error_reporting';
-import { endpointOfUrl } from '../utils/helper';
+import { endpointOfUrl, showErrorNotice } from '../utils/helper';
 import { LocalStorageManager } from '../utils/local_storage';
-import { showErrorToast } from '../utils/notices';
 import { renderStored } from '../utils/stored_json';
 import { DataStore } from '../utils/store';
 import { signOut } from './sign_out';
@@ -64,8 +63,7 @@ export class BaseApiService {
   async parsedError(answerText: string, context: AppContext | undefined, extraTags: Record<string, string>): Promise<void> {
     const answer = readAnswer(answerText);
     if (!NOTICE_CODES.has(answer.error)) return;
-    const key = `common.error.enum.${answer.error}`;
-    showErrorToast(translate(context, key), translate(context, key));
+    showErrorNotice(context, `common.error.enum.${answer.error}`);
     if (answer.error === SIGNED_OUT_CODE) await signOut(context);
     await captureErrorMessage(answer.errorMsg, extraTags);
   }

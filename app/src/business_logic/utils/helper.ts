@@ -1,10 +1,11 @@
-import type { AppContext } from '../../../app_localizations';
+import { translate, type AppContext } from '../../../app_localizations';
 import { config } from '../../../config';
 import { buildNumber } from '../../../platform/app';
 import { Credential } from '../models/credential.model';
 import type { AliasApiVerison } from '../models/mail_check.model';
 import { BASE_API_PATH, BASE_DOMAIN, TENANT_API_PATH } from './consts';
 import { captureException } from './error_reporting';
+import { showErrorToast } from './notices';
 import { DataStore, processFlags } from './store';
 
 /** Where the service is reached; the configured values, which tests point at their own emulator. */
@@ -90,4 +91,26 @@ export function setScreenReplacement(replacement: ScreenReplacement): void {
 
 export function replaceScreen(context: AppContext | undefined, routeName: string): void {
   screenReplacement(context, routeName);
+}
+
+/**
+ * Orders the loads of project answers: an answer counts only while its project is the selected one
+ * and no later load of that project has begun, so a late answer never overwrites a newer one.
+ */
+export class LoadSequence {
+  private readonly latest = new Map<string, number>();
+  private counter = 0;
+
+  /** Starts a load; the function tells whether its answer may still be applied. */
+  begin(projectId: string): () => boolean {
+    const ticket = ++this.counter;
+    this.latest.set(projectId, ticket);
+    return () => this.latest.get(projectId) === ticket && (DataStore.selectedProject?.id ?? projectId) === projectId;
+  }
+}
+
+/** The error notice whose title and text are both the translation of one key. */
+export function showErrorNotice(context: AppContext | undefined, key: string): void {
+  const text = translate(context, key);
+  showErrorToast(text, text);
 }
