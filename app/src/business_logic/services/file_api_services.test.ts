@@ -20,12 +20,13 @@ import { Credential } from '../models/credential.model';
 import { Event } from '../models/issue.model';
 import { NewIssueRawData } from '../models/issue_raw_data.model';
 import { Project } from '../models/project.model';
-import { ProjectData } from '../models/project_data.model';
+import { Folder, ProjectData } from '../models/project_data.model';
 import { FileTypeSetting, RevisionSetting, Settings } from '../models/settings.model';
 import { Language } from '../models/language.model';
 import { ApiServices } from '../utils/api_services';
 import { callcDownloadQueue } from '../utils/download_queue';
 import { Downloader } from '../utils/downloader';
+import { LocalStorageManager } from '../utils/local_storage';
 import { DataStore } from '../utils/store';
 import { AuthApiService } from './auth_api_service';
 import { getFilePath } from './file_api_services';
@@ -334,5 +335,31 @@ describe('the offline download', () => {
     await files().downloadFiles();
     expect(DataStore.downloadedCount.value).toBe(0);
     expect(await loggedRequests(emulator.port)).toHaveLength(1);
+  });
+
+  it('keeps the marks across a refresh of the project, dropping a marked folder that is gone', async () => {
+    await ApiServices.projectService.getAsyncProjectDetail(PROJECT_ID, undefined);
+    const loaded = DataStore.projectData.current;
+    const marked = loaded?.folders.find((folder) => folder.hasDocument && loaded.documents?.some((d) => d.folderId === folder.id));
+    if (!loaded || !marked) throw new Error('The project has no folder with documents');
+    marked.selectedForSync = true;
+    marked.touched = true;
+    loaded.folders.push(new Folder({ id: 999_999, parentId: 0, name: 'Gone', hasDocument: true, selectedForSync: true, touched: true }));
+
+    await ApiServices.projectService.refreshProjectDetail(PROJECT_ID);
+    const refreshed = DataStore.projectData.current;
+    expect(refreshed).not.toBe(loaded);
+    expect(refreshed?.folders.filter((folder) => folder.selectedForSync).map((folder) => [folder.id, folder.touched])).toEqual([[marked.id, true]]);
+    const stored = JSON.parse(LocalStorageManager.getProjectData() ?? '{}') as { folders: Array<{ id: number; selectedForSync: boolean }> };
+    expect(stored.folders.filter((folder) => folder.selectedForSync).map((folder) => folder.id)).toEqual([marked.id]);
+
+    DataStore.settings.next(new Settings(Language.fromJson({ code: 'en', name: 'English' }), new FileTypeSetting('justpreview'), new RevisionSetting('latestrevision')));
+    callcDownloadQueue();
+    const documentIds = new Set(refreshed?.documents?.filter((d) => d.folderId === marked.id).map((d) => d.id));
+    expect(DataStore.downloadQueue.length).toBeGreaterThan(0);
+    expect(DataStore.downloadQueue.every((item) => [...documentIds].some((id) => item.name.includes(`_doc${id}_`)))).toBe(true);
+    Downloader.addTasks(DataStore.downloadQueue);
+    await files().downloadFiles();
+    expect(DataStore.downloadedCount.value).toBe(DataStore.downloadQueue.length);
   });
 });
