@@ -11,7 +11,9 @@ import { setNoticeSurface } from '../../app/platform/notices';
 import { RecordingNotices } from '../../app/platform/notices/memory';
 import { setReportingClient } from '../../app/platform/reporting';
 import { RecordingReportingClient } from '../../app/platform/reporting/memory';
+import { Credential } from '../../app/src/business_logic/models/credential.model';
 import { CustomConnectivityStatus } from '../../app/src/business_logic/models/message.model';
+import { AuthApiService } from '../../app/src/business_logic/services/auth_api_service';
 import { setScreenReplacement } from '../../app/src/business_logic/utils/helper';
 import { LocalStorageManager } from '../../app/src/business_logic/utils/local_storage';
 import { DataStore, processFlags } from '../../app/src/business_logic/utils/store';
@@ -46,6 +48,8 @@ export async function freshClient(): Promise<ClientUnderTest> {
   DataStore.selectedProject = undefined;
   DataStore.downloadTasks = [];
   DataStore.messages.next([]);
+  // Closed observables are replaced by fresh ones without a value on their next read.
+  for (const observable of [DataStore.availableLanguages, DataStore.projects, DataStore.projectData, DataStore.issues]) observable.complete();
   DataStore.setConectivityStatus(new CustomConnectivityStatus('wifi'));
   return client;
 }
@@ -64,4 +68,19 @@ export function reportedMessages(client: ClientUnderTest): Array<{ text: string;
 
 export function reportedExceptions(client: ClientUnderTest): unknown[] {
   return client.reports.reports.flatMap((report) => (report.kind === 'exception' ? [report.error] : []));
+}
+
+export const DEMO = { email: 'demo@korvel.test', password: 'demo-site-2024' } as const;
+export const ANNA = { email: 'anna.kovacs@korvel.test', password: 'anna-site-2024' } as const;
+
+/** Signs in through the client's own login, on the base address unless a tenant is named. */
+export async function signIn(account: { email: string; password: string }, domain = 'app'): Promise<void> {
+  processFlags.tenantAddressMode = domain !== 'app';
+  const signedIn = await new AuthApiService().login(new Credential(account.email, account.password, domain));
+  if (!signedIn) throw new Error(`The test account ${account.email} could not sign in`);
+}
+
+/** Lets reports and other work started without waiting run to their end. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }

@@ -1,7 +1,6 @@
 // The client's Node tests against a real emulator: start one on a free port with a fresh data
 // folder, point the client's addresses at it, and read or steer it through its admin API.
 
-import { expect } from 'vitest';
 import { startEmulator, request, type Running } from '../../service/tests/helpers';
 import type { ServerOptions } from '../../service/server';
 import { setServiceAddresses } from '../../app/src/business_logic/utils/helper';
@@ -87,12 +86,16 @@ function isRefused(entry: LoggedRequest): boolean {
 /** Every test ends here: the client sent nothing the emulator had to refuse. */
 export async function expectNoRefusedRequests(port: number): Promise<void> {
   const refused = (await loggedRequests(port)).filter(isRefused);
-  expect(refused).toEqual([]);
+  if (refused.length > 0) throw new Error(`The emulator refused ${refused.length} request(s): ${JSON.stringify(refused, null, 2)}`);
 }
 
-/** Expires or revokes the tokens of an account. */
-export async function retireTokens(port: number, how: 'expire' | 'revoke', account: { email: string; tenant?: string }): Promise<void> {
-  await admin(port, 'POST', `tokens/${how}`, account);
+/** Expires or revokes one token or every token of an account. */
+export async function retireTokens(
+  port: number,
+  how: 'expire' | 'revoke',
+  which: { token: string } | { email: string; tenant?: string },
+): Promise<void> {
+  await admin(port, 'POST', `tokens/${how}`, which);
 }
 
 export async function adminGet<T = Record<string, unknown>>(port: number, path: string): Promise<T> {

@@ -47,7 +47,11 @@ export class BaseApiService {
    * sign the user out and delete the offline plans.
    */
   checkHasNewToken(answerText: string): void {
-    const answer: unknown = JSON.parse(answerText);
+    this._takeNewToken(JSON.parse(answerText));
+  }
+
+  /** `checkHasNewToken` on an answer already decoded, for services that read large answers once. */
+  _takeNewToken(answer: unknown): void {
     if (typeof answer !== 'object' || answer === null) return;
     const token = (answer as Record<string, unknown>).access_token;
     const loginResponse = DataStore.loginResponse;
@@ -61,7 +65,12 @@ export class BaseApiService {
    * answer is not an object with "error" and "error_msg"; never stops the caller otherwise.
    */
   async parsedError(answerText: string, context: AppContext | undefined, extraTags: Record<string, string>): Promise<void> {
-    const answer = readAnswer(answerText);
+    return this._checkAnswer(JSON.parse(answerText), context, extraTags);
+  }
+
+  /** `parsedError` on an answer already decoded. */
+  async _checkAnswer(json: unknown, context: AppContext | undefined, extraTags: Record<string, string>): Promise<void> {
+    const answer = AnswerError.fromJson(json);
     if (!NOTICE_CODES.has(answer.error)) return;
     showErrorNotice(context, `common.error.enum.${answer.error}`);
     if (answer.error === SIGNED_OUT_CODE) await signOut(context);

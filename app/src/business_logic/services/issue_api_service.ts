@@ -20,6 +20,12 @@ const DROPPED_STATE = 0;
 /** Shared by every instance: a late answer of an earlier load must not overwrite a later one. */
 const issueListLoads = new LoadSequence();
 
+/** What a caller may wait for after `getIssueList` has completed. */
+export interface IssueListLoad {
+  /** True once a new list was stored and published; false when the load left the list as it was. */
+  readonly published: Promise<boolean>;
+}
+
 /** A missing value of a form field is sent as this text. */
 const MISSING = 'null';
 
@@ -30,19 +36,22 @@ export class IssueServices extends BaseApiService {
    * identifiers are handled and the queue is restored; the issues are published when every batch
    * has arrived. A failed load leaves the stored and published list as it was.
    */
-  async getIssueList(context: AppContext | undefined, projectId: string): Promise<void> {
+  async getIssueList(context: AppContext | undefined, projectId: string): Promise<IssueListLoad> {
     const isCurrent = issueListLoads.begin(projectId);
+    let load: IssueListLoad = { published: Promise.resolve(false) };
     try {
       if (DataStore.getConectivityStatus() === 'none') {
         DataStore.issues.next(this.sortIssue(loadAllIssues()));
+        load = { published: Promise.resolve(true) };
       } else {
-        await this.loadOnline(context, projectId, isCurrent);
+        load = await this.loadOnline(context, projectId, isCurrent);
       }
     } catch (error) {
       showErrorNotice(context, 'common.error.unexpected_error11');
       await captureException(error);
     }
     this.restoreQueue();
+    return load;
   }
 
   /** The answer of "issue-get" for one batch, unread; nothing after a failure, which is shown and reported. */
@@ -128,20 +137,21 @@ export class IssueServices extends BaseApiService {
     return { issue_id: decimal(issueId), project_id: projectId };
   }
 
-  private async loadOnline(context: AppContext | undefined, projectId: string, isCurrent: () => boolean): Promise<void> {
+  /** Handles the identifiers and starts the batches; gives the batches' outcome without waiting for it. */
+  private async loadOnline(context: AppContext | undefined, projectId: string, isCurrent: () => boolean): Promise<IssueListLoad> {
     const address = getUrl(DataStore.credential, 'issue-list');
     if (address === undefined) throw new Error('No address for the issue list');
     const answer = await this.post(true, this._getBodyIssueList(projectId), address);
     await this.parsedError(answer.body, context, { [URL_TAG]: address });
-    if (answer.status !== 200) return;
+    if (answer.status !== 200) return { published: Promise.resolve(false) };
     this.checkHasNewToken(answer.body);
     const ids = this.readIssueIds(answer.body);
-    if (ids === undefined) return;
+    if (ids === undefined) return { published: Promise.resolve(false) };
     const batches: Array<Promise<TextAnswer | undefined>> = [];
     for (let start = 0; start < ids.length; start += ISSUE_BATCH_SIZE) {
       batches.push(this.getIssueDetail(context, projectId, ids.slice(start, start + ISSUE_BATCH_SIZE)));
     }
-    void this.publishBatches(batches, context, address, isCurrent);
+    return { published: this.publishBatches(batches, context, address, isCurrent) };
   }
 
   /** The identifiers of an "issue-list" answer; nothing when it answered an error, so the kept list stays. */
@@ -167,16 +177,16 @@ export class IssueServices extends BaseApiService {
     context: AppContext | undefined,
     listAddress: string,
     isCurrent: () => boolean,
-  ): Promise<void> {
+  ): Promise<boolean> {
     try {
       const answers = await Promise.all(batches);
       const collected: Issue[] = [];
       for (const answer of answers) {
         const issues = answer && (await this.readBatch(answer, context, listAddress));
-        if (!issues) return;
+        if (!issues) return false;
         for (const issue of issues) if (issue.state !== DROPPED_STATE) collected.push(issue);
       }
-      if (!isCurrent()) return;
+      if (!isCurrent()) return false;
       const sorted = this.sortIssue(collected);
       saveIssues(sorted);
       DataStore.issues.next(sorted);
@@ -184,18 +194,21 @@ export class IssueServices extends BaseApiService {
       DataStore.issueFilterText.next('');
       DataStore.issueFilterCount.next(0);
       DataStore.issueFilterHidden.next(true);
+      return true;
     } catch (error) {
       showErrorNotice(context, 'common.error.unexpected_error18');
       await captureException(error);
+      return false;
     }
   }
 
   /** The issues of one batch; nothing when its status or "error" says it failed. */
   private async readBatch(answer: TextAnswer, context: AppContext | undefined, listAddress: string): Promise<Issue[] | undefined> {
-    await this.parsedError(answer.body, context, { [URL_TAG]: listAddress });
-    if (answer.status !== 200) return undefined;
-    this.checkHasNewToken(answer.body);
+    // Read once: a batch of 200 issues is the largest answer the client decodes.
     const json: unknown = JSON.parse(answer.body);
+    await this._checkAnswer(json, context, { [URL_TAG]: listAddress });
+    if (answer.status !== 200) return undefined;
+    this._takeNewToken(json);
     if (AnswerError.fromJson(json).error !== 0) return undefined;
     const list = asJsonMap(json, 'An issue answer').issues;
     if (!Array.isArray(list)) return [];
