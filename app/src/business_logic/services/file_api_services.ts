@@ -1,4 +1,4 @@
-import { translate, type AppContext } from '../../../app_localizations';
+import type { AppContext } from '../../../app_localizations';
 import { documentsDirectory } from '../../../platform/files';
 import { http, type StreamAnswer } from '../../../platform/http';
 import type { DownloadQueueItem } from '../models/download_queue_item.model';
@@ -6,8 +6,7 @@ import { Error as AnswerError } from '../models/error.model';
 import type { Event } from '../models/issue.model';
 import { FILE_STALL_TIMEOUT_MS, URL_TAG } from '../utils/consts';
 import { captureException } from '../utils/error_reporting';
-import { getUrl } from '../utils/helper';
-import { showErrorToast } from '../utils/notices';
+import { getUrl, showErrorNotice } from '../utils/helper';
 import { DataStore } from '../utils/store';
 import { BaseApiService } from './base_api_service';
 
@@ -251,7 +250,7 @@ export class FileApiService extends BaseApiService {
     try {
       return send();
     } catch (error) {
-      showErrorToast(translate(context, noticeKey), translate(context, noticeKey));
+      showErrorNotice(context, noticeKey);
       void captureException(error);
       return undefined;
     }
