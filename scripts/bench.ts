@@ -1,4 +1,5 @@
 // `npm run bench`: every benchmark prints its figures as ratios against a baseline measured in the same run.
+import { runDownloadBench } from '../app/src/business_logic/services/file_download.bench';
 import { runIssueListBench } from '../app/src/business_logic/services/issue_api_service.bench';
 import { runIssueStoreBench } from '../app/src/business_logic/utils/issue_store.bench';
 import { runQueueBench } from '../app/src/features/core/queue/queue.bench';
@@ -30,6 +31,8 @@ async function main(): Promise<void> {
   await runWithTestingVariants('/app/src/features/core/queue/queue_drain.bench.ts', 'runQueueDrainBench');
   console.log('\n== Service emulator');
   await runServiceBench();
+  console.log('\n== Offline download');
+  await runDownloadBench();
 }
 
 main().catch((error: unknown) => {
