@@ -20,6 +20,7 @@ import { Project } from '../../../business_logic/models/project.model';
 import { AuthApiService } from '../../../business_logic/services/auth_api_service';
 import { setServiceAddresses } from '../../../business_logic/utils/helper';
 import { LocalStorageManager } from '../../../business_logic/utils/local_storage';
+import { _hasTokenAndRestore } from '../../../../my_app_state';
 import { DataStore } from '../../../business_logic/utils/store';
 import { QueueProvider } from './providers/queue_provider';
 
@@ -54,7 +55,7 @@ export async function startLife(port: number, backend: PersistentBackend): Promi
   setReportingClient(new RecordingReportingClient());
   setNoticeSurface(new RecordingNotices());
   await LocalStorageManager.init(createKeyValueStore(killable(backend, () => killed)));
-  LocalStorageManager.hasTokenAndRestore();
+  _hasTokenAndRestore();
   const provider = new QueueProvider();
   provider.loadStoredQueue();
   const controller = new IssueManagementController();

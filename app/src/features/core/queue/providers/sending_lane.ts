@@ -13,10 +13,6 @@ export class SendingLane {
     return this.claimed.has(uuid);
   }
 
-  get claimedCount(): number {
-    return this.claimed.size;
-  }
-
   /**
    * Runs `send` after every earlier send has ended. Gives false at once, without running it,
    * when the package is claimed already.
