@@ -3,7 +3,7 @@ import { captureException } from '../../../business_logic/utils/error_reporting'
 import { getUrl } from '../../../business_logic/utils/helper';
 import { isJsonMap, RecordFormatError } from '../../../business_logic/utils/json_reader';
 import { DataStore } from '../../../business_logic/utils/store';
-import { JsonFragment, type StoredObject } from '../../../business_logic/utils/stored_json';
+import { JsonFragment, renderStored, type StoredObject } from '../../../business_logic/utils/stored_json';
 import type { QueueActionType } from './data/models/queue_enums';
 
 /** The form fields of one request, in sending order. */
@@ -34,9 +34,16 @@ export abstract class QueuePackageElement {
   /** Carries the element out; completes when it has succeeded and fails otherwise. */
   abstract process(): Promise<void>;
 
-  toJSON(): StoredObject {
-    return { actionType: this.actionType, request: this.reqToJSON(this.request) };
+  /**
+   * The stored form, rendered once: an element never changes, and the queue is written whole
+   * after every change of a package's state.
+   */
+  toJSON(): JsonFragment {
+    this.stored ??= new JsonFragment(renderStored({ actionType: this.actionType, request: this.reqToJSON(this.request) }));
+    return this.stored;
   }
+
+  private stored: JsonFragment | undefined;
 
   /** The request's stored form: every entry as a text. */
   reqToJSON(request: QueueRequest): StoredObject {
