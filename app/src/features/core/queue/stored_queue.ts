@@ -1,6 +1,7 @@
 import { captureException } from '../../../business_logic/utils/error_reporting';
 import { asJsonMap, RecordFormatError } from '../../../business_logic/utils/json_reader';
 import { LocalStorageManager } from '../../../business_logic/utils/local_storage';
+import { logger } from '../../../business_logic/utils/logger';
 import { renderStored } from '../../../business_logic/utils/stored_json';
 import { Queue, type OfflineQueue } from './queue';
 import { QueuePackage } from './queue_package';
@@ -50,7 +51,7 @@ export class StoredQueue {
       // The parser's own message may quote the stored text, which holds the user's data.
       const reason = failure instanceof RecordFormatError ? failure.message : 'not JSON';
       const fault = new RecordFormatError(`The stored queue could not be read (${reason}); it is kept under "${key}"`);
-      console.debug(fault.message);
+      logger.debug(fault.message);
       void captureException(fault);
       this.queue.packages = [...this.queue.packages, ...notIn(this.queue.packages, readablePackages(decoded))];
       // The stored text is safe under its own key: store the queue as it now is, readable again.

@@ -1,4 +1,5 @@
 import { parseDecimalInt, RecordFormatError } from '../../../../business_logic/utils/json_reader';
+import { logger } from '../../../../business_logic/utils/logger';
 import { QueueActionType } from '../data/models/queue_enums';
 import { QueueException, QueuePackageElement } from '../queue_package_element';
 
@@ -18,7 +19,7 @@ export class QueueTestLogAction extends QueuePackageElement {
   readonly actionType = QueueActionType.TEST_LOG_ACTION;
 
   async process(): Promise<void> {
-    console.debug(`QueueTestLogAction - ${JSON.stringify(this.request)}`);
+    logger.debug(`QueueTestLogAction - ${JSON.stringify(this.request)}`);
   }
 }
 

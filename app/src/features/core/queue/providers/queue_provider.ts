@@ -4,6 +4,7 @@ import { captureException } from '../../../../business_logic/utils/error_reporti
 import { ChangeNotifier } from '../../../../business_logic/utils/change_notifier';
 import { DataStore } from '../../../../business_logic/utils/store';
 import { ApiServices } from '../../../../business_logic/utils/api_services';
+import { logger } from '../../../../business_logic/utils/logger';
 import { QueuePackageState, QueueState } from '../data/models/queue_enums';
 import { signedInAccount } from '../package_account';
 import { Queue, type OfflineQueue } from '../queue';
@@ -164,9 +165,9 @@ export class QueueProvider extends ChangeNotifier {
     this.queue.removeGarbage();
     await this.stored.save();
     this.changed();
-    console.debug('refresh előtt');
+    logger.debug('refresh előtt');
     await this.onPullToRefresh();
-    console.debug('refresh után');
+    logger.debug('refresh után');
   }
 
   /**
