@@ -12,8 +12,9 @@ export type RestoreOutcome = 'restored' | 'absent' | 'unreadable';
 /**
  * The queue's stored form under "QUEUE". Nothing is written before the stored queue has been
  * read once, so packages stored by an earlier run are never written over by a queue that has
- * not seen them; a stored queue that cannot be read is kept aside before anything else is
- * written, and its readable packages join the queue.
+ * not seen them; a stored queue that cannot be read is kept aside under a key of its own (and
+ * reported once), so the next write of the queue loses nothing, and its readable packages join
+ * the queue.
  */
 export class StoredQueue {
   private readOnce = false;
@@ -47,15 +48,16 @@ export class StoredQueue {
       this.queue.fromJSON(decoded);
       return 'restored';
     } catch (failure) {
+      const keptBefore = LocalStorageManager.getUnreadableQueues().some(([, keptText]) => keptText === text);
       const key = LocalStorageManager.keepUnreadableQueue(text);
-      // The parser's own message may quote the stored text, which holds the user's data.
-      const reason = failure instanceof RecordFormatError ? failure.message : 'not JSON';
-      const fault = new RecordFormatError(`The stored queue could not be read (${reason}); it is kept under "${key}"`);
-      logger.debug(fault.message);
-      void captureException(fault);
+      if (!keptBefore) {
+        // The parser's own message may quote the stored text, which holds the user's data.
+        const reason = failure instanceof RecordFormatError ? failure.message : 'not JSON';
+        const fault = new RecordFormatError(`The stored queue could not be read (${reason}); it is kept under "${key}"`);
+        logger.debug(fault.message);
+        void captureException(fault);
+      }
       this.queue.packages = [...this.queue.packages, ...notIn(this.queue.packages, readablePackages(decoded))];
-      // The stored text is safe under its own key: store the queue as it now is, readable again.
-      LocalStorageManager.saveQueue(renderStored(this.queue.toJSON()));
       return 'unreadable';
     }
   }

@@ -255,11 +255,14 @@ describe('the stored queue', () => {
     await vi.waitFor(() =>
       expect(reportedExceptions(world.client)).toEqual([expect.objectContaining({ message: expect.stringContaining(keptAside[0][0]) })]),
     );
-    // The queue is stored readable again; the damaged text stays where it was put.
-    expect(() => new OfflineQueue().fromJSON(JSON.parse(LocalStorageManager.getQueue()))).not.toThrow();
-    LocalStorageManager.saveQueue(text);
+    // Reading it again keeps and reports nothing more; the next write stores what could be read.
     world.provider.reloadQueue();
-    expect(LocalStorageManager.getUnreadableQueues()).toHaveLength(1);
+    expect([LocalStorageManager.getQueue(), LocalStorageManager.getUnreadableQueues().length]).toEqual([text, 1]);
+    await world.provider._saveQueue();
+    const stored = new OfflineQueue();
+    stored.fromJSON(JSON.parse(LocalStorageManager.getQueue()));
+    expect([stored.packages.map((pack) => pack.info), LocalStorageManager.getUnreadableQueues()]).toEqual([['Readable'], keptAside]);
+    expect(reportedExceptions(world.client)).toHaveLength(1);
   });
 
   it('records a failure on the package restored during its run', async () => {
