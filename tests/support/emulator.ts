@@ -65,8 +65,10 @@ export interface LoggedRequest {
   error: number | null;
   form: Record<string, string>;
   fault: string | null;
-  /** Why the emulator refused the request's form, when it did. */
-  refused?: string | null;
+  /** The client sent a form the service does not take (error 1 by its own fault, not an injected one). */
+  refused: boolean;
+  /** Why the emulator refused the request, when it did. */
+  reason: string | null;
 }
 
 /** The API requests the emulator has received, oldest first. */
@@ -78,14 +80,9 @@ export async function clearLoggedRequests(port: number): Promise<void> {
   await admin(port, 'DELETE', 'requests');
 }
 
-/** A request the emulator refused as malformed: error 1 without an injected fault. */
-function isRefused(entry: LoggedRequest): boolean {
-  return Boolean(entry.refused) || (entry.error === 1 && entry.fault === null);
-}
-
 /** Every test ends here: the client sent nothing the emulator had to refuse. */
 export async function expectNoRefusedRequests(port: number): Promise<void> {
-  const refused = (await loggedRequests(port)).filter(isRefused);
+  const refused = (await admin<{ requests: LoggedRequest[] }>(port, 'GET', 'requests?refused=1')).requests;
   if (refused.length > 0) throw new Error(`The emulator refused ${refused.length} request(s): ${JSON.stringify(refused, null, 2)}`);
 }
 
