@@ -8,5 +8,6 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['tests/support/warm_seed_assets.ts'],
     testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });
