@@ -1,0 +1,37 @@
+import { useIonRouter } from '@ionic/react';
+import { useEffect, useMemo } from 'react';
+import { setScreenReplacement } from '../../../business_logic/utils/helper';
+
+/** The address of a named route: route names are the paths ("/login-email-page"). */
+export const routePath = (name: string): string => `/${name}`;
+
+/** How a screen moves to another named screen. */
+export interface ScreenNavigation {
+  /** Opens the screen on top; a screen of that route already in the stack is brought back instead of made twice. */
+  open(routeName: string): void;
+  /** Replaces the current screen; the screens below it stay. */
+  replace(routeName: string): void;
+}
+
+export function useScreenNavigation(): ScreenNavigation {
+  const router = useIonRouter();
+  return useMemo(
+    () => ({
+      open: (routeName: string) => router.push(routePath(routeName), 'forward', 'push'),
+      replace: (routeName: string) => router.push(routePath(routeName), 'forward', 'replace'),
+    }),
+    [router],
+  );
+}
+
+/**
+ * Gives the services their way to replace the current screen (after a login, at a sign-out): the
+ * new screen becomes the only one, so no way back leads into a finished sign-in or a signed-out project.
+ */
+export function useServiceScreenReplacement(): void {
+  const router = useIonRouter();
+  useEffect(() => {
+    setScreenReplacement((_context, routeName) => router.push(routePath(routeName), 'root', 'replace'));
+    return () => setScreenReplacement(() => undefined);
+  }, [router]);
+}
