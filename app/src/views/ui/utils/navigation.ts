@@ -11,6 +11,11 @@ export interface ScreenNavigation {
   open(routeName: string): void;
   /** Replaces the current screen; the screens below it stay. */
   replace(routeName: string): void;
+  /**
+   * Goes back to the named screen below (the current screen ends); without a screen below, the
+   * named one becomes the only screen.
+   */
+  returnTo(routeName: string): void;
 }
 
 export function useScreenNavigation(): ScreenNavigation {
@@ -19,6 +24,10 @@ export function useScreenNavigation(): ScreenNavigation {
     () => ({
       open: (routeName: string) => router.push(routePath(routeName), 'forward', 'push'),
       replace: (routeName: string) => router.push(routePath(routeName), 'forward', 'replace'),
+      returnTo: (routeName: string) => {
+        if (router.canGoBack()) router.goBack();
+        else router.push(routePath(routeName), 'root', 'replace');
+      },
     }),
     [router],
   );

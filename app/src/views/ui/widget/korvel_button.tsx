@@ -4,7 +4,8 @@ import './korvel_controls.css';
 
 interface ButtonProps {
   text: string;
-  onPress: () => void;
+  /** A submitting button may leave the work to its form's submit handler. */
+  onPress?: () => void;
   /** A form's main button submits it, so the keyboard's enter key does the same as a tap. */
   submit?: boolean;
   disabled?: boolean;

@@ -65,3 +65,6 @@ export function FieldFrame(props: {
     </div>
   );
 }
+
+/** The label colour on the light login screens, where the default white would not be seen. */
+export const LABEL_ON_LIGHT = '#263035';
