@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { renderStored } from '../utils/stored_json';
 import { Event, Issue, KeyValue } from './issue.model';
 import { ModifyIssueRawData, NewIssueRawData } from './issue_raw_data.model';
-import { changeArb, issueArb, newIssueArb, readBack, withBreaks } from './record_arbitraries';
+import { changeArb, issueArb, newIssueArb, readBack, withBreaks } from '../../../../tests/support/record_arbitraries';
 
 describe('issue records read back from their stored form, with line feeds as "<br>"', () => {
   it.each([

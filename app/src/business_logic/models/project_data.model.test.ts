@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { renderStored } from '../utils/stored_json';
 import { Project } from './project.model';
 import { Document, Folder, IssueField, IssueFieldType, ProjectData, Revision } from './project_data.model';
-import { documentArb, folderArb, projectArb, projectDataArb, readBack, revisionArb } from './record_arbitraries';
+import { documentArb, folderArb, projectArb, projectDataArb, readBack, revisionArb } from '../../../../tests/support/record_arbitraries';
 
 /** A revision reads back with "<br>" where its comment held line feeds. */
 function asStored(revision: Revision): Revision {

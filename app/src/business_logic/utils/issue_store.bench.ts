@@ -1,5 +1,5 @@
 import { Event, Issue, KeyValue } from '../models/issue.model';
-import { medianMs, ratioLine } from './bench_timing';
+import { medianMs, ratioLine } from '../../../../tests/support/bench_timing';
 import { loadAllIssues, saveIssues } from './issue_store';
 import { LocalStorageManager } from './local_storage';
 import { renderStored } from './stored_json';

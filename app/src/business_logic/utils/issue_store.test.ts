@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createKeyValueStore } from '../../../platform/kv';
 import { memoryBackend } from '../../../platform/kv/memory';
 import { Issue } from '../models/issue.model';
-import { issueArb, withBreaks } from '../models/record_arbitraries';
+import { issueArb, withBreaks } from '../../../../tests/support/record_arbitraries';
 import { loadAllIssues, saveIssues } from './issue_store';
 import { LocalStorageManager } from './local_storage';
 

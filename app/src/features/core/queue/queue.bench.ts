@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { medianMs, ratioLine } from '../../../business_logic/utils/bench_timing';
+import { medianMs, ratioLine } from '../../../../../tests/support/bench_timing';
 import { LocalStorageManager } from '../../../business_logic/utils/local_storage';
 import { renderStored } from '../../../business_logic/utils/stored_json';
 import { QueuePackageState } from './data/models/queue_enums';

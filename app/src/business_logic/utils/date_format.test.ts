@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getDateStringFromTimeStamp, StringDateAndTime } from './date_helper';
+import { getDateStringFromTimeStamp, StringDateAndTime } from './date_format';
 
 describe('getDateStringFromTimeStamp', () => {
   it('gives two empty texts for no date', () => {
