@@ -4,6 +4,7 @@ import { renderStored } from '../utils/stored_json';
 import { Project } from './project.model';
 import { Document, Folder, IssueField, IssueFieldType, ProjectData, Revision } from './project_data.model';
 import { documentArb, folderArb, projectArb, projectDataArb, readBack, revisionArb } from '../../../../tests/support/record_arbitraries';
+import { digestOf, fixedSample } from '../../../../tests/support/stored_digest';
 
 /** A revision reads back with "<br>" where its comment held line feeds. */
 function asStored(revision: Revision): Revision {
@@ -25,6 +26,13 @@ describe('project records read back from their stored form', () => {
     fc.assert(fc.property(revisionArb, (revision) => {
       expect(readBack(revision, Revision.fromJson)).toEqual(asStored(revision));
     }));
+  });
+
+  it.each<[string, fc.Arbitrary<Project | ProjectData>, string]>([
+    ['Project', projectArb, 'ca78df3fa839dc8e7c999555e46a2c216ce8f6f856ee30bdf308309424a57d9e'],
+    ['ProjectData', projectDataArb, '8e564f8e6e9cb6d79abb7fd287cb30cb7c096e560e637a4183e8d760069b614f'],
+  ])('%s keeps the same stored bytes as ever for hostile records', (_name, records, digest) => {
+    expect(digestOf(fixedSample(records, 200).map((record) => renderStored(record.toJSON())))).toBe(digest);
   });
 
   it('ProjectData, stored again without change once read back', () => {

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ISSUE_FORM_KINDS, packageArb, PLAIN_KINDS } from '../../../../../tests/support/queue_arbitraries';
+import { digestOf, fixedSample } from '../../../../../tests/support/stored_digest';
 import { LocalStorageManager } from '../../../business_logic/utils/local_storage';
 import { renderStored } from '../../../business_logic/utils/stored_json';
 import { QueueActionType, QueuePackageState, QueuePackageType, QueueState } from './data/models/queue_enums';
@@ -52,6 +53,10 @@ describe('stored queue', () => {
         expect(storedQueue(restored(again).packages)).toBe(again);
       }),
     );
+  });
+
+  it('writes the same stored bytes as ever for hostile packages', () => {
+    expect(digestOf(fixedSample(fc.array(packageArb, { maxLength: 4 }), 200).map(storedQueue))).toBe('f3aa3e5d341aa39fa73a4c1f42e994eb8f8743bf71d995d5809bb357b3758ffe');
   });
 
   it('writes members in their fixed order, the account last, and embeds labels and fields as JSON', () => {
