@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { renderStored } from '../utils/stored_json';
+import { renderStored, storedTextOf } from '../utils/stored_json';
 import { Project } from './project.model';
 import { Document, Folder, IssueField, IssueFieldType, ProjectData, Revision } from './project_data.model';
 import { documentArb, folderArb, projectArb, projectDataArb, readBack, revisionArb } from '../../../../tests/support/record_arbitraries';
@@ -32,7 +32,21 @@ describe('project records read back from their stored form', () => {
     ['Project', projectArb, 'ca78df3fa839dc8e7c999555e46a2c216ce8f6f856ee30bdf308309424a57d9e'],
     ['ProjectData', projectDataArb, '8e564f8e6e9cb6d79abb7fd287cb30cb7c096e560e637a4183e8d760069b614f'],
   ])('%s keeps the same stored bytes as ever for hostile records', (_name, records, digest) => {
-    expect(digestOf(fixedSample(records, 200).map((record) => renderStored(record.toJSON())))).toBe(digest);
+    const sample = fixedSample(records, 200);
+    expect(digestOf(sample.map((record) => storedTextOf(record)))).toBe(digest);
+    expect(digestOf(sample.map((record) => renderStored(record.toJSON())))).toBe(digest);
+  });
+
+  it.each<[string, fc.Arbitrary<Project | Folder | Document | Revision | ProjectData>]>([
+    ['Project', projectArb],
+    ['Folder', folderArb],
+    ['Document', documentArb],
+    ['Revision', revisionArb],
+    ['ProjectData', projectDataArb],
+  ])('%s writes directly the text that renderStored makes of its toJSON()', (_name, records) => {
+    fc.assert(fc.property(records, (record) => {
+      expect(storedTextOf(record)).toBe(renderStored(record.toJSON()));
+    }));
   });
 
   it('ProjectData, stored again without change once read back', () => {

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { ISSUE_FORM_KINDS, packageArb, PLAIN_KINDS } from '../../../../../tests/support/queue_arbitraries';
 import { digestOf, fixedSample } from '../../../../../tests/support/stored_digest';
 import { LocalStorageManager } from '../../../business_logic/utils/local_storage';
-import { renderStored } from '../../../business_logic/utils/stored_json';
+import { renderStored, storedTextOf } from '../../../business_logic/utils/stored_json';
 import { QueueActionType, QueuePackageState, QueuePackageType, QueueState } from './data/models/queue_enums';
 import { IssueAddAction, IssueEditDataAction } from './elements/issue_actions';
 import { QueueTestLogAction, QueueTestWaitAction } from './elements/test_actions';
@@ -28,10 +28,13 @@ function described(pack: QueuePackage): unknown {
   };
 }
 
+/** The queue's stored text, as its direct writer and `renderStored` of its `toJSON()` both give it. */
 function storedQueue(packages: QueuePackage[]): string {
   const queue = new OfflineQueue();
   queue.packages = packages;
-  return renderStored(queue.toJSON());
+  const text = storedTextOf(queue);
+  expect(renderStored(queue.toJSON())).toBe(text);
+  return text;
 }
 
 function restored(text: string): OfflineQueue {

@@ -7,7 +7,13 @@ import {
   type JsonMap,
 } from '../../../business_logic/utils/json_reader';
 import { assignDefined, type RecordInit } from '../../../business_logic/models/record_init';
-import type { StoredObject } from '../../../business_logic/utils/stored_json';
+import {
+  storedInt,
+  storedString,
+  storedStringOrNull,
+  writeStoredList,
+  type StoredObject,
+} from '../../../business_logic/utils/stored_json';
 import { memberOfStoredText, QueuePackageState, QueuePackageType } from './data/models/queue_enums';
 import { queuePackageElementFactory } from './queue_helper';
 import type { QueuePackageElement } from './queue_package_element';
@@ -53,6 +59,21 @@ export class QueuePackage {
       elements: this.elements.map((element) => element.toJSON()),
       account: this.account ? { email: this.account.email ?? null, domain: this.account.domain ?? null } : null,
     };
+  }
+
+  writeStored(pieces: string[]): void {
+    pieces.push(
+      `{"uuid": ${storedString(this.uuid)}, "responseOnError": ${storedString(this.responseOnError)}, ` +
+        `"info": ${storedStringOrNull(this.info)}, "state": ${storedString(this.state)}, "type": ${storedString(this.type)}, ` +
+        `"id": ${storedInt(this.id)}, "timeStamp": ${storedInt(this.timeStamp)}, "elements": `,
+    );
+    writeStoredList(pieces, this.elements);
+    const account = this.account;
+    pieces.push(
+      account
+        ? `, "account": {"email": ${storedStringOrNull(account.email)}, "domain": ${storedStringOrNull(account.domain)}}}`
+        : ', "account": null}',
+    );
   }
 
   /** Fails as a whole for a missing identity, an unknown state or type, or an element that does not read. */

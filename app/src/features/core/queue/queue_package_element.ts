@@ -1,5 +1,5 @@
 import { isJsonMap, RecordFormatError } from '../../../business_logic/utils/json_reader';
-import { JsonFragment, type StoredObject } from '../../../business_logic/utils/stored_json';
+import { JsonFragment, storedString, type StoredObject } from '../../../business_logic/utils/stored_json';
 import type { QueueActionType } from './data/models/queue_enums';
 
 /** The form fields of one request, in sending order. */
@@ -26,6 +26,21 @@ export abstract class QueuePackageElement {
   /** The request's stored form: every entry as a text. */
   reqToJSON(request: QueueRequest): StoredObject {
     return { ...request };
+  }
+
+  writeStored(pieces: string[]): void {
+    pieces.push(`{"actionType": ${storedString(this.actionType)}, "request": `);
+    let separator = '{';
+    for (const name in this.request) {
+      pieces.push(separator, storedString(name), ': ', this.storedEntry(name, this.request[name]));
+      separator = ', ';
+    }
+    pieces.push(separator === '{' ? '{}}' : '}}');
+  }
+
+  /** One entry of the request in the stored form, as `reqToJSON` gives it. */
+  protected storedEntry(_name: string, value: string): string {
+    return storedString(value);
   }
 }
 
@@ -61,6 +76,10 @@ export abstract class IssueFormElement extends ServerBoundElement {
     return Object.fromEntries(
       Object.entries(request).map(([name, value]) => [name, Object.hasOwn(EMBEDDED_JSON, name) ? new JsonFragment(value) : value]),
     );
+  }
+
+  protected override storedEntry(name: string, value: string): string {
+    return Object.hasOwn(EMBEDDED_JSON, name) ? value : storedString(value);
   }
 }
 
