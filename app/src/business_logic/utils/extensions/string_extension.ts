@@ -38,12 +38,11 @@ export function deSanitizeString(text: string): string {
   );
 }
 
-const RAW_BREAK = /[\n\r\t]/;
-
 /** Line feeds become "<br>"; carriage returns and tabs are removed. */
 export function clearText(text: string): string {
   // Texts written by this client escape these characters, so the usual text is returned as it is.
-  if (!RAW_BREAK.test(text)) return text;
+  // Three single-character searches take a fraction of the time of one character-class search.
+  if (!text.includes('\n') && !text.includes('\r') && !text.includes('\t')) return text;
   return text.replaceAll('\n', '<br>').replace(/[\r\t]/g, '');
 }
 
