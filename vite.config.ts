@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { deployableBuildCheck } from './scripts/deployable_build.js';
 
 // Device-layer variants are picked when the code is built: `index.web.ts` for the browser build,
 // `index.native.ts` for the Capacitor build (`vite build --mode native`), plain `index.ts` otherwise.
@@ -15,6 +16,7 @@ const platformExtensions = (variant: 'web' | 'native'): string[] => [
 export default defineConfig(({ mode }) => ({
   resolve: { extensions: platformExtensions(mode === 'native' ? 'native' : 'web') },
   plugins: [
+    deployableBuildCheck(),
     react(),
     VitePWA({
       registerType: 'autoUpdate',

@@ -8,23 +8,25 @@ import { ErrorBoundary } from '@sentry/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
+import { restoreStart, type StartState } from './my_app_state';
 import { setWriteFailureListener } from './platform/kv';
 import { setNoticeSurface } from './platform/notices';
 import { ionicNotices } from './platform/notices/web';
 import { registerOfflineShell } from './platform/webview/service_worker';
 import { followConnectivity } from './src/business_logic/utils/connectivity';
-import { captureException, startErrorReporting } from './src/business_logic/utils/error_reporting';
+import { startErrorReporting } from './src/business_logic/utils/error_reporting';
 import { LocalStorageManager } from './src/business_logic/utils/local_storage';
+import { logger } from './src/business_logic/utils/logger';
 
 /** Shows the application root inside the error capture; on the web the shell is kept for offline starts. */
-function runningApp(): void {
+function runningApp(start: StartState): void {
   registerOfflineShell();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no root element');
   createRoot(container).render(
     <StrictMode>
       <ErrorBoundary fallback={<p className="korvel-fatal">Something went wrong. Please restart the application.</p>}>
-        <MyApp />
+        <MyApp start={start} />
       </ErrorBoundary>
     </StrictMode>,
   );
@@ -32,14 +34,12 @@ function runningApp(): void {
 
 async function main(): Promise<void> {
   setNoticeSurface(ionicNotices());
-  setWriteFailureListener((error, key) => {
-    console.error(`Could not store "${key}"; the value is kept until the application closes`);
-    void captureException(error);
-  });
+  setWriteFailureListener((error, key) => logger.error(`Could not store "${key}"; the value is kept until the application closes`, error));
   await LocalStorageManager.init();
   startErrorReporting();
   followConnectivity();
-  runningApp();
+  // The stored settings and login are restored once, before the first render.
+  runningApp(restoreStart());
 }
 
 void main();
