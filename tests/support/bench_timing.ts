@@ -13,7 +13,8 @@ export interface Comparison {
   baselineMs: number;
 }
 
-type Run = () => unknown;
+/** Timed work, with untimed preparation before each run where the work uses something up. */
+export type Run<T = undefined> = (() => unknown) | { prepare: () => T | Promise<T>; run: (prepared: T) => unknown };
 
 const WARM_UP_ROUNDS = 3;
 const COUNTED_ROUNDS = 11;
@@ -25,16 +26,18 @@ function collectGarbage(): void {
 }
 
 /** Milliseconds from the start until the run, and any promise it returns, has finished. */
-async function timed(run: Run): Promise<number> {
+async function timed<T>(work: Run<T>): Promise<number> {
+  const { prepare, run } = typeof work === 'function' ? { prepare: () => undefined as T, run: work } : work;
+  const prepared = await prepare();
   collectGarbage();
   const start = performance.now();
-  await run();
+  await run(prepared);
   return performance.now() - start;
 }
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-export async function compare(subject: Run, baseline: Run): Promise<Comparison> {
+export async function compare<S, B>(subject: Run<S>, baseline: Run<B>): Promise<Comparison> {
   const ratios: number[] = [];
   const subjectTimes: number[] = [];
   const baselineTimes: number[] = [];

@@ -8,6 +8,7 @@ const KEY_PROJECT_DATA = 'projectdata';
 const KEY_SETTINGS = 'settings';
 const KEY_AVAILABLE_LANGUAGES = 'AVAILABLELANGUAGES';
 const KEY_QUEUE = 'QUEUE';
+const UNREADABLE_QUEUE_PREFIX = 'QUEUE_UNREADABLE_';
 const TRANSLATION_SUFFIX = '_TRANSLATION';
 const ISSUE_PART_PREFIX = 'issues';
 const OBSOLETE_ISSUE_PREFIX = 'offlineissues';
@@ -126,6 +127,27 @@ export class LocalStorage {
 
   saveQueue(text: string): void {
     this.kv.set(KEY_QUEUE, text);
+  }
+
+  /**
+   * Keeps a stored queue that could not be read under a key of its own, so that writing the
+   * queue never destroys it; a text kept already is not kept twice. Gives the key.
+   */
+  keepUnreadableQueue(text: string): string {
+    const kept = this.getUnreadableQueues().find(([, keptText]) => keptText === text);
+    if (kept !== undefined) return kept[0];
+    let key = `${UNREADABLE_QUEUE_PREFIX}${Date.now()}`;
+    while (this.kv.has(key)) key += '+';
+    this.kv.set(key, text);
+    return key;
+  }
+
+  /** The unreadable stored queues kept so far, each with its key. */
+  getUnreadableQueues(): Array<[key: string, text: string]> {
+    return this.kv.keys().flatMap((key) => {
+      const text = key.startsWith(UNREADABLE_QUEUE_PREFIX) ? this.kv.get(key) : undefined;
+      return text === undefined ? [] : [[key, text] as [string, string]];
+    });
   }
 
   /** Every stored key that begins with "issues", in the store's key order. */

@@ -1,5 +1,9 @@
+import { BaseApiService } from '../../../business_logic/services/base_api_service';
+import { captureException } from '../../../business_logic/utils/error_reporting';
+import { getUrl } from '../../../business_logic/utils/helper';
 import { isJsonMap, RecordFormatError } from '../../../business_logic/utils/json_reader';
-import { JsonFragment, storedString, type StoredObject } from '../../../business_logic/utils/stored_json';
+import { DataStore } from '../../../business_logic/utils/store';
+import { JsonFragment, renderStored, type StoredObject } from '../../../business_logic/utils/stored_json';
 import type { QueueActionType } from './data/models/queue_enums';
 
 /** The form fields of one request, in sending order. */
@@ -8,6 +12,14 @@ export type QueueRequest = Readonly<Record<string, string>>;
 /** What a server-bound element sends its request through. */
 export interface ElementTransport {
   post(authenticated: boolean, form: QueueRequest, address: string): Promise<{ status: number; body: string }>;
+  /** True when the answer's "error" is not 0; fails for an answer that is not an error record. */
+  hasError(answerText: string): boolean;
+  getErrorMsg(answerText: string): string;
+}
+
+/** A failure whose text form is the word Exception, a colon, a blank and the message. */
+export class QueueException extends Error {
+  override readonly name = 'Exception';
 }
 
 /** One request of a package. Elements are read back by `queuePackageElementFactory`. */
@@ -19,35 +31,50 @@ export abstract class QueuePackageElement {
     this.request = { ...request };
   }
 
-  toJSON(): StoredObject {
-    return { actionType: this.actionType, request: this.reqToJSON(this.request) };
+  /** Carries the element out; completes when it has succeeded and fails otherwise. */
+  abstract process(): Promise<void>;
+
+  /**
+   * The stored form, rendered once: an element never changes, and the queue is written whole
+   * after every change of a package's state.
+   */
+  toJSON(): JsonFragment {
+    this.stored ??= new JsonFragment(renderStored({ actionType: this.actionType, request: this.reqToJSON(this.request) }));
+    return this.stored;
+  }
+
+  private stored: JsonFragment | undefined;
+
+  writeStored(pieces: string[]): void {
+    pieces.push(this.toJSON().text);
   }
 
   /** The request's stored form: every entry as a text. */
   reqToJSON(request: QueueRequest): StoredObject {
     return { ...request };
   }
-
-  writeStored(pieces: string[]): void {
-    pieces.push(`{"actionType": ${storedString(this.actionType)}, "request": `);
-    let separator = '{';
-    for (const name in this.request) {
-      pieces.push(separator, storedString(name), ': ', this.storedEntry(name, this.request[name]));
-      separator = ', ';
-    }
-    pieces.push(separator === '{' ? '{}}' : '}}');
-  }
-
-  /** One entry of the request in the stored form, as `reqToJSON` gives it. */
-  protected storedEntry(_name: string, value: string): string {
-    return storedString(value);
-  }
 }
 
 /** An element that sends its request to one endpoint of the service. */
 export abstract class ServerBoundElement extends QueuePackageElement {
   abstract readonly endpoint: string;
-  transport?: ElementTransport;
+  transport: ElementTransport = new BaseApiService();
+
+  /**
+   * Posts the request with the bearer token and succeeds when the answer's "error" is 0, whatever
+   * the HTTP status. Every failure is reported, then passed on unchanged to the package.
+   */
+  async process(): Promise<void> {
+    try {
+      const address = getUrl(DataStore.credential, this.endpoint);
+      if (address === undefined) throw new QueueException(`No address for "${this.endpoint}"`);
+      const answer = await this.transport.post(true, this.request, address);
+      if (this.transport.hasError(answer.body)) throw new QueueException(this.transport.getErrorMsg(answer.body));
+    } catch (failure) {
+      await captureException(failure);
+      throw failure;
+    }
+  }
 }
 
 /** The entries of an issue request that hold JSON texts, with the kind of value each must hold. */
@@ -76,10 +103,6 @@ export abstract class IssueFormElement extends ServerBoundElement {
     return Object.fromEntries(
       Object.entries(request).map(([name, value]) => [name, Object.hasOwn(EMBEDDED_JSON, name) ? new JsonFragment(value) : value]),
     );
-  }
-
-  protected override storedEntry(name: string, value: string): string {
-    return Object.hasOwn(EMBEDDED_JSON, name) ? value : storedString(value);
   }
 }
 
