@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/precompress';
 
 // Device-layer variants are picked when the code is built: `index.web.ts` for the browser build,
 // `index.native.ts` for the Capacitor build (`vite build --mode native`), plain `index.ts` otherwise.
@@ -19,8 +20,8 @@ export default defineConfig(({ mode }) => ({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
-      // The icon is already part of the precached shell below.
-      includeManifestIcons: false,
+      // The launcher icons are precached with the shell, so an installed app shows them offline too.
+      includeManifestIcons: true,
       manifest: {
         name: 'Korvel',
         short_name: 'Korvel',
@@ -30,7 +31,13 @@ export default defineConfig(({ mode }) => ({
         display: 'standalone',
         orientation: 'portrait',
         start_url: '/',
-        icons: [{ src: '/assets/logo-icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        // Drawn from the logo icon by scripts/render-icons.mjs.
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: '/assets/logo-icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
       },
       workbox: {
         // The whole shell, screens loaded on demand included, so a start without network works.
@@ -42,8 +49,11 @@ export default defineConfig(({ mode }) => ({
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
       },
     }),
+    precompress(),
   ],
   build: {
+    // Lists the content-hashed files, which the host caches for good.
+    manifest: true,
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules only define classes; they register nothing until their

@@ -4,13 +4,13 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './src/views/ui/theme/theme.css';
 
-import { ErrorBoundary } from '@sentry/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { setWriteFailureListener } from './platform/kv';
 import { setNoticeSurface } from './platform/notices';
-import { ionicNotices } from './platform/notices/web';
+import { onDemandIonicNotices } from './platform/notices/on_demand';
+import { ReportingErrorBoundary } from './platform/reporting/error_boundary';
 import { registerOfflineShell } from './platform/webview/service_worker';
 import { followConnectivity } from './src/business_logic/utils/connectivity';
 import { captureException, startErrorReporting } from './src/business_logic/utils/error_reporting';
@@ -23,15 +23,15 @@ function runningApp(): void {
   if (!container) throw new Error('The page has no root element');
   createRoot(container).render(
     <StrictMode>
-      <ErrorBoundary fallback={<p className="korvel-fatal">Something went wrong. Please restart the application.</p>}>
+      <ReportingErrorBoundary fallback={<p className="korvel-fatal">Something went wrong. Please restart the application.</p>}>
         <MyApp />
-      </ErrorBoundary>
+      </ReportingErrorBoundary>
     </StrictMode>,
   );
 }
 
 async function main(): Promise<void> {
-  setNoticeSurface(ionicNotices());
+  setNoticeSurface(onDemandIonicNotices());
   setWriteFailureListener((error, key) => {
     console.error(`Could not store "${key}"; the value is kept until the application closes`);
     void captureException(error);

@@ -9,12 +9,22 @@ import { checkAfterPage, _getSupportedLocal, DEFAULT_LOCALES } from './my_app_st
 import { lockPortrait } from './platform/app';
 import { captureException } from './src/business_logic/utils/error_reporting';
 import { routePath, routeTable } from './routes';
+import { ScreenLoading } from './src/views/ui/widget/screen_loading';
 
 setupIonicReact({ mode: 'md' });
 
+// Each screen waits for its own code, so the screens already in the stack stay as they are meanwhile.
 export function _getRoutes(): ReactNode[] {
   return Object.entries(routeTable).map(([name, Screen]) => (
-    <Route key={name} path={routePath(name)} element={<Screen />} />
+    <Route
+      key={name}
+      path={routePath(name)}
+      element={
+        <Suspense fallback={<ScreenLoading />}>
+          <Screen />
+        </Suspense>
+      }
+    />
   ));
 }
 
@@ -43,6 +53,9 @@ export function MyApp(): ReactNode {
   useEffect(() => {
     void lockPortrait();
   }, []);
+
+  // The first screen's code loads while the texts do.
+  useEffect(() => routeTable[firstScreen].preload(), [firstScreen]);
 
   useEffect(() => {
     const locale = resolveLocale(deviceLanguages(), locales);
@@ -80,13 +93,11 @@ export function MyApp(): ReactNode {
       <LocalizationProvider localizations={localizations}>
         <IonApp>
           <IonReactRouter>
-            <Suspense fallback={<Loading />}>
-              <IonRouterOutlet>
-                {_getRoutes()}
-                <Route path="/" element={<Navigate to={routePath(firstScreen)} replace />} />
-                <Route path="*" element={<Navigate to={routePath(firstScreen)} replace />} />
-              </IonRouterOutlet>
-            </Suspense>
+            <IonRouterOutlet>
+              {_getRoutes()}
+              <Route path="/" element={<Navigate to={routePath(firstScreen)} replace />} />
+              <Route path="*" element={<Navigate to={routePath(firstScreen)} replace />} />
+            </IonRouterOutlet>
           </IonReactRouter>
         </IonApp>
       </LocalizationProvider>
