@@ -4,7 +4,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './src/views/ui/theme/theme.css';
 
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { setWriteFailureListener } from './platform/kv';
@@ -21,13 +21,17 @@ function runningApp(): void {
   registerOfflineShell();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no root element');
-  createRoot(container).render(
-    <StrictMode>
-      <ReportingErrorBoundary fallback={<p className="korvel-fatal">Something went wrong. Please restart the application.</p>}>
-        <MyApp />
-      </ReportingErrorBoundary>
-    </StrictMode>,
-  );
+  const root = createRoot(container);
+  // A transition lets React hand the main thread back between parts of the first render.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <ReportingErrorBoundary fallback={<p className="korvel-fatal">Something went wrong. Please restart the application.</p>}>
+          <MyApp />
+        </ReportingErrorBoundary>
+      </StrictMode>,
+    );
+  });
 }
 
 async function main(): Promise<void> {

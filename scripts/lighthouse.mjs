@@ -1,11 +1,13 @@
-// `npm run lighthouse`: builds and serves the client as `npm start` does (on a free port, with its own
-// data folder), runs Lighthouse's mobile audit on the first screen in Debian's Chromium, prints the four
-// category scores and what the first screen loads, and fails below the targets.
+// `npm run lighthouse [-- --runs N]`: builds and serves the client as `npm start` does (on a free port,
+// with its own data folder), runs Lighthouse's mobile audit on the first screen in Debian's Chromium
+// N times (default 3; single runs vary with the machine's load), prints the median of each category
+// score and what the first screen loads, and fails below the targets.
 import { spawn } from 'node:child_process';
 import { createWriteStream, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { parseArgs } from 'node:util';
 import lighthouse from 'lighthouse';
 import { ensureChromium } from './chromium.mjs';
 import { root } from './ensure-deps.mjs';
@@ -104,20 +106,17 @@ function transferSummary(lhr) {
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-async function main() {
-  const chromium = ensureChromium();
-  mkdirSync(outDir, { recursive: true });
-  const port = await freePort();
-  const url = `http://localhost:${port}/`;
-  console.log(`Building and serving the client as npm start does on ${url} (log: ${join(outDir, 'start.log')}) ...`);
-  const client = startClient(port, join(outDir, 'start.log'));
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+const scoreOf = (lhr, id) => Math.round((lhr.categories[id].score ?? 0) * 100);
+
+/** One audit in a fresh Chromium profile, so nothing is cached or installed from an earlier run. */
+async function audit(chromium, url) {
   const profileDir = mkdtempSync(join(tmpdir(), 'korvel-lighthouse-'));
   let browser;
   try {
-    await waitForAnswer(url, client, 300_000);
     const started = await startChromium(chromium, profileDir);
     browser = started.browser;
-    console.log('Running Lighthouse (mobile) on the first screen ...');
     const result = await lighthouse(url, {
       port: started.port,
       output: 'html',
@@ -125,17 +124,50 @@ async function main() {
       onlyCategories: Object.keys(TARGETS),
     });
     if (!result) throw new Error('Lighthouse gave no result');
-    const { lhr } = result;
-    writeFileSync(join(outDir, 'report.html'), result.report);
+    return result;
+  } finally {
+    if (browser && browser.exitCode === null) {
+      const ended = new Promise((resolve) => browser.once('exit', resolve));
+      browser.kill();
+      await ended;
+    }
+    rmSync(profileDir, { recursive: true, force: true });
+  }
+}
+
+async function main() {
+  const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' } } });
+  const runs = Number(values.runs);
+  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number of at least 1');
+  const chromium = ensureChromium();
+  mkdirSync(outDir, { recursive: true });
+  const port = await freePort();
+  const url = `http://localhost:${port}/`;
+  console.log(`Building and serving the client as npm start does on ${url} (log: ${join(outDir, 'start.log')}) ...`);
+  const client = startClient(port, join(outDir, 'start.log'));
+  try {
+    await waitForAnswer(url, client, 300_000);
+    const results = [];
+    for (let run = 1; run <= runs; run++) {
+      console.log(`Lighthouse (mobile) on the first screen, run ${run} of ${runs} ...`);
+      const result = await audit(chromium, url);
+      results.push(result);
+      console.log(`  ${Object.keys(TARGETS).map((id) => `${id} ${scoreOf(result.lhr, id)}`).join(', ')}`);
+    }
+    // The report kept is the run whose performance score is the median one.
+    const performanceMedian = median(results.map(({ lhr }) => scoreOf(lhr, 'performance')));
+    const kept = results.find(({ lhr }) => scoreOf(lhr, 'performance') === performanceMedian);
+    const { lhr } = kept;
+    writeFileSync(join(outDir, 'report.html'), kept.report);
     writeFileSync(join(outDir, 'report.json'), JSON.stringify(lhr, null, 2));
 
     let failed = false;
+    console.log(`Median of ${runs} run(s):`);
     for (const [id, target] of Object.entries(TARGETS)) {
-      const category = lhr.categories[id];
-      const score = Math.round((category.score ?? 0) * 100);
+      const score = median(results.map((result) => scoreOf(result.lhr, id)));
       const ok = score >= target;
       if (!ok) failed = true;
-      console.log(`${category.title.padEnd(16)} ${String(score).padStart(3)}  (target ${target}${ok ? '' : ', MISSED'})`);
+      console.log(`${lhr.categories[id].title.padEnd(16)} ${String(score).padStart(3)}  (target ${target}${ok ? '' : ', MISSED'})`);
     }
     const { total, byType, count } = transferSummary(lhr);
     const parts = Object.entries(byType)
@@ -143,31 +175,29 @@ async function main() {
       .map(([type, bytes]) => `${type} ${kib(bytes)}`)
       .join(', ');
     console.log(`First screen loads ${kib(total)} over the wire in ${count} requests: ${parts}`);
-    console.log(`Largest Contentful Paint ${lhr.audits['largest-contentful-paint'].displayValue}, Total Blocking Time ${lhr.audits['total-blocking-time'].displayValue}`);
+    console.log(
+      `First Contentful Paint ${lhr.audits['first-contentful-paint'].displayValue}, ` +
+        `Largest Contentful Paint ${lhr.audits['largest-contentful-paint'].displayValue}, ` +
+        `Total Blocking Time ${lhr.audits['total-blocking-time'].displayValue}`,
+    );
     console.log(`Report: ${join(outDir, 'report.html')}`);
     if (failed) {
       for (const [id, category] of Object.entries(lhr.categories)) {
-        for (const { id: auditId } of category.auditRefs) {
-          const audit = lhr.audits[auditId];
-          if (audit.score !== null && audit.score < 1 && audit.scoreDisplayMode !== 'informative' && audit.scoreDisplayMode !== 'manual') {
-            console.log(`  ${id}: ${audit.title}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
+        for (const { id: auditId, weight } of category.auditRefs) {
+          const audited = lhr.audits[auditId];
+          if (weight > 0 && audited.score !== null && audited.score < 1) {
+            console.log(`  ${id}: ${audited.title}${audited.displayValue ? ` (${audited.displayValue})` : ''}`);
           }
         }
       }
       process.exitCode = 1;
     }
   } finally {
-    if (browser && browser.exitCode === null) {
-      const ended = new Promise((resolve) => browser.once('exit', resolve));
-      browser.kill();
-      await ended;
-    }
     try {
       process.kill(-client.pid, 'SIGTERM');
     } catch {
       // already ended
     }
-    rmSync(profileDir, { recursive: true, force: true });
   }
 }
 

@@ -1,14 +1,20 @@
 import { deferredReportingClient } from './deferred';
 import type { ReportingClient } from './types';
 
-/** Once the page has loaded and the browser has a quiet moment (at the latest a few seconds on). */
+/**
+ * Starting the SDK is a long task on a slow phone (about 0.3 s), so it waits until the first screen
+ * has been in use for a while and the browser has a quiet moment; reports wait in order meanwhile.
+ */
+const START_AFTER_LOAD_MS = 5000;
+
 function afterPageLoad(start: () => void): void {
   const whenQuiet = () => {
-    if ('requestIdleCallback' in window) window.requestIdleCallback(start, { timeout: 3000 });
-    else setTimeout(start, 0);
+    if ('requestIdleCallback' in window) window.requestIdleCallback(start, { timeout: 2000 });
+    else start();
   };
-  if (document.readyState === 'complete') whenQuiet();
-  else window.addEventListener('load', whenQuiet, { once: true });
+  const later = () => setTimeout(whenQuiet, START_AFTER_LOAD_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
 
 function windowErrors(report: (error: unknown) => void): () => void {
