@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ROUTE_NAMES } from './app/route_names';
 import { precompress } from './scripts/precompress';
 
 // Device-layer variants are picked when the code is built: `index.web.ts` for the browser build,
@@ -18,10 +19,12 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits until the app is next started instead of reloading the screens in use;
+      // the running version keeps its own precached code meanwhile.
+      registerType: 'prompt',
       injectRegister: false,
-      // The launcher icons are precached with the shell, so an installed app shows them offline too.
-      includeManifestIcons: true,
+      // The icons are part of the precached shell below (listing them twice breaks the precache).
+      includeManifestIcons: false,
       manifest: {
         name: 'Korvel',
         short_name: 'Korvel',
@@ -41,10 +44,13 @@ export default defineConfig(({ mode }) => ({
       },
       workbox: {
         // The whole shell, screens loaded on demand included, so a start without network works.
-        globPatterns: ['**/*.{js,css,html,svg,json,woff2}'],
+        globPatterns: ['**/*.{js,css,html,svg,json,woff2}', 'icons/*.png'],
+        // The first version takes the open page at once, so the first visit already works offline.
         clientsClaim: true,
-        skipWaiting: true,
+        skipWaiting: false,
         navigateFallback: '/index.html',
+        // The app's own addresses only, as the host answers them.
+        navigateFallbackAllowlist: [new RegExp(`^/(${ROUTE_NAMES.join('|')})?$`)],
         navigateFallbackDenylist: [/^\/mobile\//, /^\/api\//, /^\/__admin\//, /^\/web\//],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
       },

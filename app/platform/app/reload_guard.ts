@@ -1,9 +1,11 @@
 /** What the app needs to reload itself once when the code of a screen cannot be loaded. */
 export interface ReloadGuard {
-  /** True when a reload for missing code was already tried since the last screen that loaded. */
-  tried(): boolean;
-  mark(): void;
-  clear(): void;
+  /** True when the app was already reloaded because the code named `code` was missing. */
+  tried(code: string): boolean;
+  /** Notes that the app reloads because of `code`. */
+  mark(code: string): void;
+  /** `code` has loaded: a later failure of it may reload again. */
+  clear(code: string): void;
   /** A reload only helps when the server can be reached. */
   online(): boolean;
   reload(): void;
@@ -24,23 +26,24 @@ export function sessionReloadGuard(): ReloadGuard {
     }
   };
   return {
-    tried: () => {
+    tried: (code) => {
       try {
-        return storage()?.getItem(MARKER) !== null;
+        const kept = storage();
+        return kept === undefined || kept.getItem(MARKER) === code;
       } catch {
         return true;
       }
     },
-    mark: () => {
+    mark: (code) => {
       try {
-        storage()?.setItem(MARKER, String(Date.now()));
+        storage()?.setItem(MARKER, code);
       } catch {
         // tried() reads as true where the marker cannot be kept
       }
     },
-    clear: () => {
+    clear: (code) => {
       try {
-        storage()?.removeItem(MARKER);
+        if (storage()?.getItem(MARKER) === code) storage()?.removeItem(MARKER);
       } catch {
         // nothing was kept
       }
