@@ -1,8 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { ROUTE_NAMES } from './app/route_names';
-import { precompress } from './scripts/precompress';
+import { ROUTE_NAMES } from './app/route_names.js';
+import { precompress } from './scripts/precompress.js';
 
 // Device-layer variants are picked when the code is built: `index.web.ts` for the browser build,
 // `index.native.ts` for the Capacitor build (`vite build --mode native`), plain `index.ts` otherwise.
