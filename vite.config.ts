@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ROUTE_NAMES } from './app/route_names.js';
+import { deployableBuildCheck } from './scripts/deployable_build.js';
 import { precompress } from './scripts/precompress.js';
 
 // Device-layer variants are picked when the code is built: `index.web.ts` for the browser build,
@@ -17,6 +18,7 @@ const platformExtensions = (variant: 'web' | 'native'): string[] => [
 export default defineConfig(({ mode }) => ({
   resolve: { extensions: platformExtensions(mode === 'native' ? 'native' : 'web') },
   plugins: [
+    deployableBuildCheck(),
     react(),
     VitePWA({
       // A new version waits until the app is next started instead of reloading the screens in use;

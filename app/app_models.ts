@@ -8,8 +8,11 @@ export interface AppModels {
   devTestProvider: DevTestProvider;
 }
 
+/** Created once storage is open: the queue's front reads the stored queue here, before anything can write it. */
 export function createAppModels(): AppModels {
-  return { queueProvider: new QueueProvider(), devTestProvider: new DevTestProvider() };
+  const queueProvider = new QueueProvider();
+  queueProvider.loadStoredQueue();
+  return { queueProvider, devTestProvider: new DevTestProvider() };
 }
 
 export const AppModelsContext = createContext<AppModels | null>(null);

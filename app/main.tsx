@@ -7,17 +7,19 @@ import './src/views/ui/theme/theme.css';
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
+import { restoreStart, type StartState } from './my_app_state';
 import { setWriteFailureListener } from './platform/kv';
 import { setNoticeSurface } from './platform/notices';
 import { onDemandIonicNotices } from './platform/notices/on_demand';
 import { ReportingErrorBoundary } from './platform/reporting/error_boundary';
 import { registerOfflineShell } from './platform/webview/service_worker';
 import { followConnectivity } from './src/business_logic/utils/connectivity';
-import { captureException, startErrorReporting } from './src/business_logic/utils/error_reporting';
+import { startErrorReporting } from './src/business_logic/utils/error_reporting';
 import { LocalStorageManager } from './src/business_logic/utils/local_storage';
+import { logger } from './src/business_logic/utils/logger';
 
 /** Shows the application root inside the error capture; on the web the shell is kept for offline starts. */
-function runningApp(): void {
+function runningApp(start: StartState): void {
   registerOfflineShell();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no root element');
@@ -27,7 +29,7 @@ function runningApp(): void {
     root.render(
       <StrictMode>
         <ReportingErrorBoundary fallback={<p className="korvel-fatal">Something went wrong. Please restart the application.</p>}>
-          <MyApp />
+          <MyApp start={start} />
         </ReportingErrorBoundary>
       </StrictMode>,
     );
@@ -36,14 +38,12 @@ function runningApp(): void {
 
 async function main(): Promise<void> {
   setNoticeSurface(onDemandIonicNotices());
-  setWriteFailureListener((error, key) => {
-    console.error(`Could not store "${key}"; the value is kept until the application closes`);
-    void captureException(error);
-  });
+  setWriteFailureListener((error, key) => logger.error(`Could not store "${key}"; the value is kept until the application closes`, error));
   await LocalStorageManager.init();
   startErrorReporting();
   followConnectivity();
-  runningApp();
+  // The stored settings and login are restored once, before the first render.
+  runningApp(restoreStart());
 }
 
 void main();

@@ -1,15 +1,24 @@
 // `npm run bench`: every benchmark prints its figures as ratios against a baseline measured in the same run.
+import { runDownloadBench } from '../app/src/business_logic/services/file_download.bench';
+import { runIssueListBench } from '../app/src/business_logic/services/issue_api_service.bench';
 import { runIssueStoreBench } from '../app/src/business_logic/utils/issue_store.bench';
 import { runQueueBench } from '../app/src/features/core/queue/queue.bench';
+import { runQueueDrainBench } from '../app/src/features/core/queue/queue_drain.bench';
 import { runServiceBench } from '../service/bench/service.bench';
 
 async function main(): Promise<void> {
   console.log('== Issue store');
   await runIssueStoreBench();
+  console.log('\n== Issue list from the service');
+  await runIssueListBench();
   console.log('\n== Offline queue');
   await runQueueBench();
+  console.log('\n== Offline queue against the emulator');
+  await runQueueDrainBench();
   console.log('\n== Service emulator');
   await runServiceBench();
+  console.log('\n== Offline download');
+  await runDownloadBench();
 }
 
 main().catch((error: unknown) => {

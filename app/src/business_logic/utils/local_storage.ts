@@ -1,11 +1,4 @@
 import { createKeyValueStore, type KeyValueStore } from '../../../platform/kv';
-import { Credential } from '../models/credential.model';
-import { LoginResponse } from '../models/login_response.model';
-import { Project } from '../models/project.model';
-import { ProjectData } from '../models/project_data.model';
-import { Settings } from '../models/settings.model';
-import { captureException } from './error_reporting';
-import { DataStore } from './store';
 
 const KEY_LOGIN_RESPONSE = 'loginresponse';
 const KEY_CREDENTIAL = 'credentail';
@@ -15,13 +8,15 @@ const KEY_PROJECT_DATA = 'projectdata';
 const KEY_SETTINGS = 'settings';
 const KEY_AVAILABLE_LANGUAGES = 'AVAILABLELANGUAGES';
 const KEY_QUEUE = 'QUEUE';
+const UNREADABLE_QUEUE_PREFIX = 'QUEUE_UNREADABLE_';
 const TRANSLATION_SUFFIX = '_TRANSLATION';
 const ISSUE_PART_PREFIX = 'issues';
 const OBSOLETE_ISSUE_PREFIX = 'offlineissues';
 
 /**
  * The single gateway to the device's persistent key-value store of texts. Reads are served from
- * the in-memory copy at once; writes reach the device in the background.
+ * the in-memory copy at once; writes reach the device in the background. It knows nothing of the
+ * records or the store: the start-up restore (`my_app_state`) reads the stored login through it.
  */
 export class LocalStorage {
   private store: KeyValueStore | undefined;
@@ -47,6 +42,10 @@ export class LocalStorage {
 
   async saveToken(text: string): Promise<void> {
     this.kv.set(KEY_LOGIN_RESPONSE, text);
+  }
+
+  hasCredential(): boolean {
+    return this.kv.has(KEY_CREDENTIAL);
   }
 
   getCredentail(): string {
@@ -106,13 +105,6 @@ export class LocalStorage {
     this.kv.set(KEY_SETTINGS, text);
   }
 
-  /** Publishes the stored settings on the store; leaves the store as it is when none are stored. */
-  restoreSettings(): void {
-    const text = this.getSettings();
-    if (text === undefined) return;
-    DataStore.settings.next(Settings.fromJson(JSON.parse(text)));
-  }
-
   getAvailableLanguage(): string {
     return this.kv.get(KEY_AVAILABLE_LANGUAGES) ?? '';
   }
@@ -135,6 +127,27 @@ export class LocalStorage {
 
   saveQueue(text: string): void {
     this.kv.set(KEY_QUEUE, text);
+  }
+
+  /**
+   * Keeps a stored queue that could not be read under a key of its own, so that writing the
+   * queue never destroys it; a text kept already is not kept twice. Gives the key.
+   */
+  keepUnreadableQueue(text: string): string {
+    const kept = this.getUnreadableQueues().find(([, keptText]) => keptText === text);
+    if (kept !== undefined) return kept[0];
+    let key = `${UNREADABLE_QUEUE_PREFIX}${Date.now()}`;
+    while (this.kv.has(key)) key += '+';
+    this.kv.set(key, text);
+    return key;
+  }
+
+  /** The unreadable stored queues kept so far, each with its key. */
+  getUnreadableQueues(): Array<[key: string, text: string]> {
+    return this.kv.keys().flatMap((key) => {
+      const text = key.startsWith(UNREADABLE_QUEUE_PREFIX) ? this.kv.get(key) : undefined;
+      return text === undefined ? [] : [[key, text] as [string, string]];
+    });
   }
 
   /** Every stored key that begins with "issues", in the store's key order. */
@@ -161,40 +174,6 @@ export class LocalStorage {
     this.kv.remove(KEY_SELECTED_PROJECT_ID);
     this.kv.remove(KEY_SELECTED_PROJECT);
     this.clearIssues();
-  }
-
-  /**
-   * True when a login answer is stored. Then restores, in this order, the selected project, the
-   * project data and the login answer with its credential into the store; a record that cannot
-   * be read is reported and the records after it are skipped.
-   */
-  hasTokenAndRestore(): boolean {
-    if (!this.hasToken()) return false;
-    const loginResponseText = this.getToken();
-    const credentialText = this.kv.get(KEY_CREDENTIAL);
-    if (credentialText === undefined) {
-      // Both are written and removed together; a login answer alone is damaged storage, and
-      // without a credential no request address can be built: the user signs in again.
-      void captureException(new Error('A login answer is stored without its credential'));
-      return false;
-    }
-    try {
-      if (this.hasSelectedProject()) {
-        DataStore.setSelectedProject(Project.fromJson(JSON.parse(this.getSelectedProject())));
-      }
-      const projectDataText = this.getProjectData();
-      if (projectDataText !== undefined) {
-        const projectData = ProjectData.fromJson(JSON.parse(projectDataText));
-        DataStore.setFolders(projectData.folders);
-        DataStore.projectData.next(projectData);
-        DataStore.folders.next(projectData.folders);
-      }
-      DataStore.loginResponse = LoginResponse.fromJson(JSON.parse(loginResponseText));
-      DataStore.credential = Credential.fromJson(JSON.parse(credentialText));
-    } catch (error) {
-      void captureException(error);
-    }
-    return true;
   }
 
   private get kv(): KeyValueStore {
