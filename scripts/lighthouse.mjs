@@ -131,7 +131,8 @@ async function audit(chromium, url) {
       browser.kill();
       await ended;
     }
-    rmSync(profileDir, { recursive: true, force: true });
+    // Chromium's helper processes may still be writing the profile for a moment after it ends.
+    rmSync(profileDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
 }
 
