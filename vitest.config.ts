@@ -6,6 +6,8 @@ export default defineConfig({
   test: {
     include: ['app/**/*.test.ts', 'app/**/*.test.tsx', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    globalSetup: ['tests/support/warm_seed_assets.ts'],
     testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });
