@@ -4,14 +4,14 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './src/views/ui/theme/theme.css';
 
-import { ErrorBoundary } from '@sentry/react';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { restoreStart, type StartState } from './my_app_state';
 import { setWriteFailureListener } from './platform/kv';
 import { setNoticeSurface } from './platform/notices';
-import { ionicNotices } from './platform/notices/web';
+import { onDemandIonicNotices } from './platform/notices/on_demand';
+import { ReportingErrorBoundary } from './platform/reporting/error_boundary';
 import { registerOfflineShell } from './platform/webview/service_worker';
 import { followConnectivity } from './src/business_logic/utils/connectivity';
 import { startErrorReporting } from './src/business_logic/utils/error_reporting';
@@ -23,17 +23,21 @@ function runningApp(start: StartState): void {
   registerOfflineShell();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no root element');
-  createRoot(container).render(
-    <StrictMode>
-      <ErrorBoundary fallback={<p className="korvel-fatal">Something went wrong. Please restart the application.</p>}>
-        <MyApp start={start} />
-      </ErrorBoundary>
-    </StrictMode>,
-  );
+  const root = createRoot(container);
+  // A transition lets React hand the main thread back between parts of the first render.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <ReportingErrorBoundary fallback={<p className="korvel-fatal">Something went wrong. Please restart the application.</p>}>
+          <MyApp start={start} />
+        </ReportingErrorBoundary>
+      </StrictMode>,
+    );
+  });
 }
 
 async function main(): Promise<void> {
-  setNoticeSurface(ionicNotices());
+  setNoticeSurface(onDemandIonicNotices());
   setWriteFailureListener((error, key) => logger.error(`Could not store "${key}"; the value is kept until the application closes`, error));
   await LocalStorageManager.init();
   startErrorReporting();

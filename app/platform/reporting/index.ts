@@ -1,6 +1,6 @@
 import { RecordingReportingClient } from './memory';
 import type { ReportingClient } from './types';
-import { sentryReportingClient } from './web';
+import { deferredSentryClient } from './deferred_web';
 
 export type { ReportingClient, ReportTag, ReportLevel, UserFeedback } from './types';
 
@@ -8,7 +8,7 @@ let client: ReportingClient | undefined;
 
 /** The error-reporting client, created on first use (a recording one outside a browser). */
 export function reporting(): ReportingClient {
-  client ??= typeof window === 'undefined' ? new RecordingReportingClient() : sentryReportingClient();
+  client ??= typeof window === 'undefined' ? new RecordingReportingClient() : deferredSentryClient();
   return client;
 }
 
