@@ -7,6 +7,7 @@ import { issueArb, withBreaks } from '../../../../tests/support/record_arbitrari
 import { digestOf, fixedSample } from '../../../../tests/support/stored_digest';
 import { loadAllIssues, saveIssues } from './issue_store';
 import { LocalStorageManager } from './local_storage';
+import { setLogTransports, consoleTransport, reportingTransport, type LogEntry } from './logger';
 
 const numbered = (count: number): Issue[] => Array.from({ length: count }, (_, index) => new Issue({ id: index + 1 }));
 
@@ -69,7 +70,15 @@ describe('issue store', () => {
     ['an unreadable issue', '[{"id": "one"}]'],
   ])('stops at a part that is %s and keeps the parts read before it', async (_case, broken) => {
     await openStore({ issues_0: '[{"id": 1}]', issues_1: broken, issues_2: '[{"id": 3}]', issuesbackup: '{"id": 9}' });
-    expect(loadAllIssues().map((issue) => issue.id)).toEqual([1]);
+    const logged: LogEntry[] = [];
+    setLogTransports([(entry) => logged.push(entry)]);
+    try {
+      expect(loadAllIssues().map((issue) => issue.id)).toEqual([1]);
+    } finally {
+      setLogTransports([consoleTransport, reportingTransport]);
+    }
+    expect(logged).toEqual([{ level: 'debug', text: expect.stringMatching(/^Stored issue part "issues_1" could not be read/) }]);
+    expect(logged[0].text).not.toContain('one');
   });
 
   it('adds nothing for parts that hold no list', async () => {

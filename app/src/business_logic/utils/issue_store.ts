@@ -1,6 +1,7 @@
 import { Issue } from '../models/issue.model';
 import { clearText } from './extensions/string_extension';
 import { LocalStorageManager } from './local_storage';
+import { logger } from './logger';
 import { storedTextOf } from './stored_json';
 
 const PART_SIZE = 10;
@@ -34,7 +35,7 @@ export function loadAllIssues(): Issue[] {
     } catch (error) {
       // Only the key and the kind of fault: a JSON error would quote the stored issue texts.
       const fault = error instanceof SyntaxError ? 'not valid JSON' : String(error);
-      console.debug(`Stored issue part "${key}" could not be read (${fault}); the load stops here`);
+      logger.debug(`Stored issue part "${key}" could not be read (${fault}); the load stops here`);
       break;
     }
   }
