@@ -4,14 +4,12 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './src/views/ui/theme/theme.css';
 
-import { ErrorBoundary } from '@sentry/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
+import { registerOfflineShell, showStorageFailure } from './platform/app';
 import { setWriteFailureListener } from './platform/kv';
-import { setNoticeSurface } from './platform/notices';
-import { ionicNotices } from './platform/notices/web';
-import { registerOfflineShell } from './platform/webview/service_worker';
+import { ErrorBoundary } from './platform/reporting';
 import { followConnectivity } from './src/business_logic/utils/connectivity';
 import { captureException, startErrorReporting } from './src/business_logic/utils/error_reporting';
 import { LocalStorageManager } from './src/business_logic/utils/local_storage';
@@ -31,12 +29,19 @@ function runningApp(): void {
 }
 
 async function main(): Promise<void> {
-  setNoticeSurface(ionicNotices());
   setWriteFailureListener((error, key) => {
     console.error(`Could not store "${key}"; the value is kept until the application closes`);
     void captureException(error);
   });
-  await LocalStorageManager.init();
+  try {
+    await LocalStorageManager.init();
+  } catch (error) {
+    // Without storage nothing can be restored or kept: say so on the whole screen and report it.
+    showStorageFailure();
+    startErrorReporting();
+    void captureException(error);
+    return;
+  }
   startErrorReporting();
   followConnectivity();
   runningApp();

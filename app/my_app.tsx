@@ -6,7 +6,7 @@ import { AppModelsContext, createAppModels } from './app_models';
 import { _ApplocalizationsDelegate, Applocalizations, LocalizationProvider } from './app_localizations';
 import { resolveLocale } from './locales';
 import { checkAfterPage, _getSupportedLocal, DEFAULT_LOCALES } from './my_app_state';
-import { lockPortrait } from './platform/app';
+import { deviceLanguages, lockPortrait } from './platform/app';
 import { captureException } from './src/business_logic/utils/error_reporting';
 import { routePath, routeTable } from './routes';
 
@@ -16,10 +16,6 @@ export function _getRoutes(): ReactNode[] {
   return Object.entries(routeTable).map(([name, Screen]) => (
     <Route key={name} path={routePath(name)} element={<Screen />} />
   ));
-}
-
-function deviceLanguages(): readonly string[] {
-  return typeof navigator === 'undefined' ? [] : navigator.languages ?? [navigator.language];
 }
 
 const delegate = new _ApplocalizationsDelegate();

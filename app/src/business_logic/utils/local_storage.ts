@@ -19,6 +19,9 @@ const TRANSLATION_SUFFIX = '_TRANSLATION';
 const ISSUE_PART_PREFIX = 'issues';
 const OBSOLETE_ISSUE_PREFIX = 'offlineissues';
 
+/** The large values, read after the first screen is shown: the queue and the issue parts. */
+const isLateKey = (key: string): boolean => key === KEY_QUEUE || key.startsWith(ISSUE_PART_PREFIX);
+
 /**
  * The single gateway to the device's persistent key-value store of texts. Reads are served from
  * the in-memory copy at once; writes reach the device in the background.
@@ -28,8 +31,13 @@ export class LocalStorage {
 
   /** Opens the store and reads it into memory; nothing else may be called before it finishes. */
   async init(store: KeyValueStore = createKeyValueStore()): Promise<void> {
-    await store.init();
+    await store.init(isLateKey);
     this.store = store;
+  }
+
+  /** Resolves when the large values ("QUEUE" and the issue parts) are readable too; their readers wait for it. */
+  allLoaded(): Promise<void> {
+    return this.kv.allLoaded();
   }
 
   /** Waits until every write made so far has reached the device. */
@@ -135,6 +143,16 @@ export class LocalStorage {
 
   saveQueue(text: string): void {
     this.kv.set(KEY_QUEUE, text);
+  }
+
+  /**
+   * Tells the listener that another window of the application has changed "QUEUE"; `getQueue`
+   * already gives the new text. Gives the function that stops the listening.
+   */
+  onQueueChangedElsewhere(listener: () => void): () => void {
+    return this.kv.onRemoteChange((key) => {
+      if (key === KEY_QUEUE) listener();
+    });
   }
 
   /** Every stored key that begins with "issues", in the store's key order. */
