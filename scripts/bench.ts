@@ -2,6 +2,7 @@
 import { runIssueStoreBench } from '../app/src/business_logic/utils/issue_store.bench';
 import { runQueueBench } from '../app/src/features/core/queue/queue.bench';
 import { runServiceBench } from '../service/bench/service.bench';
+import { runChromiumStorageBench } from '../tests/bench/storage_chromium.bench';
 
 async function main(): Promise<void> {
   console.log('== Issue store');
@@ -10,6 +11,8 @@ async function main(): Promise<void> {
   await runQueueBench();
   console.log('\n== Service emulator');
   await runServiceBench();
+  console.log('\n== Device storage in Chromium');
+  await runChromiumStorageBench();
 }
 
 main().catch((error: unknown) => {

@@ -3,6 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { broadcastChangeChannel } from './broadcast_channel';
 import { createKeyValueStore } from './index.web';
+import { indexedDbBackend } from './indexed_db_backend';
 import { memoryBackend } from './memory';
 import { MemoryBackedStore } from './memory_backed_store';
 import type { KeyChange, PersistentBackend } from './types';
@@ -12,6 +13,8 @@ const isLargeKey = (key: string) => key === 'QUEUE' || key.startsWith('issues');
 beforeEach(() => {
   // Each test starts on an empty device store.
   vi.stubGlobal('indexedDB', new IDBFactory());
+  // The browser variant listens for the page being hidden; Node has no page.
+  vi.stubGlobal('addEventListener', () => undefined);
 });
 
 afterEach(() => {
@@ -19,9 +22,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** The browser variant's store on IndexedDB, without the channel to other windows (other tests' stores would answer). */
+const idbStore = () => new MemoryBackedStore(indexedDbBackend(), () => vi.fn());
+
 describe('key-value store over IndexedDB (browser variant)', () => {
   it('serves reads from memory at once and keeps every write across a reopening', async () => {
-    const store = createKeyValueStore();
+    const store = idbStore();
     await store.init();
     store.set('b', 'second');
     store.set('a', 'first "quoted"\n');
@@ -31,7 +37,7 @@ describe('key-value store over IndexedDB (browser variant)', () => {
     expect(store.keys()).toEqual(['a', 'b']);
     await store.flush();
 
-    const reopened = createKeyValueStore();
+    const reopened = idbStore();
     await reopened.init();
     expect(reopened.keys()).toEqual(['a', 'b']);
     expect(reopened.get('a')).toBe('first "quoted"\n');
@@ -39,7 +45,7 @@ describe('key-value store over IndexedDB (browser variant)', () => {
   });
 
   it('writes the changes of one turn in one transaction, the last change of a key winning', async () => {
-    const store = createKeyValueStore();
+    const store = idbStore();
     await store.init();
     const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction');
     for (let part = 0; part < 1001; part++) store.set(`issues_${part}`, `[${part}]`);
@@ -48,14 +54,14 @@ describe('key-value store over IndexedDB (browser variant)', () => {
     await store.flush();
     expect(transactions.mock.calls.filter(([, mode]) => mode === 'readwrite')).toHaveLength(1);
 
-    const reopened = createKeyValueStore();
+    const reopened = idbStore();
     await reopened.init();
     expect(reopened.keys()).toHaveLength(1000);
     expect(reopened.get('issues_7')).toBe('last');
   });
 
   it('reads the late keys after the start, refusing to give their values before', async () => {
-    const seeded = createKeyValueStore();
+    const seeded = idbStore();
     await seeded.init();
     seeded.set('QUEUE', '{"packages":[]}');
     seeded.set('issues_0', '[1]');
@@ -64,7 +70,7 @@ describe('key-value store over IndexedDB (browser variant)', () => {
     seeded.set('settings', '{"lang":"hu"}');
     await seeded.flush();
 
-    const store = createKeyValueStore();
+    const store = idbStore();
     await store.init(isLargeKey);
     expect(store.keys()).toEqual(['QUEUE', 'issues_0', 'issues_1', 'loginresponse', 'settings']);
     expect(store.get('settings')).toBe('{"lang":"hu"}');
@@ -115,16 +121,16 @@ describe('a write the device refuses', () => {
 
 describe('two windows of the application', () => {
   let channelNumber = 0;
+  const delivered = () => new Promise((resolve) => setTimeout(resolve, 20));
 
   async function twoWindows(device: PersistentBackend) {
     const name = `kv-test-${++channelNumber}`;
     const first = new MemoryBackedStore(device, () => vi.fn(), broadcastChangeChannel(name));
     const second = new MemoryBackedStore(device, () => vi.fn(), broadcastChangeChannel(name));
     await Promise.all([first.init(), second.init()]);
+    await delivered();
     return [first, second] as const;
   }
-
-  const delivered = () => new Promise((resolve) => setTimeout(resolve, 20));
 
   it('see each other\'s changes, and the owner of a key hears of them', async () => {
     const [first, second] = await twoWindows(memoryBackend({ QUEUE: '[]' }));
@@ -154,6 +160,7 @@ describe('two windows of the application', () => {
       },
     };
     const [first, second] = await twoWindows(recording);
+    writes.length = 0;
     first.set('QUEUE', 'from first');
     second.set('QUEUE', 'from second');
     await delivered();
@@ -165,5 +172,19 @@ describe('two windows of the application', () => {
     const reopened = new MemoryBackedStore(device, () => vi.fn());
     await reopened.init();
     expect(reopened.get('QUEUE')).toBe(agreed);
+  });
+
+  it('send a window that opens the changes that may not have reached the device when it read it', async () => {
+    const device = memoryBackend();
+    const name = `kv-test-${++channelNumber}`;
+    const first = new MemoryBackedStore(device, () => vi.fn(), broadcastChangeChannel(name));
+    await first.init();
+    first.set('QUEUE', '["a"]');
+    // The second window reads the device before the first one's write has reached it.
+    const unsaved = { ...device, loadStart: async () => ({ keys: [], values: [], lateKeys: [] }) };
+    const second = new MemoryBackedStore(unsaved, () => vi.fn(), broadcastChangeChannel(name));
+    await second.init();
+    await delivered();
+    expect(second.get('QUEUE')).toBe('["a"]');
   });
 });

@@ -2,6 +2,9 @@ import type { ChangeChannel, KeyChange, KeyValueStore, PersistentBackend, Stampe
 
 export type { PersistentBackend } from './types';
 
+/** How long after its write a change is still sent to a window that opens. */
+const RECENT_WRITE_MS = 5000;
+
 const byCodeUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
 /** Later stamp wins; equal stamps are ordered by window name, so every window picks the same change. */
@@ -32,6 +35,10 @@ export class MemoryBackedStore implements KeyValueStore {
   private readonly stamps = new Map<string, Pick<StampedChange, 'stamp' | 'window'>>();
   private readonly writtenHere = new Set<string>();
   private readonly dirty = new Set<string>();
+  /** Keys of the batch being written now. */
+  private inFlight: readonly string[] = [];
+  /** Keys written lately, with the time the write ended: a window opening now may have read the device just before. */
+  private recentlyWritten = new Map<string, number>();
   private readonly unpublished = new Set<string>();
   private readonly remoteListeners = new Set<(key: string) => void>();
   private latestStamp = 0;
@@ -48,7 +55,10 @@ export class MemoryBackedStore implements KeyValueStore {
   async init(isLateKey: (key: string) => boolean = () => false): Promise<void> {
     // Listening starts before the read, so a change another window makes meanwhile is not missed.
     const early: StampedChange[] = [];
-    this.channel?.subscribe((changes) => (this.opened ? this.receive(changes) : early.push(...changes)));
+    this.channel?.subscribe(
+      (changes) => (this.opened ? this.receive(changes) : early.push(...changes)),
+      () => this.publishUnsaved(),
+    );
     let start;
     try {
       start = await this.backend.loadStart(isLateKey);
@@ -182,14 +192,26 @@ export class MemoryBackedStore implements KeyValueStore {
   }
 
   private publish(): void {
-    if (!this.channel || this.unpublished.size === 0) return;
+    if (this.unpublished.size === 0) return;
+    this.publishKeys(this.unpublished);
+    this.unpublished.clear();
+  }
+
+  /** A window that opened now may have read the device before these writes reached it. */
+  private publishUnsaved(): void {
+    if (!this.opened) return;
+    const since = Date.now() - RECENT_WRITE_MS;
+    for (const [key, time] of this.recentlyWritten) if (time < since) this.recentlyWritten.delete(key);
+    this.publishKeys(new Set([...this.recentlyWritten.keys(), ...this.inFlight, ...this.dirty, ...this.unpublished]));
+  }
+
+  private publishKeys(keys: Iterable<string>): void {
     const changes: StampedChange[] = [];
-    for (const key of this.unpublished) {
+    for (const key of keys) {
       const stamp = this.stamps.get(key);
       if (stamp) changes.push({ key, value: this.values.get(key), ...stamp });
     }
-    this.unpublished.clear();
-    this.channel.publish(changes);
+    if (changes.length > 0) this.channel?.publish(changes);
   }
 
   private takeBatch(): KeyChange[] {
@@ -201,6 +223,18 @@ export class MemoryBackedStore implements KeyValueStore {
 
   private async persist(batch: readonly KeyChange[]): Promise<void> {
     if (batch.length === 0) return;
+    this.inFlight = batch.map(([key]) => key);
+    try {
+      await this.write(batch);
+    } finally {
+      this.inFlight = [];
+    }
+    if (!this.channel) return;
+    const now = Date.now();
+    for (const [key] of batch) this.recentlyWritten.set(key, now);
+  }
+
+  private async write(batch: readonly KeyChange[]): Promise<void> {
     try {
       await this.backend.writeBatch(batch);
       return;

@@ -64,9 +64,13 @@ export interface StampedChange {
 export interface ChangeChannel {
   /** This window's name, unique among the open windows. */
   readonly window: string;
+  /** Sends the changes to the other open windows. */
   publish(changes: readonly StampedChange[]): void;
-  /** Receives the changes the other windows publish. */
-  subscribe(receive: (changes: readonly StampedChange[]) => void): void;
+  /**
+   * Receives the changes the other windows publish; `peerJoined` is told when another window
+   * opens, which must then be sent every change that may not have reached the device yet.
+   */
+  subscribe(receive: (changes: readonly StampedChange[]) => void, peerJoined: () => void): void;
 }
 
 /** The capability as every variant offers it. */
