@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { bundleForPage } from '../e2e/bundle_module';
+import { seedStorage } from '../e2e/seed_storage';
 import { serveShell } from '../e2e/static_shell_server';
 
 type KvModule = typeof import('../../app/platform/kv/index.web');
@@ -188,24 +189,9 @@ async function storeAgainstBareTransaction(browser: Browser, origin: string): Pr
   await context.close();
 }
 
-/** Writes texts straight into the client's IndexedDB store, as an earlier run would have left them. */
-async function seedStore(context: BrowserContext, origin: string, values: Array<[string, string]>): Promise<void> {
+async function seedStore(context: BrowserContext, origin: string, values: Record<string, string>): Promise<void> {
   const page = await blankPage(context, origin);
-  await page.evaluate(async (entries) => {
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('korvel');
-      request.onupgradeneeded = () => request.result.createObjectStore('keyvalue');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const transaction = database.transaction('keyvalue', 'readwrite');
-      for (const [key, value] of entries) transaction.objectStore('keyvalue').put(value, key);
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error);
-    });
-    database.close();
-  }, values);
+  await seedStorage(page, values);
   await page.close();
 }
 
@@ -225,7 +211,7 @@ async function startWithLargeStore(browser: Browser, origin: string): Promise<vo
   const options = { serviceWorkers: 'block' as const, viewport: { width: 390, height: 844 }, locale: 'en-GB' };
   const empty = await browser.newContext(options);
   const large = await browser.newContext(options);
-  await seedStore(large, origin, [...issueParts(), ['QUEUE', JSON.stringify({ packages: [{ info: 'x'.repeat(QUEUE_BYTES) }] })]]);
+  await seedStore(large, origin, { ...Object.fromEntries(issueParts()), QUEUE: JSON.stringify({ packages: [{ info: 'x'.repeat(QUEUE_BYTES) }] }) });
   const start = await ratioOfRounds(async (largeFirst) => {
     if (largeFirst) return [await timeToFirstScreen(large, origin), await timeToFirstScreen(empty, origin)];
     const emptyStart = await timeToFirstScreen(empty, origin);
