@@ -1,12 +1,14 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { variantExtensions } from './scripts/platform_variants';
+import { deployableBuildCheck } from './scripts/deployable_build.js';
+import { variantExtensions } from './scripts/platform_variants.js';
 
 export default defineConfig(({ mode }) => ({
   // The Capacitor build is `vite build --mode native`; every other build is the browser's.
   resolve: { extensions: variantExtensions(mode === 'native' ? 'native' : 'web') },
   plugins: [
+    deployableBuildCheck(),
     react(),
     VitePWA({
       registerType: 'autoUpdate',

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { variantExtensions } from './scripts/platform_variants';
+import { variantExtensions } from './scripts/platform_variants.js';
 
 export default defineConfig({
   // Node tests run on the testing variants of the device layer (`index.testing.ts`).

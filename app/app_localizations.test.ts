@@ -1,16 +1,6 @@
 import fc from 'fast-check';
-import { createElement } from 'react';
-import { renderToString } from 'react-dom/server';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  _ApplocalizationsDelegate,
-  Applocalizations,
-  LocalizationProvider,
-  translate,
-  useTranslate,
-  type AppContext,
-  type Locale,
-} from './app_localizations';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { _ApplocalizationsDelegate, Applocalizations, translate, type AppContext, type Locale } from './app_localizations';
 import { nodeAssetLoader } from './platform/assets/folder_loader';
 import type { AssetLoader } from './platform/assets/types';
 import { Translation } from './src/business_logic/models/translation.model';
@@ -47,11 +37,10 @@ function storeTranslation(code: string, version: number, answer: unknown): Promi
 
 beforeEach(async () => {
   await LocalStorageManager.init();
-  processFlags.devMode = false;
 });
 
 afterEach(() => {
-  processFlags.devMode = false;
+  vi.restoreAllMocks();
 });
 
 describe('translate', () => {
@@ -131,7 +120,7 @@ describe('Applocalizations.load', () => {
     ['newer, while developer mode is on', SHIPPED_VERSION + 1000, true, 'shipped'],
   ])('with a stored translation %s uses the %s texts', async (_case, version, devMode, source) => {
     await storeTranslation('hu', version, { translations: { hu: { common: { save: 'Elmentés' } } } });
-    processFlags.devMode = devMode;
+    vi.spyOn(processFlags, 'devMode', 'get').mockReturnValue(devMode);
     const shipped = await shippedText('hu');
     const context = await loaded({ languageCode: 'hu' });
     expect(translate(context, 'common.save')).toBe(source === 'stored' ? 'Elmentés' : shipped.common.save);
@@ -226,19 +215,6 @@ describe('_ApplocalizationsDelegate', () => {
     expect(localizations.locale).toEqual({ languageCode: 'en', countryCode: 'UK' });
     expect(localizations.translate('common.save')).toBe((await shippedText('en')).common.save);
     expect(delegate.shouldReload(delegate)).toBe(true);
-  });
-});
-
-describe('useTranslate', () => {
-  function Label(props: { textKey: string }) {
-    return useTranslate()(props.textKey);
-  }
-
-  it('looks texts up in the provided localizations and gives keys without them', async () => {
-    const { localizations } = await loaded({ languageCode: 'hu' }, shippedFiles({ 'lang/hu.json': '{"a":"Mentés"}' }));
-    const inside = createElement(LocalizationProvider, { localizations }, createElement(Label, { textKey: 'a' }));
-    expect(renderToString(inside)).toBe('Mentés');
-    expect(renderToString(createElement(Label, { textKey: 'a' }))).toBe('a');
   });
 });
 

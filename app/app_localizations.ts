@@ -1,23 +1,11 @@
-import { createContext, createElement, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { assets, type AssetLoader } from './platform/assets';
+import type { AppContext, LoadedTexts, Locale } from './src/business_logic/models/app_context.model';
 import { Language } from './src/business_logic/models/language.model';
 import { Translation } from './src/business_logic/models/translation.model';
 import { LocalStorageManager } from './src/business_logic/utils/local_storage';
 import { processFlags } from './src/business_logic/utils/store';
 
-/** The language (and optionally the country) that texts are loaded for. */
-export interface Locale {
-  languageCode: string;
-  countryCode?: string;
-}
-
-/**
- * What a text lookup needs from its surroundings. Screens get one from `useAppContext`; services
- * use the one the current top screen left in `DataStore.appContext`.
- */
-export interface AppContext {
-  localizations: Applocalizations | null;
-}
+export type { AppContext, Locale } from './src/business_logic/models/app_context.model';
 
 /** Unix time of the shipped language files; stored translations fetched for older versions are ignored. */
 const SHIPPED_TRANSLATIONS_VERSION = 1719312910;
@@ -39,7 +27,7 @@ function member(object: JsonObject, name: string): unknown {
 const UNDECODABLE = Symbol('undecodable');
 
 /** The loaded texts of one language. */
-export class Applocalizations {
+export class Applocalizations implements LoadedTexts {
   private loadedText: string | undefined;
   /** The loaded text decoded once; `undefined` until the first lookup after a load. */
   private decoded: unknown = undefined;
@@ -54,7 +42,7 @@ export class Applocalizations {
   ) {}
 
   /** The localizations the context carries. */
-  static of(context: AppContext | null | undefined): Applocalizations | null {
+  static of(context: AppContext | null | undefined): LoadedTexts | null {
     return context?.localizations ?? null;
   }
 
@@ -188,34 +176,4 @@ export class _ApplocalizationsDelegate {
 export function translate(context: AppContext | null | undefined, key: string): string {
   const text = Applocalizations.of(context)?.getValue(key) ?? '';
   return text === '' ? key : text;
-}
-
-/** Holds the current `Applocalizations` for the screens below a `LocalizationProvider`. */
-export const LocalizationContext = createContext<Applocalizations | null>(null);
-
-export function LocalizationProvider(props: { localizations: Applocalizations | null; children?: ReactNode }): ReactNode {
-  return createElement(LocalizationContext.Provider, { value: props.localizations }, props.children);
-}
-
-const NO_LOCALIZATIONS: AppContext = { localizations: null };
-const NO_SUBSCRIPTION = (): void => {};
-
-/**
- * The screen's context for `translate` and the services. A new object after every load, so the
- * screen redraws with the new texts when the language changes.
- */
-export function useAppContext(): AppContext {
-  const localizations = useContext(LocalizationContext);
-  const subscribe = useCallback(
-    (listener: () => void) => localizations?.subscribe(listener) ?? NO_SUBSCRIPTION,
-    [localizations],
-  );
-  const snapshot = () => localizations?.context ?? NO_LOCALIZATIONS;
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
-}
-
-/** The lookup for a screen: `(key) => text`, following language changes. */
-export function useTranslate(): (key: string) => string {
-  const context = useAppContext();
-  return useCallback((key: string) => translate(context, key), [context]);
 }

@@ -7,44 +7,44 @@ import './src/views/ui/theme/theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
+import { restoreStart, type StartState } from './my_app_state';
 import { registerOfflineShell, showStorageFailure } from './platform/app';
 import { setWriteFailureListener } from './platform/kv';
 import { ErrorBoundary } from './platform/reporting';
 import { followConnectivity } from './src/business_logic/utils/connectivity';
-import { captureException, startErrorReporting } from './src/business_logic/utils/error_reporting';
+import { startErrorReporting } from './src/business_logic/utils/error_reporting';
 import { LocalStorageManager } from './src/business_logic/utils/local_storage';
+import { logger } from './src/business_logic/utils/logger';
 
 /** Shows the application root inside the error capture; on the web the shell is kept for offline starts. */
-function runningApp(): void {
+function runningApp(start: StartState): void {
   registerOfflineShell();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no root element');
   createRoot(container).render(
     <StrictMode>
       <ErrorBoundary fallback={<p className="korvel-fatal">Something went wrong. Please restart the application.</p>}>
-        <MyApp />
+        <MyApp start={start} />
       </ErrorBoundary>
     </StrictMode>,
   );
 }
 
 async function main(): Promise<void> {
-  setWriteFailureListener((error, key) => {
-    console.error(`Could not store "${key}"; the value is kept until the application closes`);
-    void captureException(error);
-  });
+  setWriteFailureListener((error, key) => logger.error(`Could not store "${key}"; the value is kept until the application closes`, error));
   try {
     await LocalStorageManager.init();
   } catch (error) {
     // Without storage nothing can be restored or kept: say so on the whole screen and report it.
     showStorageFailure();
     startErrorReporting();
-    void captureException(error);
+    logger.error('The application cannot start: its storage could not be opened', error);
     return;
   }
   startErrorReporting();
   followConnectivity();
-  runningApp();
+  // The stored settings and login are restored once, before the first render.
+  runningApp(restoreStart());
 }
 
 void main();

@@ -1,11 +1,12 @@
 import { IonApp, IonRouterOutlet, IonSpinner, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Navigate, Route } from 'react-router-dom';
+import { Navigate, Route, useLocation } from 'react-router-dom';
 import { AppModelsContext, createAppModels } from './app_models';
-import { _ApplocalizationsDelegate, Applocalizations, LocalizationProvider } from './app_localizations';
+import { _ApplocalizationsDelegate, Applocalizations } from './app_localizations';
+import { LocalizationProvider } from './app_localizations_provider';
 import { resolveLocale } from './locales';
-import { checkAfterPage, _getSupportedLocal, DEFAULT_LOCALES } from './my_app_state';
+import { DEFAULT_LOCALES, type FirstScreen, type StartState } from './my_app_state';
 import { deviceLanguages, lockPortrait } from './platform/app';
 import { captureException } from './src/business_logic/utils/error_reporting';
 import { routePath, routeTable } from './routes';
@@ -28,13 +29,24 @@ function Loading(): ReactNode {
   );
 }
 
-/** The application root: models, languages, the first screen and the named routes. */
-export function MyApp(): ReactNode {
+/**
+ * Every start shows the first screen, whatever address it began at (a reload, a bookmark, a
+ * restored tab): until that screen's address is reached, nothing else is rendered.
+ */
+function StartsAt(props: { firstScreen: FirstScreen; children: ReactNode }): ReactNode {
+  const { pathname } = useLocation();
+  const target = routePath(props.firstScreen);
+  const [arrived, setArrived] = useState(pathname === target);
+  if (!arrived && pathname === target) setArrived(true);
+  return arrived ? props.children : <Navigate to={target} replace />;
+}
+
+/** The application root: models, languages, the first screen and the named routes, from the restored start. */
+export function MyApp({ start }: { start: StartState }): ReactNode {
   const models = useMemo(() => createAppModels(), []);
   const [localizations, setLocalizations] = useState<Applocalizations | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
-  const locales = useMemo(() => _getSupportedLocal(), []);
-  const firstScreen = useMemo(() => checkAfterPage(), []);
+  const { locales, firstScreen } = start;
 
   useEffect(() => {
     void lockPortrait();
@@ -76,13 +88,15 @@ export function MyApp(): ReactNode {
       <LocalizationProvider localizations={localizations}>
         <IonApp>
           <IonReactRouter>
-            <Suspense fallback={<Loading />}>
-              <IonRouterOutlet>
-                {_getRoutes()}
-                <Route path="/" element={<Navigate to={routePath(firstScreen)} replace />} />
-                <Route path="*" element={<Navigate to={routePath(firstScreen)} replace />} />
-              </IonRouterOutlet>
-            </Suspense>
+            <StartsAt firstScreen={firstScreen}>
+              <Suspense fallback={<Loading />}>
+                <IonRouterOutlet>
+                  {_getRoutes()}
+                  <Route path="/" element={<Navigate to={routePath(firstScreen)} replace />} />
+                  <Route path="*" element={<Navigate to={routePath(firstScreen)} replace />} />
+                </IonRouterOutlet>
+              </Suspense>
+            </StartsAt>
           </IonReactRouter>
         </IonApp>
       </LocalizationProvider>

@@ -1,15 +1,32 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createKeyValueStore } from './platform/kv';
 import { memoryBackend } from './platform/kv/memory';
+import { setNetworkMonitor } from './platform/network';
+import { ManualNetworkMonitor } from './platform/network/memory';
+import { setReportingClient } from './platform/reporting';
+import { RecordingReportingClient } from './platform/reporting/memory';
 import { resolveLocale } from './locales';
-import { checkAfterPage, _getSupportedLocal, DEFAULT_LOCALES } from './my_app_state';
+import { _getSupportedLocal, DEFAULT_LOCALES, restoreStart } from './my_app_state';
 import { LocalStorageManager } from './src/business_logic/utils/local_storage';
+import { DataStore } from './src/business_logic/utils/store';
 
 const login = {
   loginresponse: JSON.stringify({ error: 0, error_msg: '', user_id: '7', user_name: 'A', user_company: 'B', access_token: 't' }),
   credentail: JSON.stringify({ email: 'a@b.hu', password: '', domain: 'app' }),
 };
-const projectData = JSON.stringify({ folders: [], documents: [], revisions: [], issue_groups: [], issue_places: [], issue_labels: [], issue_fields: [] });
+const project = JSON.stringify({ id: '12', name: 'Váci út 1', webview_url: 'http://localhost:8787/web/project/12' });
+const projectData = JSON.stringify({
+  folders: [
+    { id: 5, name: 'Alaprajzok', foldernum: '01', parent_id: 0, has_document: true },
+    { id: 0, name: 'Root', foldernum: '', parent_id: 0, has_document: false },
+  ],
+  documents: [],
+  revisions: [],
+  issue_groups: [],
+  issue_places: [],
+  issue_labels: [],
+  issue_fields: [],
+});
 const settings = (code: string, name: string) =>
   JSON.stringify({
     selectedLanguage: { code, name, updated_at: 0 },
@@ -21,15 +38,62 @@ async function storageWith(values: Record<string, string>): Promise<void> {
   await LocalStorageManager.init(createKeyValueStore(memoryBackend(values)));
 }
 
-describe('first screen', () => {
+/** Resets what a start restores, as a new run of the program would find it. */
+function freshStore(): void {
+  DataStore.selectedProject = undefined;
+  DataStore.loginResponse = undefined;
+  DataStore.credential = undefined;
+  DataStore.projectData.complete();
+  DataStore.folders.complete();
+}
+
+let reports: RecordingReportingClient;
+
+beforeEach(() => {
+  reports = new RecordingReportingClient();
+  setReportingClient(reports);
+  setNetworkMonitor(new ManualNetworkMonitor('wifi'));
+  freshStore();
+});
+
+describe('the start', () => {
   it.each([
-    ['a fresh installation', {}, 'login-email-page'],
-    ['a stored login without project data', login, 'projectlist-page'],
-    ['a stored login with project data', { ...login, projectdata: projectData }, 'home-page'],
-    ['a stored login with damaged project data', { ...login, projectdata: '{"folders": [{' }, 'home-page'],
-  ])('%s starts on %s', async (_case, values, screen) => {
+    ['a fresh installation', {}, 'login-email-page', [undefined, undefined, undefined, undefined], 0],
+    ['a stored login without project data', login, 'projectlist-page', [undefined, undefined, 't', 'a@b.hu'], 0],
+    ['a stored login with project data', { ...login, selectedproject: project, projectdata: projectData }, 'home-page', ['12', [5, 0], 't', 'a@b.hu'], 0],
+    // The records read before the damaged one stay; the login answer read after it does not.
+    ['a stored login with damaged project data', { ...login, selectedproject: project, projectdata: '{"folders": [{' }, 'home-page', ['12', undefined, undefined, undefined], 1],
+  ])('from %s shows %s', async (_case, values, screen, [projectId, folderIds, token, email], reportCount) => {
     await storageWith(values);
-    expect(checkAfterPage()).toBe(screen);
+    expect(restoreStart().firstScreen).toBe(screen);
+    expect([
+      DataStore.selectedProject?.id,
+      DataStore.projectData.current?.folders.map((folder) => folder.id),
+      DataStore.loginResponse?.accessToken,
+      DataStore.credential?.email,
+    ]).toEqual([projectId, folderIds, token, email]);
+    if (folderIds) expect(DataStore.rootFolder.id).toBe(0);
+    await expect.poll(() => reports.reports.length).toBe(reportCount);
+  });
+
+  it('removes a login answer stored without its credential and reports it once', async () => {
+    await storageWith({ loginresponse: login.loginresponse, projectdata: projectData });
+    expect(restoreStart().firstScreen).toBe('login-email-page');
+    expect(restoreStart().firstScreen).toBe('login-email-page');
+    expect([LocalStorageManager.hasToken(), LocalStorageManager.hasCredential(), DataStore.projectData.hasValue]).toEqual([false, false, false]);
+    await expect.poll(() => reports.reports.length).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(reports.reports).toHaveLength(1);
+  });
+
+  it('tells subscribers of the project data only once the signed-in user is restored too', async () => {
+    await storageWith({ ...login, projectdata: projectData });
+    const signedInWhenTold: Array<string | undefined> = [];
+    const subscription = DataStore.projectData.subscribe(() => signedInWhenTold.push(DataStore.credential?.email));
+    restoreStart();
+    expect(signedInWhenTold).toEqual([]);
+    await expect.poll(() => signedInWhenTold).toEqual(['a@b.hu']);
+    subscription.unsubscribe();
   });
 });
 

@@ -1,4 +1,9 @@
 import type { AppLocale } from './locales';
+import { Credential } from './src/business_logic/models/credential.model';
+import { LoginResponse } from './src/business_logic/models/login_response.model';
+import { Project } from './src/business_logic/models/project.model';
+import { ProjectData } from './src/business_logic/models/project_data.model';
+import { Settings } from './src/business_logic/models/settings.model';
 import { captureException } from './src/business_logic/utils/error_reporting';
 import { LocalStorageManager } from './src/business_logic/utils/local_storage';
 import { DataStore } from './src/business_logic/utils/store';
@@ -8,12 +13,60 @@ export const DEFAULT_LOCALES: readonly AppLocale[] = [
   { languageCode: 'hu', countryCode: 'HU' },
 ];
 
-export function _hasTokenAndRestore(): boolean {
-  return LocalStorageManager.hasTokenAndRestore();
+export type FirstScreen = 'login-email-page' | 'home-page' | 'projectlist-page';
+
+/** What the root is built from: worked out once per start, before the first render. */
+export interface StartState {
+  readonly locales: readonly AppLocale[];
+  readonly firstScreen: FirstScreen;
 }
 
+/** Restores the stored settings and login into the store and chooses the first screen. Storage must be open. */
+export function restoreStart(): StartState {
+  const locales = _getSupportedLocal();
+  return { locales, firstScreen: checkAfterPage() };
+}
+
+/**
+ * True when a login answer is stored. Then restores, in this order, the selected project, the
+ * project data and the login answer with its credential into the store; a record that cannot be
+ * read is reported and the records after it are skipped.
+ */
+export function _hasTokenAndRestore(): boolean {
+  if (!LocalStorageManager.hasToken()) return false;
+  if (!LocalStorageManager.hasCredential()) {
+    // The two are written and removed together, so this is damaged storage; without a credential
+    // no request address can be built. Removing both reports it once and the user signs in again.
+    LocalStorageManager.removeCredetialAndToken();
+    void captureException(new Error('A login answer was stored without its credential; both were removed'));
+    return false;
+  }
+  const loginResponseText = LocalStorageManager.getToken();
+  const credentialText = LocalStorageManager.getCredentail();
+  try {
+    if (LocalStorageManager.hasSelectedProject()) {
+      DataStore.setSelectedProject(Project.fromJson(JSON.parse(LocalStorageManager.getSelectedProject())));
+    }
+    const projectDataText = LocalStorageManager.getProjectData();
+    if (projectDataText !== undefined) {
+      const projectData = ProjectData.fromJson(JSON.parse(projectDataText));
+      DataStore.setFolders(projectData.folders);
+      DataStore.projectData.next(projectData);
+      DataStore.folders.next(projectData.folders);
+    }
+    DataStore.loginResponse = LoginResponse.fromJson(JSON.parse(loginResponseText));
+    DataStore.credential = Credential.fromJson(JSON.parse(credentialText));
+  } catch (error) {
+    void captureException(error);
+  }
+  return true;
+}
+
+/** Publishes the stored settings on the store; leaves the store as it is when none are stored. */
 export function _restoreSettings(): void {
-  LocalStorageManager.restoreSettings();
+  const text = LocalStorageManager.getSettings();
+  if (text === undefined) return;
+  DataStore.settings.next(Settings.fromJson(JSON.parse(text)));
 }
 
 /** Both shipped languages, or exactly the one the user chose (restoring the stored settings). */
@@ -26,13 +79,12 @@ export function _getSupportedLocal(): AppLocale[] {
     void captureException(error);
     return [...DEFAULT_LOCALES];
   }
-  const code = DataStore.settings.current?.selectedLanguage.code ?? 'hu';
+  const code = DataStore.settings.value.selectedLanguage.code;
   return [{ languageCode: code, countryCode: code === 'en' ? 'UK' : code.toUpperCase() }];
 }
 
 /** The first screen: login without a stored login answer, else the home shell or the project list. */
-export function checkAfterPage(): 'login-email-page' | 'home-page' | 'projectlist-page' {
+export function checkAfterPage(): FirstScreen {
   if (!_hasTokenAndRestore()) return 'login-email-page';
   return LocalStorageManager.hasProjectData() ? 'home-page' : 'projectlist-page';
 }
-

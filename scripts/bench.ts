@@ -1,4 +1,6 @@
 // `npm run bench`: every benchmark prints its figures as ratios against a baseline measured in the same run.
+import { runDownloadBench } from '../app/src/business_logic/services/file_download.bench';
+import { runIssueListBench } from '../app/src/business_logic/services/issue_api_service.bench';
 import { runIssueStoreBench } from '../app/src/business_logic/utils/issue_store.bench';
 import { runQueueBench } from '../app/src/features/core/queue/queue.bench';
 import { runServiceBench } from '../service/bench/service.bench';
@@ -7,10 +9,14 @@ import { runChromiumStorageBench } from '../tests/bench/storage_chromium.bench';
 async function main(): Promise<void> {
   console.log('== Issue store');
   await runIssueStoreBench();
+  console.log('\n== Issue list from the service');
+  await runIssueListBench();
   console.log('\n== Offline queue');
   await runQueueBench();
   console.log('\n== Service emulator');
   await runServiceBench();
+  console.log('\n== Offline download');
+  await runDownloadBench();
   console.log('\n== Device storage in Chromium');
   await runChromiumStorageBench();
 }

@@ -6,7 +6,8 @@ import { ensureDependencies, root } from './ensure-deps.mjs';
 ensureDependencies();
 const port = process.env.PORT ?? '8787';
 console.log('Building the client ...');
-execSync('npx vite build', { cwd: root, stdio: 'inherit' });
+// A demo build: it talks to the emulator on this computer.
+execSync('npx vite build', { cwd: root, stdio: 'inherit', env: { ...process.env, KORVEL_DEMO_BUILD: '1' } });
 execSync('node scripts/report-size.mjs dist', { cwd: root, stdio: 'inherit' });
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts', '--port', port, '--client', 'dist'], {

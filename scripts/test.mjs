@@ -15,6 +15,11 @@ try {
 const steps = [
   ['Type check', 'npx tsc -p tsconfig.json --noEmit'],
   ['Lint', 'npx eslint .'],
+  // Every build's choice of device-layer variants must be free of import cycles.
+  ...['web', 'native', 'testing'].map((variant) => [
+    `Import cycles (${variant} build)`,
+    `KORVEL_PLATFORM_VARIANT=${variant} npx depcruise app --config .dependency-cruiser.cjs --output-type err`,
+  ]),
   ['Unit tests', 'npx vitest run'],
   ['Browser flows', 'npx playwright test'],
 ];

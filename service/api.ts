@@ -1,10 +1,11 @@
 // The API transport of the emulator: endpoint registration for both address forms, tenant by
 // host name, bearer-token check, fault rules, error codes, JSON and file answers, request log.
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TokenCheck, UserRow } from './auth';
-import type { Context } from './context';
+import type { Context, RequestLogEntry } from './context';
 import { sql } from './db';
+import { API_BODY_LIMIT, checkStrictForm, checkTextLimits, isFormContentType, parseFormBody } from './forms';
 
 /** Error codes of the emulator ("error" member of every answer). */
 export const ErrorCode = {
@@ -128,15 +129,40 @@ export function formOptJson(form: Form, name: string): unknown {
   }
 }
 
-function normaliseForm(body: unknown): Form {
+/** A JSON body's members as form fields (the lenient reading only). */
+function jsonAsForm(text: string): Form {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    throw new ApiError(ErrorCode.badRequest, 'The body is not valid JSON');
+  }
   const form: Form = {};
-  if (!body || typeof body !== 'object' || Buffer.isBuffer(body)) return form;
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return form;
   for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
-    const first = Array.isArray(v) ? v[0] : v;
-    if (first === undefined) continue;
-    form[k] = first === null ? 'null' : typeof first === 'string' ? first : String(first);
+    if (v === undefined) continue;
+    form[k] = v === null ? 'null' : typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
   }
   return form;
+}
+
+/** Thrown for a body of another media type than the form encoding (answered with HTTP 415). */
+class MediaTypeError extends ApiError {}
+
+/** The form of an API request from its raw body (see registerApiBodies). */
+function readForm(request: FastifyRequest, strict: boolean): Form {
+  const raw = request.body;
+  const text = Buffer.isBuffer(raw) ? raw.toString('utf8') : '';
+  const type = request.headers['content-type'];
+  if (isFormContentType(type)) return parseFormBody(text);
+  if (!strict) {
+    if (type === undefined && text === '') return {};
+    if (String(type).toLowerCase().startsWith('application/json')) return jsonAsForm(text);
+  }
+  throw new MediaTypeError(
+    ErrorCode.badRequest,
+    `The body must be form-encoded ("content-type: application/x-www-form-urlencoded"), not ${type ? `"${type.split(';')[0]}"` : 'without a content type'}`,
+  );
 }
 
 function logForm(form: Form): Record<string, string> {
@@ -197,6 +223,11 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 export interface EndpointOptions {
   /** Needs the bearer token. */
   auth: boolean;
+  /**
+   * "base": served only at the base address with API v3 (the language and mail-check endpoints);
+   * "user" (default): at the base address with v3 and at tenant addresses with v2.
+   */
+  address?: 'base' | 'user';
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -211,8 +242,16 @@ function jsonAnswer(reply: FastifyReply, status: number, body: Record<string, un
  */
 export function endpoint(app: FastifyInstance, ctx: Context, name: string, options: EndpointOptions, handler: ApiHandler): void {
   const run = async (request: FastifyRequest, reply: FastifyReply, version: 'v2' | 'v3'): Promise<FastifyReply> => {
-    const form = normaliseForm(request.body);
     const { tenant, alias } = requestTenant(ctx, request);
+    let form: Form = {};
+    let bodyError: ApiError | undefined;
+    try {
+      form = readForm(request, ctx.strict);
+      checkTextLimits(form);
+    } catch (err) {
+      if (!(err instanceof ApiError)) throw err;
+      bodyError = err;
+    }
     const log = {
       at: ctx.nowMs(),
       method: request.method,
@@ -224,7 +263,14 @@ export function endpoint(app: FastifyInstance, ctx: Context, name: string, optio
       form: logForm(form),
       fault: null as string | null,
     };
-    const finish = (status: number, error: number | null): void => ctx.requests.add({ ...log, status, error });
+    const finish = (status: number, error: number | null, message?: string): void =>
+      ctx.requests.add(logEntry(log, status, error, message));
+    const refuse = (status: number, message: string, renewedToken?: string): FastifyReply => {
+      finish(status, ErrorCode.badRequest, message);
+      const body: Record<string, unknown> = { error: ErrorCode.badRequest, error_msg: message };
+      if (renewedToken) body.access_token = renewedToken;
+      return jsonAnswer(reply, status, body);
+    };
 
     // Fault rules come first: they stand in for the network and the server as a whole.
     const fault = ctx.faults.match(name, alias ?? 'app');
@@ -246,21 +292,24 @@ export function endpoint(app: FastifyInstance, ctx: Context, name: string, optio
             .header('content-type', 'application/json; charset=utf-8')
             .send('<!-- upstream error -->' + text.slice(0, Math.max(5, Math.floor(text.length / 2))));
         }
-        finish(fault.status, fault.body.error);
+        finish(fault.status, fault.body.error, fault.body.error_msg);
         return jsonAnswer(reply, fault.status, fault.body);
       }
     }
 
     const isBase = alias === null;
+    if (options.address === 'base' && ctx.strict && (!isBase || version !== 'v3')) {
+      return refuse(404, `"${name}" is served only at the base address with API version v3 (/mobile/api/v3/${name})`);
+    }
     if ((version === 'v3') !== isBase) {
-      finish(404, ErrorCode.badRequest);
-      return jsonAnswer(reply, 404, {
-        error: ErrorCode.badRequest,
-        error_msg: isBase
+      return refuse(
+        404,
+        isBase
           ? 'The base address serves API version v3 (/mobile/api/v3/)'
           : 'Tenant addresses serve API version v2 (/mobile/api/v2/)',
-      });
+      );
     }
+    if (bodyError) return refuse(bodyError instanceof MediaTypeError ? 415 : 200, bodyError.message);
     if (!tenant) {
       finish(200, ErrorCode.tenant);
       return jsonAnswer(reply, 200, { error: ErrorCode.tenant, error_msg: `Unknown tenant "${alias ?? ''}"` });
@@ -280,6 +329,14 @@ export function endpoint(app: FastifyInstance, ctx: Context, name: string, optio
       }
       log.user = token.user.email;
       renewed = ctx.auth.renewal(token);
+    }
+    if (ctx.strict) {
+      try {
+        checkStrictForm(name, form);
+      } catch (err) {
+        if (!(err instanceof ApiError)) throw err;
+        return refuse(200, err.message, renewed);
+      }
     }
 
     try {
@@ -312,17 +369,112 @@ export function endpoint(app: FastifyInstance, ctx: Context, name: string, optio
       return jsonAnswer(reply, 200, body);
     } catch (err) {
       if (err instanceof ApiError) {
-        finish(200, err.code);
+        finish(200, err.code, err.message);
         const body: Record<string, unknown> = { error: err.code, error_msg: err.message };
         if (renewed) body.access_token = renewed;
         return jsonAnswer(reply, 200, body);
       }
       request.log.error({ err, endpoint: name }, 'endpoint failed');
-      finish(500, ErrorCode.unexpected);
+      finish(500, ErrorCode.unexpected, 'Unexpected server error');
       return jsonAnswer(reply, 500, { error: ErrorCode.unexpected, error_msg: 'Unexpected server error' });
     }
   };
 
   app.post(`/mobile/api/v3/${name}`, (request, reply) => run(request, reply, 'v3'));
   app.post(`/mobile/api/v2/${name}`, (request, reply) => run(request, reply, 'v2'));
+}
+
+type LogBase = Omit<RequestLogEntry, 'id' | 'status' | 'error' | 'refused' | 'reason'>;
+
+/**
+ * A request-log entry. Every error 1 that the client caused (not a fault rule) is a refused
+ * request; its reason is the answer's "error_msg".
+ */
+function logEntry(base: LogBase, status: number, error: number | null, message?: string): Omit<RequestLogEntry, 'id'> {
+  const refused = error === ErrorCode.badRequest && base.fault === null;
+  return { ...base, status, error, refused, reason: refused ? (message ?? '') : null };
+}
+
+/** The log fields of a request refused before its endpoint read it. */
+function bareLogBase(ctx: Context, request: FastifyRequest): LogBase {
+  return {
+    at: ctx.nowMs(),
+    method: request.method,
+    url: request.url,
+    host: request.headers.host ?? '',
+    endpoint: endpointOfUrl(request.url),
+    tenant: hostAlias(request.headers.host, ctx.settings.tenantHostSuffix) ?? 'app',
+    user: null,
+    form: {},
+    fault: null,
+  };
+}
+
+/** "issue-edit/state" of "/mobile/api/v3/issue-edit/state?x" (the address without API prefix). */
+function endpointOfUrl(url: string): string {
+  return url.split('?')[0]?.replace(/^\/mobile\/api\/v\d+\//, '') ?? url;
+}
+
+/**
+ * The API's own body reading: every body arrives raw (within the photo-sized limit) and the
+ * endpoint reads it, so a JSON or multipart body is refused by the form rules with error 1
+ * instead of being parsed by the framework. Unknown addresses under /mobile/ answer error 1 too.
+ */
+export function registerApiBodies(api: FastifyInstance, ctx: Context): void {
+  api.removeAllContentTypeParsers();
+  api.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: API_BODY_LIMIT }, (_request, body, done) => done(null, body));
+  api.route({
+    // Not OPTIONS: CORS preflights of the API are answered by the CORS plugin.
+    method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
+    url: '/mobile/*',
+    handler: async (request, reply) => {
+      const message = `Unknown endpoint ${request.method} ${request.url.split('?')[0]}`;
+      ctx.requests.add(
+        logEntry(
+          bareLogBase(ctx, request),
+          404,
+          ErrorCode.badRequest,
+          message,
+        ),
+      );
+      return jsonAnswer(reply, 404, { error: ErrorCode.badRequest, error_msg: message });
+    },
+  });
+}
+
+/** The answer text of a framework error (bad body, too large, wrong type, too deeply nested). */
+function frameworkError(err: FastifyError): { status: number; message: string } {
+  const known = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600;
+  // A parser overflowing the stack on a deeply nested body: a bad body, not a server fault.
+  if (!known && err instanceof RangeError) return { status: 400, message: 'The body is nested too deeply' };
+  const status = known ? (err.statusCode as number) : 500;
+  if (status >= 500) return { status, message: 'Unexpected server error' };
+  return { status, message: err.message };
+}
+
+/**
+ * One error shape for every answer that is not a success, including the framework's own errors:
+ * an integer "error" (1 for a bad request, -1 for a server fault) and a text "error_msg". API
+ * requests refused this way are listed in the request log. Set before any route is registered
+ * (routes keep the handler that was set when they were added).
+ */
+export function installErrorShape(app: FastifyInstance, ctx: Context): void {
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    const { status, message } = frameworkError(err);
+    const code = status >= 500 ? ErrorCode.unexpected : ErrorCode.badRequest;
+    if (status >= 500) request.log.error({ err }, 'request failed');
+    if (request.url.startsWith('/mobile/')) {
+      ctx.requests.add(
+        logEntry(
+          bareLogBase(ctx, request),
+          status,
+          code,
+          message,
+        ),
+      );
+    }
+    const body: Record<string, unknown> = { error: code, error_msg: message };
+    if (request.url.startsWith('/__admin')) body.ok = false;
+    return jsonAnswer(reply, status, body);
+  });
 }

@@ -79,6 +79,7 @@ export class Auth {
   }
 
   issueToken(userId: number): { token: string; expiresAt: number } {
+    this.purge();
     const token = newSecret();
     const now = this.now();
     const expiresAt = now + this.options.tokenTtlSeconds;
@@ -126,6 +127,21 @@ export class Auth {
     let count = 0;
     for (const id of select.userIds ?? []) count += byUser.run({ now, id }).changes;
     return count;
+  }
+
+  /** Delete ended tokens (expired or revoked) and ended sessions; returns how many went. */
+  purge(): { tokens: number; sessions: number } {
+    const now = this.now();
+    const tokens = sql(this.db, 'DELETE FROM tokens WHERE expires_at <= ? OR revoked = 1').run(now).changes;
+    const sessions = sql(
+      this.db,
+      'DELETE FROM sessions WHERE expires_at <= ? OR token_hash NOT IN (SELECT token_hash FROM tokens)',
+    ).run(now).changes;
+    const exists = sql(this.db, 'SELECT 1 FROM tokens WHERE token_hash = ?');
+    for (const [hash, token] of this.renewed) {
+      if (!exists.get(hash) || !this.checkToken(token)) this.renewed.delete(hash);
+    }
+    return { tokens, sessions };
   }
 
   createSession(check: TokenCheck): string {

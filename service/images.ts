@@ -36,12 +36,20 @@ export function contentTypeOfPath(path: string): string {
   return 'application/octet-stream';
 }
 
-function decodeRgba(bytes: Buffer): { width: number; height: number; data: Uint8Array } {
+/** Photos larger than this many pixels are refused rather than decoded (bounded memory). */
+export const MAX_IMAGE_PIXELS = 50_000_000;
+
+/** Decode JPEG or PNG bytes to RGBA pixels; throws when they are neither or too large. */
+export function decodeImage(bytes: Buffer): { width: number; height: number; data: Uint8Array } {
   const type = imageTypeOf(bytes);
   if (type?.extension === 'jpg') {
-    return jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: 120, maxMemoryUsageInMB: 1024 });
+    return jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: MAX_IMAGE_PIXELS / 1e6, maxMemoryUsageInMB: 512 });
   }
   if (type?.extension === 'png') {
+    // The IHDR chunk follows the 8-byte signature: length, "IHDR", width, height.
+    if (bytes.length < 24 || bytes.readUInt32BE(16) * bytes.readUInt32BE(20) > MAX_IMAGE_PIXELS) {
+      throw new Error('PNG image too large or truncated');
+    }
     const png = PNG.sync.read(bytes);
     return { width: png.width, height: png.height, data: png.data };
   }
@@ -89,6 +97,6 @@ export function downscale(
 
 /** A JPEG thumbnail (THUMBNAIL_WIDTH wide) of a JPEG or PNG photo. */
 export function makeThumbnail(bytes: Buffer, width = THUMBNAIL_WIDTH): Buffer {
-  const small = downscale(decodeRgba(bytes), width);
+  const small = downscale(decodeImage(bytes), width);
   return jpeg.encode(small, 78).data;
 }

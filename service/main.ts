@@ -1,6 +1,6 @@
 // The service emulator's command line:
 //   npm run service -- [--port 8787] [--host localhost] [--data .data] [--admin] [--issues N]
-//                      [--seed S] [--reset] [--client dist | --no-client] [--log]
+//                      [--seed S] [--reset] [--client dist | --no-client] [--log] [--lenient]
 // Also starts as `node --import tsx service/main.ts`.
 
 import { existsSync } from 'node:fs';
@@ -21,6 +21,7 @@ const USAGE = `Korvel service emulator
   --client DIR    serve the built client from DIR at / (default: dist/ when it exists)
   --no-client     do not serve the client
   --log           log requests (report bodies are never logged)
+  --lenient       read request forms loosely (JSON bodies, loose value forms; for manual tries)
   --help          this text
 `;
 
@@ -47,6 +48,7 @@ async function main(): Promise<void> {
       client: { type: 'string' },
       'no-client': { type: 'boolean', default: false },
       log: { type: 'boolean', default: false },
+      lenient: { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
     },
     allowPositionals: false,
@@ -74,6 +76,7 @@ async function main(): Promise<void> {
     reset: values.reset,
     seed: { issues: intOption(values.issues, 'issues'), seed: intOption(values.seed, 'seed') },
     logger: values.log,
+    lenient: values.lenient,
   });
   const { url } = await emulator.listen();
   const seeded = emulator.seeded;
@@ -90,6 +93,7 @@ async function main(): Promise<void> {
   console.log(`  demo:    ${demo.email} / ${demo.password}`);
   console.log(`  client:  ${clientDir ? `${url}/ (from ${clientDir})` : 'not served (no dist/ folder)'}`);
   console.log(`  admin:   ${values.admin ? `${url}/__admin/` : 'off (start with --admin)'}`);
+  console.log(`  forms:   ${values.lenient ? 'lenient (loose request forms are read)' : 'strict (request forms as the client sends them)'}`);
 
   let closing = false;
   const stop = (signal: string): void => {

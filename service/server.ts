@@ -4,9 +4,9 @@ import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
-import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { installErrorShape, registerApiBodies } from './api';
 import { Auth } from './auth';
 import { RequestLog, type Context } from './context';
 import { getMeta, openDb, SCHEMA_VERSION, type Db } from './db';
@@ -19,8 +19,10 @@ import { registerLoginRoutes } from './routes/login';
 import { registerProjectRoutes } from './routes/projects';
 import { registerReportRoutes } from './routes/reports';
 import { isTenantHost, registerWebRoutes } from './routes/web';
-import { DB_FILE, seedDataFolder, type SeedOptions, type SeedSummary } from './seed/seed';
+import { DB_FILE, seedDataFolder, seedTimeZone, type SeedOptions, type SeedSummary } from './seed/seed';
 import { settings as processSettings, type Settings } from './settings';
+
+const PURGE_INTERVAL_MS = 10 * 60 * 1000;
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -47,6 +49,8 @@ export interface ServerOptions {
   clock?: () => number;
   /** Fastify request logging (off by default; report bodies are never logged). */
   logger?: boolean;
+  /** Read request forms as loosely as before the strict forms (manual tries only). */
+  lenient?: boolean;
 }
 
 export interface KorvelEmulator {
@@ -72,7 +76,7 @@ function needsSeed(db: Db, options: SeedOptions): boolean {
   if (getMeta(db, 'schema_version') !== String(SCHEMA_VERSION)) return true;
   if (options.seed !== undefined && getMeta(db, 'seed') !== String(options.seed)) return true;
   if (options.issues !== undefined && getMeta(db, 'issues') !== String(options.issues)) return true;
-  return false;
+  return getMeta(db, 'time_zone') !== seedTimeZone();
 }
 
 export async function createServer(options: ServerOptions = {}): Promise<KorvelEmulator> {
@@ -101,6 +105,7 @@ export async function createServer(options: ServerOptions = {}): Promise<KorvelE
     faults: new FaultStore(),
     requests: new RequestLog(),
     settings,
+    strict: !options.lenient,
     dataDir,
     langDir: options.langDir ?? join(REPO_ROOT, 'public', 'lang'),
     nowMs: clock,
@@ -119,11 +124,16 @@ export async function createServer(options: ServerOptions = {}): Promise<KorvelE
       now: context.now,
     });
   context.auth = makeAuth();
+  // Ended tokens and sessions are purged now and then (and at every login).
+  const purgeTimer = setInterval(() => context.auth.purge(), PURGE_INTERVAL_MS);
+  purgeTimer.unref();
 
   const app = Fastify({
     logger: options.logger ? { level: 'info' } : false,
-    bodyLimit: 40 * 1024 * 1024,
+    // The API and the report ingest set their own limits; everything else takes small JSON bodies.
+    bodyLimit: 1024 * 1024,
   });
+  installErrorShape(app, context);
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, allowedOrigin(origin)),
@@ -133,13 +143,15 @@ export async function createServer(options: ServerOptions = {}): Promise<KorvelE
     exposedHeaders: ['Content-Length', 'Content-Type'],
     maxAge: 600,
   });
-  await app.register(formbody, { bodyLimit: 40 * 1024 * 1024 });
 
-  registerLoginRoutes(app, context);
-  registerProjectRoutes(app, context);
-  registerIssueRoutes(app, context);
-  registerFileRoutes(app, context);
-  registerLanguageRoutes(app, context);
+  await app.register(async (api) => {
+    registerApiBodies(api, context);
+    registerLoginRoutes(api, context);
+    registerProjectRoutes(api, context);
+    registerIssueRoutes(api, context);
+    registerFileRoutes(api, context);
+    registerLanguageRoutes(api, context);
+  });
   registerReportRoutes(app, context);
   registerWebRoutes(app, context);
 
@@ -188,8 +200,9 @@ export async function createServer(options: ServerOptions = {}): Promise<KorvelE
       reset: async (o) => ({ seed: await reset(o) }),
     });
   } else {
-    app.all('/__admin/*', async (_request, reply) => reply.code(404).send({ ok: false, error: 'admin API disabled (start with --admin)' }));
-    app.all('/__admin', async (_request, reply) => reply.code(404).send({ ok: false, error: 'admin API disabled (start with --admin)' }));
+    const disabled = { ok: false, error: 1, error_msg: 'admin API disabled (start with --admin)' };
+    app.all('/__admin/*', { config: { cors: false } }, async (_request, reply) => reply.code(404).send(disabled));
+    app.all('/__admin', { config: { cors: false } }, async (_request, reply) => reply.code(404).send(disabled));
   }
 
   // The built client at "/" (SPA fallback to index.html); tenant hosts show the web interface there.
@@ -246,6 +259,7 @@ export async function createServer(options: ServerOptions = {}): Promise<KorvelE
       return { url: `http://${shownHost}:${port}`, port };
     },
     async close() {
+      clearInterval(purgeTimer);
       if (listening || app.server.listening) await app.close();
       else await app.close().catch(() => undefined);
       try {

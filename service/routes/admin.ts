@@ -1,4 +1,6 @@
-// The admin API under /__admin/ (only when started with --admin, only from loopback).
+// The admin API under /__admin/ (only when started with --admin). No web page can drive it: it
+// answers loopback clients that name a loopback host (no DNS rebinding), refuses requests from any
+// other origin, takes JSON bodies only (no form posts) and sends no CORS headers.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
@@ -30,8 +32,43 @@ function optInt(v: unknown): number | undefined {
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
+/** An admin refusal in the one error shape. */
+function refuse(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return reply.code(status).send({ ok: false, error: 1, error_msg: message });
+}
+
 function bad(reply: FastifyReply, message: string): FastifyReply {
-  return reply.code(400).send({ ok: false, error: message });
+  return refuse(reply, 400, message);
+}
+
+/** A Host header naming the loopback interface: localhost, 127.x.x.x or [::1], with any port. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  return /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?$/i.test(host.trim());
+}
+
+function hasBody(request: FastifyRequest): boolean {
+  const length = request.headers['content-length'];
+  return request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+}
+
+/** Why an admin request is refused, or undefined when it may go on. */
+export function adminRefusal(request: FastifyRequest): { status: number; message: string } | undefined {
+  if (!isLoopback(request.socket.remoteAddress)) return { status: 403, message: 'The admin API answers loopback clients only' };
+  const host = request.headers.host;
+  if (!isLoopbackHost(host)) return { status: 403, message: 'The admin API answers only at a loopback host name (localhost, 127.0.0.1, [::1])' };
+  const origin = request.headers.origin;
+  if (origin !== undefined && origin !== `http://${host}`) {
+    return { status: 403, message: 'The admin API refuses requests from other origins' };
+  }
+  if (request.headers['sec-fetch-site'] === 'cross-site') {
+    return { status: 403, message: 'The admin API refuses requests from other sites' };
+  }
+  const type = String(request.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
+  if (hasBody(request) && type !== 'application/json') {
+    return { status: 415, message: 'The admin API takes JSON bodies only ("content-type: application/json")' };
+  }
+  return undefined;
 }
 
 const ENDPOINTS = [
@@ -47,18 +84,32 @@ const ENDPOINTS = [
   'GET    /__admin/translations          overrides; POST {code, key, value}; DELETE clears',
   'POST   /__admin/tokens/expire         {token} or {email, tenant?}',
   'POST   /__admin/tokens/revoke         {token} or {email, tenant?}',
-  'GET    /__admin/requests              ?since_id: API request log; DELETE clears',
+  'GET    /__admin/requests              ?since_id&refused=1&endpoint: API request log; DELETE clears',
 ];
 
 export function registerAdminRoutes(app: FastifyInstance, ctx: Context, hooks: AdminHooks): void {
   app.register(
     async (admin) => {
+      admin.addHook('onRoute', (route) => {
+        route.config = { ...(route.config as object), cors: false };
+      });
       admin.addHook('onRequest', async (request, reply) => {
-        if (!isLoopback(request.socket.remoteAddress)) {
-          return reply.code(403).send({ ok: false, error: 'The admin API answers loopback only' });
-        }
+        const refusal = adminRefusal(request);
+        if (refusal) return refuse(reply, refusal.status, refusal.message);
         return undefined;
       });
+      admin.removeAllContentTypeParsers();
+      admin.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+        if (text === '') return done(null, undefined);
+        try {
+          done(null, JSON.parse(text as string));
+        } catch {
+          done(Object.assign(new Error('The body is not valid JSON'), { statusCode: 400 }), undefined);
+        }
+      });
+      admin.setNotFoundHandler(async (request, reply) => refuse(reply, 404, `No admin address ${request.method} ${request.url.split('?')[0]}`));
+      // Preflights reach this route (not the CORS plugin's) and get no CORS headers.
+      admin.options('/*', async (_request, reply) => refuse(reply, 403, 'The admin API answers no cross-origin requests'));
 
       admin.get('/', async () => ({ ok: true, endpoints: ENDPOINTS }));
 
@@ -112,7 +163,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context, hooks: A
       admin.get('/issues/:id', async (request, reply) => {
         const id = optInt((request.params as { id: string }).id);
         const [issue] = id === undefined ? [] : issueRows('id = ?', [id], 1);
-        if (!issue) return reply.code(404).send({ ok: false, error: 'no such issue' });
+        if (!issue) return refuse(reply, 404, 'no such issue');
         return { ok: true, issue };
       });
 
@@ -191,7 +242,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context, hooks: A
       });
       admin.delete('/faults/:id', async (request, reply) => {
         const id = optInt((request.params as { id: string }).id);
-        if (id === undefined || !ctx.faults.remove(id)) return reply.code(404).send({ ok: false, error: 'no such rule' });
+        if (id === undefined || !ctx.faults.remove(id)) return refuse(reply, 404, 'no such rule');
         return { ok: true };
       });
 
@@ -235,7 +286,9 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context, hooks: A
       admin.post('/tokens/revoke', endTokens('revoke'));
 
       admin.get('/requests', async (request) => {
-        const entries = ctx.requests.list(optInt(query(request).since_id) ?? 0);
+        const q = query(request);
+        const refused = q.refused === '1' || q.refused === 'true' ? true : q.refused === '0' || q.refused === 'false' ? false : undefined;
+        const entries = ctx.requests.list({ sinceId: optInt(q.since_id) ?? 0, refused, endpoint: q.endpoint || undefined });
         return { ok: true, count: entries.length, requests: entries };
       });
       admin.delete('/requests', async () => {

@@ -1,5 +1,6 @@
 // The issue endpoints, with the group permission words checked on every change.
 
+import { randomUUID } from 'node:crypto';
 import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -20,11 +21,14 @@ import {
 import { groupOf, permsOf, projectIdOf, requirePerm, requireProject, type GroupRow } from '../access';
 import type { Context } from '../context';
 import { sql, refreshEventJson, type Db } from '../db';
+import { decodeImageField } from '../forms';
 import { imageTypeOf } from '../images';
+import { checkFieldValues } from '../vocabulary';
 
 export const ISSUE_STATES = [1, 2, 3, 4, 5, 6, 20] as const;
 export const FINAL_STATE = 20;
-const MAX_IMAGE_BYTES = 20 * 1024 * 1024;
+/** The lenient reading takes up to this many ids in one "issue-get". */
+const LENIENT_MAX_ISSUE_IDS = 2000;
 
 interface IssueRow {
   id: number;
@@ -83,7 +87,7 @@ export function loadIssues(db: Db, projectId: number, ids: number[]): Record<str
   return JSON.parse(issuesJson(db, projectId, ids).toString('utf8')) as Record<string, unknown>[];
 }
 
-/** "issue_ids": a JSON array text ("[5, 9, 12]"); a plain comma-separated list is accepted too. */
+/** "issue_ids": a JSON array text ("[5, 9, 12]"); the lenient reading takes a plain comma list too. */
 function parseIds(form: Form): number[] {
   const raw = formText(form, 'issue_ids').trim();
   let items: unknown[];
@@ -100,7 +104,9 @@ function parseIds(form: Form): number[] {
     if (!Number.isSafeInteger(n)) throw new ApiError(ErrorCode.badRequest, 'Field "issue_ids" holds a non-integer');
     ids.push(n);
   }
-  if (ids.length > 2000) throw new ApiError(ErrorCode.badRequest, 'At most 2000 issue ids per request');
+  if (ids.length > LENIENT_MAX_ISSUE_IDS) {
+    throw new ApiError(ErrorCode.badRequest, `At most ${LENIENT_MAX_ISSUE_IDS} issue ids per request`);
+  }
   return ids;
 }
 
@@ -256,6 +262,7 @@ function edit(call: ApiCall, kind: EditKind): Record<string, unknown> {
       const startdate = formOptInt(form, 'startdate');
       const labels = parseLabels(form, 'labels');
       const fields = parseFields(form);
+      if (fields && ctx.strict) checkFieldValues(db, project.id, fields);
       if (labels) acceptLabels(db, user.id, project.id, group, labels);
       const newDeadline = deadline ?? issue.deadline;
       const newStartdate = startdate ?? issue.startdate;
@@ -348,16 +355,28 @@ function edit(call: ApiCall, kind: EditKind): Record<string, unknown> {
   return { issue_id: issue.id, event_ids: eventIds, img_count: photos };
 }
 
-function decodeBase64Image(text: string): Buffer {
-  // A form encoder that left "+" unescaped turns it into a blank; undo that.
+/** The lenient reading of "img": blanks (an unescaped "+") and URL-safe Base64 are taken too. */
+function decodeLenientBase64Image(text: string): Buffer {
   const clean = text.replace(/ /g, '+').replace(/[\r\n\t]/g, '');
   if (clean === '' || !/^[A-Za-z0-9+/_-]*={0,2}$/.test(clean)) {
     throw new ApiError(ErrorCode.badRequest, 'Field "img" is not Base64');
   }
   const bytes = Buffer.from(clean, 'base64');
   if (bytes.length === 0) throw new ApiError(ErrorCode.badRequest, 'Field "img" is empty');
-  if (bytes.length > MAX_IMAGE_BYTES) throw new ApiError(ErrorCode.badRequest, 'The photo is too large');
   return bytes;
+}
+
+/** Delete stored photo files that no event uses (a temporary photo never taken over). */
+function deleteUnusedPhotos(ctx: Context, paths: string[]): void {
+  const used = sql(ctx.db, 'SELECT 1 FROM event_images WHERE path = ? OR thumb_path = ? LIMIT 1');
+  for (const path of paths) {
+    if (used.get(path, path)) continue;
+    try {
+      unlinkSync(ctx.filePath(path));
+    } catch {
+      // already gone
+    }
+  }
 }
 
 export function registerIssueRoutes(app: FastifyInstance, ctx: Context): void {
@@ -387,6 +406,7 @@ export function registerIssueRoutes(app: FastifyInstance, ctx: Context): void {
     if (name === '') throw new ApiError(ErrorCode.badRequest, 'The issue needs a name');
     const labels = parseLabels(form, 'labels') ?? [];
     const fields = parseFields(form) ?? {};
+    if (ctx.strict) checkFieldValues(db, project.id, fields);
     const now = ctx.now();
     const run = db.transaction(() => {
       acceptLabels(db, user.id, project.id, group, labels);
@@ -438,7 +458,11 @@ export function registerIssueRoutes(app: FastifyInstance, ctx: Context): void {
   endpoint(app, ctx, 'issue-del', { auth: true }, ({ form, tenant, user }) => {
     const db = ctx.db;
     const project = requireProject(db, tenant, user, projectIdOf(form.project_id));
-    const issue = issueRow(db, project.id, formInt(form, 'issue_id'));
+    const issueId = formInt(form, 'issue_id');
+    // A repeated deletion succeeds: the answer to the first may have been lost on the way.
+    const deleted = sql(db, 'SELECT 1 FROM issues WHERE id = ? AND project_id = ? AND deleted = 1').get(issueId, project.id);
+    if (deleted) return { issue_id: issueId };
+    const issue = issueRow(db, project.id, issueId);
     requirePerm(db, user.id, requireGroup(db, project.id, issue.group_id), 'del');
     sql(db, 'UPDATE issues SET deleted = 1, lastdate = ? WHERE id = ?').run(ctx.now(), issue.id);
     return { issue_id: issue.id };
@@ -447,20 +471,18 @@ export function registerIssueRoutes(app: FastifyInstance, ctx: Context): void {
   endpoint(app, ctx, 'upload-img', { auth: true }, ({ form, tenant, user }) => {
     const db = ctx.db;
     const project = requireProject(db, tenant, user, projectIdOf(form.project_id));
-    const bytes = decodeBase64Image(formText(form, 'img'));
+    const img = formText(form, 'img');
+    const bytes = ctx.strict ? decodeImageField(img) : decodeLenientBase64Image(img);
     const type = imageTypeOf(bytes);
     if (!type) throw new ApiError(ErrorCode.badRequest, 'Field "img" is not a JPEG or PNG image');
-    const now = ctx.now();
-    const info = sql(db, 
-        'INSERT INTO temp_images (user_id, project_id, path, size, content_type, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(user.id, project.id, '', bytes.length, type.contentType, now);
-    const id = Number(info.lastInsertRowid);
-    const relative = `uploads/u${user.id}_p${project.id}_${id}.${type.extension}`;
+    // A name of its own for every photo: row ids come back once the table empties, and a
+    // reused name would overwrite a photo that an event has taken over.
+    const relative = `uploads/u${user.id}_p${project.id}_${randomUUID()}.${type.extension}`;
     const absolute = ctx.filePath(relative);
     mkdirSync(dirname(absolute), { recursive: true });
     writeFileSync(absolute, bytes);
-    sql(db, 'UPDATE temp_images SET path = ? WHERE id = ?').run(relative, id);
+    sql(db, 'INSERT INTO temp_images (user_id, project_id, path, size, content_type, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(user.id, project.id, relative, bytes.length, type.contentType, ctx.now());
     const count = (sql(db, 'SELECT COUNT(*) AS n FROM temp_images WHERE user_id = ? AND project_id = ?').get(
       user.id,
       project.id,
@@ -474,13 +496,7 @@ export function registerIssueRoutes(app: FastifyInstance, ctx: Context): void {
     const temps = sql(db, 'SELECT path FROM temp_images WHERE user_id = ? AND project_id = ?')
       .all(user.id, project.id) as { path: string }[];
     sql(db, 'DELETE FROM temp_images WHERE user_id = ? AND project_id = ?').run(user.id, project.id);
-    for (const t of temps) {
-      try {
-        unlinkSync(ctx.filePath(t.path));
-      } catch {
-        // already gone
-      }
-    }
+    deleteUnusedPhotos(ctx, temps.map((t) => t.path));
     return { img_count: 0 };
   });
 }

@@ -108,11 +108,11 @@ export function setTranslation(ctx: Context, code: string, key: string, value: s
 }
 
 export function registerLanguageRoutes(app: FastifyInstance, ctx: Context): void {
-  endpoint(app, ctx, 'get-languages', { auth: false }, () => ({
+  endpoint(app, ctx, 'get-languages', { auth: false, address: 'base' }, () => ({
     languages: LANGUAGES.map((l) => ({ code: l.code, name: l.name, updated_at: languageVersion(ctx, l.code) })),
   }));
 
-  endpoint(app, ctx, 'get-translations', { auth: false }, ({ form }) => {
+  endpoint(app, ctx, 'get-translations', { auth: false, address: 'base' }, ({ form }) => {
     const codes = formOptJson(form, 'languages');
     if (!Array.isArray(codes)) throw new ApiError(ErrorCode.badRequest, 'Field "languages" must be a JSON list of codes');
     const translations: Record<string, Table> = {};

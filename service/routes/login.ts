@@ -15,7 +15,7 @@ interface LoginUserRow {
 }
 
 export function registerLoginRoutes(app: FastifyInstance, ctx: Context): void {
-  endpoint(app, ctx, 'login/mail-check', { auth: false }, ({ form }) => {
+  endpoint(app, ctx, 'login/mail-check', { auth: false, address: 'base' }, ({ form }) => {
     const mail = formText(form, 'mail').trim();
     if (mail === '') throw new ApiError(ErrorCode.badRequest, 'Missing e-mail address');
     const rows = sql(ctx.db, 
@@ -32,8 +32,9 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: Context): void {
     const mail = formText(form, 'mail').trim();
     const pass = formText(form, 'pass');
     const alias = (form.alias ?? '').trim().toLowerCase();
-    // The base tenant is "app" (an empty alias is accepted too); a tenant address wants its own alias.
-    const named = alias === '' ? (tenant.is_base ? tenant : undefined) : tenantByAlias(ctx, alias);
+    // The base tenant is "app" (the lenient reading takes an empty alias too); a tenant address
+    // wants its own alias.
+    const named = alias === '' && !ctx.strict ? (tenant.is_base ? tenant : undefined) : tenantByAlias(ctx, alias);
     if (!named) throw new ApiError(ErrorCode.tenant, `Unknown tenant "${alias}"`);
     if (named.id !== tenant.id) throw new ApiError(ErrorCode.tenant, `The tenant "${alias}" is not served at this address`);
     const user = sql(ctx.db, 'SELECT id, tenant_id, name, company, pass_hash FROM users WHERE tenant_id = ? AND email = ? COLLATE NOCASE')

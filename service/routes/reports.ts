@@ -181,7 +181,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: Context): void {
                 return { header: { event_id: event.event_id }, items: [{ header: { type: 'event' }, payload: event }] };
               })();
       } catch {
-        return reply.code(400).send({ detail: 'invalid envelope' });
+        return reply.code(400).send({ detail: 'invalid envelope', error: 1, error_msg: 'The body is not an error-report envelope' });
       }
       storeReport(ctx.db, ctx.now(), project, sentryKey(request), envelope);
       return reply.code(200).header('content-type', 'application/json').send('{}');

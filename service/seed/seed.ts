@@ -2,6 +2,7 @@
 // real files, issue groups with permission words, places, custom fields, labels, and issues with
 // events and photos. The same seed number gives the same data and the same file bytes.
 
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { hashPassword } from '../auth';
@@ -65,12 +66,18 @@ export const MAX_PLACE_PREVIEW_WIDTH = 2000;
 export const PHOTO_POOL = 10;
 const PHOTO_SIZE = { width: 800, height: 600 };
 
+// Every account gets a hash with its own salt. Hashes are kept for the process, so that resets
+// do not pay for scrypt again; the key names the account and its password.
 const passwordHashes = new Map<string, string>();
-function cachedHash(password: string): string {
-  let h = passwordHashes.get(password);
-  if (!h) passwordHashes.set(password, (h = hashPassword(password)));
+function accountHash(alias: string, email: string, password: string): string {
+  const key = JSON.stringify([alias, email, password]);
+  let h = passwordHashes.get(key);
+  if (!h) passwordHashes.set(key, (h = hashPassword(password)));
   return h;
 }
+
+/** Staff accounts author seeded issues; their password is a random secret nobody knows. */
+const staffPassword = randomBytes(24).toString('base64url');
 
 function weighted<T>(r: Random, items: readonly (readonly [T, number])[]): T {
   const total = items.reduce((s, [, w]) => s + w, 0);
@@ -97,7 +104,19 @@ function timeText(seconds: number): string {
   const d = new Date(seconds * 1000);
   return `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
 }
-const midnight = (seconds: number): number => Math.floor(seconds / DAY) * DAY;
+/**
+ * Midnight in the emulator's time zone (TZ, default the machine's) of the day of a moment, moved
+ * by whole calendar days. The client reads a date as local midnight, so seeded dates are too.
+ */
+export function localMidnight(seconds: number, days = 0): number {
+  const d = new Date(seconds * 1000);
+  return Math.round(new Date(d.getFullYear(), d.getMonth(), d.getDate() + days).getTime() / 1000);
+}
+
+/** The time zone the seed's dates are in; a data folder seeded in another one is seeded again. */
+export function seedTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
 
 interface Plan {
   tenants: { id: number; alias: string; name: string; isBase: boolean }[];
@@ -158,15 +177,15 @@ function planStructure(seed: number, settings: Settings, assetDir: string): Plan
         email: account.email,
         name: account.name,
         company: account.company,
-        hash: cachedHash(account.password),
+        hash: accountHash(alias, account.email, account.password),
         key: account.key,
       });
     }
   }
-  const staffHash = cachedHash(`staff-${seed}-no-login`);
   for (const t of TENANTS) {
     for (const s of t.staff) {
-      plan.users.push({ id: userId++, tenantId: tenantId(t.alias), email: s.email, name: s.name, company: s.company, hash: staffHash });
+      const hash = accountHash(t.alias, s.email, staffPassword);
+      plan.users.push({ id: userId++, tenantId: tenantId(t.alias), email: s.email, name: s.name, company: s.company, hash });
     }
   }
 
@@ -212,7 +231,7 @@ function planStructure(seed: number, settings: Settings, assetDir: string): Plan
               documentId: docId,
               revnum,
               comment: r.pick(REVISION_COMMENTS),
-              drawDate: midnight(upload) - r.int(1, 10) * DAY,
+              drawDate: localMidnight(upload, -r.int(1, 10)),
               uploadDate: upload,
               state: r.pick(latest ? LATEST_STATES : OLDER_STATES),
               previewPath: preview,
@@ -358,8 +377,8 @@ function seedIssues(db: Db, plan: Plan, seed: number, total: number): { issues: 
       const creator = r.pick(project.members);
       const makedate = SEED_NOW - r.int(1, 240) * DAY - r.int(0, DAY - 1);
       const state = weighted(r, STATE_WEIGHTS);
-      let deadline = r.chance(0.7) ? midnight(makedate) + r.int(7, 60) * DAY : 0;
-      let startdate = r.chance(0.4) ? midnight(makedate) + r.int(0, 7) * DAY : 0;
+      let deadline = r.chance(0.7) ? localMidnight(makedate, r.int(7, 60)) : 0;
+      let startdate = r.chance(0.4) ? localMidnight(makedate, r.int(0, 7)) : 0;
       const otherGroups = groups.filter((g) => g.id !== group.id);
       let currentGroup = otherGroups.length && r.chance(0.12) ? r.pick(otherGroups).id : group.id;
       const place = places.length && !r.chance(0.05) ? r.pick(places).id : 0;
@@ -408,11 +427,11 @@ function seedIssues(db: Db, plan: Plan, seed: number, total: number): { issues: 
           } else if (a === 'comment') {
             push({ ...base, userId: who, type: 1, stateFrom: 0, stateTo: 0, text: r.pick(comments), photos: r.chance(0.25) ? photos(r.int(1, 3)) : [] });
           } else if (a === 'deadline') {
-            const to = dl + r.int(3, 21) * DAY;
+            const to = localMidnight(dl, r.int(3, 21));
             push({ ...base, userId: who, type: 2, stateFrom: 0, stateTo: 0, deadlineFrom: dl, deadlineTo: to, text: '', photos: [] });
             dl = to;
           } else if (a === 'startdate') {
-            const to = (sd || midnight(makedate)) + r.int(1, 10) * DAY;
+            const to = localMidnight(sd || makedate, r.int(1, 10));
             push({ ...base, userId: who, type: 5, stateFrom: 0, stateTo: 0, startdateFrom: sd, startdateTo: to, text: '', photos: [] });
             sd = to;
           } else {
@@ -545,6 +564,7 @@ export async function seedDataFolder(
     setMeta(db, 'schema_version', String(SCHEMA_VERSION));
     setMeta(db, 'seed', String(seed));
     setMeta(db, 'issues', String(total));
+    setMeta(db, 'time_zone', seedTimeZone());
     setMeta(db, 'seeded_at', new Date().toISOString());
   })();
   return {

@@ -5,7 +5,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeSitePhotoJpeg } from '../seed/assets';
-import { api, login, request, startEmulator, type Running } from './helpers';
+import { addForm, admin, api, idsText, login, request, sendChange, startEmulator, type Running } from './helpers';
 
 const DEMO = { email: 'demo@korvel.test', password: 'demo-site-2024' };
 const ANNA = { email: 'anna.kovacs@korvel.test', password: 'anna-site-2024' };
@@ -173,15 +173,19 @@ describe('projects', () => {
 
   it('answers an error, never data, for another user\'s or another tenant\'s project', async () => {
     const anna = await login(port, ANNA.email, ANNA.password);
-    for (const [token, projectId] of [
-      [anna.token, '8'], // base tenant project without access
-      [demoToken, '12'], // another tenant's project
-      [demoToken, '999'],
-      [demoToken, '5 OR 1=1'],
+    for (const [token, projectId, code] of [
+      [anna.token, '8', 5], // base tenant project without access
+      [demoToken, '12', 5], // another tenant's project
+      [demoToken, '999', 5],
+      [demoToken, '5 OR 1=1', 1], // not a project id at all
     ] as const) {
-      for (const endpoint of ['project-data', 'issue-list', 'issue-get']) {
-        const a = (await api(port, endpoint, { project_id: projectId, issue_ids: '[10001]' }, { token })).json();
-        expect(a.error).toBe(5);
+      for (const [endpoint, form] of [
+        ['project-data', { project_id: projectId }],
+        ['issue-list', { project_id: projectId }],
+        ['issue-get', { project_id: projectId, issue_ids: '[10001]' }],
+      ] as const) {
+        const a = (await api(port, endpoint, form, { token })).json();
+        expect(a.error, `${endpoint} ${projectId}`).toBe(code);
         expect(Object.keys(a).sort()).toEqual(['error', 'error_msg']);
       }
     }
@@ -249,7 +253,7 @@ describe('issues', () => {
     expect(list.issues.every((id) => Number.isInteger(id))).toBe(true);
     const ids = list.issues.slice(0, 200);
     const got = (
-      await api(port, 'issue-get', { project_id: '5', issue_ids: `[${ids.join(', ')}]` }, { token: demoToken })
+      await api(port, 'issue-get', { project_id: '5', issue_ids: idsText(ids) }, { token: demoToken })
     ).json<{ error: number; issues: Record<string, any>[] }>();
     expect(got.error).toBe(0);
     expect(got.issues.map((i) => i.id)).toEqual(ids);
@@ -284,13 +288,9 @@ describe('issues', () => {
     const del = (await api(port, 'issue-del', { issue_id: String(archIssue.id), project_id: '5' }, { token: demoToken })).json();
     expect(del.error).toBe(6);
     expect(del.error_msg).toContain('del');
-    const add = (
-      await api(port, 'issue-add', { project_id: '5', issue_group_id: '203', issue_place_id: '401', name: 'x', text: '' }, { token: demoToken })
-    ).json();
+    const add = (await api(port, 'issue-add', addForm({ projectId: 5, groupId: 203, placeId: 401, name: 'x' }), { token: demoToken })).json();
     expect(add.error).toBe(6);
-    const state = (
-      await api(port, 'issue-edit/state', { project_id: '5', issue_id: String(hvacIssue.id), type: '3', new_state: '1', text: '' }, { token: demoToken })
-    ).json();
+    const state = (await sendChange(port, { projectId: 5, issueId: hvacIssue.id, type: 3, newState: 1 }, demoToken)).json();
     expect(state.error).toBe(6); // Electrical grants the demo user s2, s3, s4 only
     const after = (await adminIssues(5)).find((i) => i.id === archIssue.id);
     expect(after?.deleted).toBe(false);
@@ -311,21 +311,17 @@ describe('issues', () => {
       await api(
         port,
         'issue-add',
-        {
-          project_id: '5',
-          issue_group_id: '201',
-          issue_place_id: '401',
+        addForm({
+          projectId: 5,
+          groupId: 201,
+          placeId: 401,
           name: 'Loose "handrail" at stair 2',
           text: 'Found at the walk',
-          deadline: '',
-          startdate: '',
-          labels: '["urgent", "brand new label"]',
-          x: '47.25',
-          y: '12.5',
-          fields: '{"f_trade":"Glazing","f_room":"Apt \\"2\\""}',
-          lat: '0.0',
-          lon: '0.0',
-        },
+          labels: ['urgent', 'brand new label'],
+          x: 47.25,
+          y: 12.5,
+          fields: { f_trade: 'Glazing', f_room: 'Apt "2"' },
+        }),
         { token: leadToken },
       )
     ).json();
@@ -334,7 +330,7 @@ describe('issues', () => {
     const temps2 = (await request(port, '/__admin/temp-images?project_id=5&email=lead@korvel.test')).json<{ count: number }>();
     expect(temps2.count).toBe(0);
 
-    const got = (await api(port, 'issue-get', { project_id: '5', issue_ids: `[${issueId}]` }, { token: leadToken })).json<{
+    const got = (await api(port, 'issue-get', { project_id: '5', issue_ids: idsText([issueId]) }, { token: leadToken })).json<{
       issues: Record<string, any>[];
     }>();
     const issue = got.issues[0] as Record<string, any>;
@@ -375,16 +371,18 @@ describe('issues', () => {
 
   it('appends the matching event for each kind of change', async () => {
     const created = (
-      await api(port, 'issue-add', { project_id: '5', issue_group_id: '202', issue_place_id: '402', name: 'Cable tray', text: '', deadline: '1741000000', startdate: '' }, { token: leadToken })
+      await api(port, 'issue-add', addForm({ projectId: 5, groupId: 202, placeId: 402, name: 'Cable tray', deadline: 1741000000 }), { token: leadToken })
     ).json();
-    const id = String(created.issue_id);
-    const base = { project_id: '5', issue_id: id, deadline: '0', startdate: '0', labels: '[]', fields: '{}', text: '', new_group_id: 'null', new_state: 'null' };
+    const issueId = created.issue_id as number;
+    const id = String(issueId);
+    const change = { projectId: 5, issueId, deadline: 1741000000 };
     expect((await api(port, 'empty-img', { project_id: '5' }, { token: leadToken })).json().error).toBe(0);
-    expect((await api(port, 'issue-edit/comment', { ...base, type: '1', text: 'First <b>note</b>' }, { token: leadToken })).json().error).toBe(0);
-    expect((await api(port, 'issue-edit/data', { ...base, type: '2', deadline: '1742000000', startdate: '1741100000' }, { token: leadToken })).json().error).toBe(0);
-    expect((await api(port, 'issue-edit/state', { ...base, type: '3', new_state: '3', text: 'Started' }, { token: leadToken })).json().error).toBe(0);
-    expect((await api(port, 'issue-edit/group', { ...base, type: '4', new_group_id: '201', text: 'Moved' }, { token: leadToken })).json().error).toBe(0);
-    const issue = (await api(port, 'issue-get', { project_id: '5', issue_ids: `[${id}]` }, { token: leadToken })).json<{ issues: Record<string, any>[] }>()
+    expect((await sendChange(port, { ...change, type: 1, text: 'First <b>note</b>' }, leadToken)).json().error).toBe(0);
+    expect((await sendChange(port, { ...change, type: 2, deadline: 1742000000, startdate: 1741100000 }, leadToken)).json().error).toBe(0);
+    const dated = { ...change, deadline: 1742000000, startdate: 1741100000 };
+    expect((await sendChange(port, { ...dated, type: 3, newState: 3, text: 'Started' }, leadToken)).json().error).toBe(0);
+    expect((await sendChange(port, { ...dated, type: 4, newGroupId: 201, text: 'Moved' }, leadToken)).json().error).toBe(0);
+    const issue = (await api(port, 'issue-get', { project_id: '5', issue_ids: idsText([issueId]) }, { token: leadToken })).json<{ issues: Record<string, any>[] }>()
       .issues[0] as Record<string, any>;
     expect(issue).toMatchObject({ state: 3, issue_group_id: 201, deadline: 1742000000, startdate: 1741100000 });
     const types = (issue.events as { type: number }[]).map((e) => e.type);
@@ -397,29 +395,26 @@ describe('issues', () => {
     expect(issue.events.find((e: { type: number }) => e.type === 5)).toMatchObject({ startdate_from: 0, startdate_to: 1741100000 });
 
     // Closing is final: no more changes, but deletion is still allowed.
-    expect((await api(port, 'issue-edit/state', { ...base, type: '3', new_state: '20' }, { token: leadToken })).json().error).toBe(0);
-    expect((await api(port, 'issue-edit/comment', { ...base, type: '1', text: 'late' }, { token: leadToken })).json().error).toBe(8);
-    expect((await api(port, 'issue-del', { issue_id: id, project_id: '5' }, { token: leadToken })).json().error).toBe(0);
+    expect((await sendChange(port, { ...dated, type: 3, newState: 20 }, leadToken)).json().error).toBe(0);
+    expect((await sendChange(port, { ...dated, type: 1, text: 'late' }, leadToken)).json().error).toBe(8);
+    expect((await api(port, 'issue-del', { issue_id: id, project_id: '5' }, { token: leadToken })).json()).toEqual({ error: 0, error_msg: '', issue_id: issueId });
     const list = (await api(port, 'issue-list', { project_id: '5' }, { token: leadToken })).json<{ issues: number[] }>();
-    expect(list.issues).not.toContain(Number(id));
-    const again = (await api(port, 'issue-get', { project_id: '5', issue_ids: `[${id}]` }, { token: leadToken })).json<{ issues: unknown[] }>();
+    expect(list.issues).not.toContain(issueId);
+    const again = (await api(port, 'issue-get', { project_id: '5', issue_ids: idsText([issueId]) }, { token: leadToken })).json<{ issues: unknown[] }>();
     expect(again.issues).toEqual([]);
-    expect((await api(port, 'issue-del', { issue_id: id, project_id: '5' }, { token: leadToken })).json().error).toBe(7);
+    // A repeated deletion succeeds (the first answer may have been lost); an unknown issue does not.
+    expect((await api(port, 'issue-del', { issue_id: id, project_id: '5' }, { token: leadToken })).json()).toEqual({ error: 0, error_msg: '', issue_id: issueId });
+    expect((await api(port, 'issue-del', { issue_id: '999999', project_id: '5' }, { token: leadToken })).json().error).toBe(7);
   });
 
   it('refuses a group change without "add" in the target group', async () => {
     const anna = await login(port, ANNA.email, ANNA.password);
     // Anna: Electrical (202) grants modgroup; Architect review (204) lacks "add".
-    const created = (await api(port, 'issue-add', { project_id: '5', issue_group_id: '202', issue_place_id: '0', name: 'Move me' }, { token: anna.token })).json();
+    const created = (await api(port, 'issue-add', addForm({ projectId: 5, groupId: 202, placeId: 401, name: 'Move me' }), { token: anna.token })).json();
     expect(created.error).toBe(0);
-    const a = (
-      await api(port, 'issue-edit/group', { project_id: '5', issue_id: String(created.issue_id), type: '4', new_group_id: '204', text: 'x' }, { token: anna.token })
-    ).json();
-    expect(a.error).toBe(6);
-    const b = (
-      await api(port, 'issue-edit/group', { project_id: '5', issue_id: String(created.issue_id), type: '4', new_group_id: '203', text: 'x' }, { token: anna.token })
-    ).json();
-    expect(b.error).toBe(0);
+    const move = { projectId: 5, issueId: created.issue_id as number, type: 4 as const, text: 'x' };
+    expect((await sendChange(port, { ...move, newGroupId: 204 }, anna.token)).json().error).toBe(6);
+    expect((await sendChange(port, { ...move, newGroupId: 203 }, anna.token)).json().error).toBe(0);
   });
 });
 
@@ -605,11 +600,9 @@ describe('web pages', () => {
 
 describe('admin', () => {
   it('resets to the seed and keeps the tokens', async () => {
-    const added = (
-      await api(port, 'issue-add', { project_id: '5', issue_group_id: '201', issue_place_id: '401', name: 'temporary' }, { token: leadToken })
-    ).json();
+    const added = (await api(port, 'issue-add', addForm({ projectId: 5, groupId: 201, placeId: 401, name: 'temporary' }), { token: leadToken })).json();
     expect((await api(port, 'issue-list', { project_id: '5' }, { token: leadToken })).json<{ issues: number[] }>().issues).toContain(added.issue_id);
-    const reset = await request(port, '/__admin/reset', { method: 'POST' });
+    const reset = await admin(port, 'reset', 'POST');
     expect(reset.json().ok).toBe(true);
     const after = (await api(port, 'issue-list', { project_id: '5' }, { token: leadToken })).json<{ error: number; issues: number[] }>();
     expect(after.error).toBe(0);

@@ -139,3 +139,96 @@ export async function login(
   if (answer.error !== 0) throw new Error(`login failed: ${a.text}`);
   return { token: String(answer.access_token), userId: String(answer.user_id), answer };
 }
+
+// ---------------------------------------------------------------------------------------------
+// The request forms exactly as the client's body builders write them.
+
+/** Ids as the client lists them: [5, 9, 12]. */
+export const idsText = (ids: readonly number[]): string => `[${ids.join(', ')}]`;
+/** Labels as the client lists them: ["a", "b"]. */
+export const labelsText = (labels: readonly string[]): string => `[${labels.map((l) => JSON.stringify(l)).join(', ')}]`;
+/** Custom-field values as the client writes them: {"k": "v","k2": "v2"}. */
+export const fieldsText = (fields: Record<string, string>): string =>
+  `{${Object.entries(fields)
+    .map(([k, v]) => `${JSON.stringify(k)}: ${JSON.stringify(v)}`)
+    .join(',')}}`;
+/** A real number with at least one digit after the point: 50.0, 47.25. */
+export const realText = (n: number): string => (Number.isInteger(n) ? `${n}.0` : String(n));
+
+export interface NewIssueForm {
+  projectId: number;
+  groupId: number;
+  placeId: number;
+  name: string;
+  text?: string;
+  deadline?: number;
+  startdate?: number;
+  labels?: string[];
+  x?: number;
+  y?: number;
+  fields?: Record<string, string>;
+}
+
+/** The "issue-add" form (a date of 0 is sent as the empty text; lat and lon are 0.0). */
+export function addForm(issue: NewIssueForm): Record<string, string> {
+  const date = (d: number | undefined): string => (d ? String(d) : '');
+  return {
+    project_id: String(issue.projectId),
+    issue_group_id: String(issue.groupId),
+    issue_place_id: String(issue.placeId),
+    name: issue.name,
+    text: issue.text ?? '',
+    deadline: date(issue.deadline),
+    startdate: date(issue.startdate),
+    labels: labelsText(issue.labels ?? []),
+    x: realText(issue.x ?? 50),
+    y: realText(issue.y ?? 50),
+    fields: fieldsText(issue.fields ?? {}),
+    lat: '0.0',
+    lon: '0.0',
+  };
+}
+
+export const CHANGE_ENDPOINTS = { 1: 'issue-edit/comment', 2: 'issue-edit/data', 3: 'issue-edit/state', 4: 'issue-edit/group' } as const;
+
+export interface ChangeForm {
+  projectId: number;
+  issueId: number;
+  type: keyof typeof CHANGE_ENDPOINTS;
+  deadline?: number;
+  startdate?: number;
+  labels?: string[];
+  fields?: Record<string, string>;
+  text?: string;
+  newGroupId?: number;
+  newState?: number;
+}
+
+/** The change form sent to the "issue-edit" endpoint of its type (missing values as null). */
+export function changeForm(change: ChangeForm): Record<string, string> {
+  return {
+    project_id: String(change.projectId),
+    issue_id: String(change.issueId),
+    type: String(change.type),
+    deadline: String(change.deadline ?? 0),
+    startdate: String(change.startdate ?? 0),
+    labels: labelsText(change.labels ?? []),
+    fields: fieldsText(change.fields ?? {}),
+    text: change.text ?? '',
+    new_group_id: change.newGroupId === undefined ? 'null' : String(change.newGroupId),
+    new_state: change.newState === undefined ? 'null' : String(change.newState),
+  };
+}
+
+/** Send a change to the endpoint its type selects. */
+export function sendChange(port: number, change: ChangeForm, token: string, tenant?: string): Promise<Answer> {
+  return api(port, CHANGE_ENDPOINTS[change.type], changeForm(change), { token, tenant });
+}
+
+/** A JSON request to the admin API. */
+export function admin(port: number, path: string, method = 'GET', body?: unknown): Promise<Answer> {
+  return request(port, `/__admin/${path}`, {
+    method,
+    ...(body === undefined ? {} : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
+  });
+}

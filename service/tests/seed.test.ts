@@ -1,10 +1,12 @@
 // The seed: deterministic for a seed number, a scale seed with --issues, fast on a second run.
 
+import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db';
+import { REPO_ROOT } from '../server';
 import { seedDataFolder } from '../seed/seed';
 import { loadSettings } from '../settings';
 
@@ -63,5 +65,54 @@ describe('seed', () => {
     expect(scale.summary.issues).toBe(3000);
     expect((scale.db.prepare('SELECT COUNT(*) AS n FROM issues').get() as { n: number }).n).toBe(3000);
     scale.db.close();
+  }, 120_000);
+});
+
+/** Every date the seed stores (issue and event dates, revision drawing dates), without the zeros. */
+const DATES_SQL = `
+  SELECT deadline AS d FROM issues UNION ALL SELECT startdate FROM issues
+  UNION ALL SELECT deadline_from FROM events UNION ALL SELECT deadline_to FROM events
+  UNION ALL SELECT startdate_from FROM events UNION ALL SELECT startdate_to FROM events
+  UNION ALL SELECT draw_date FROM revisions`;
+
+describe('seeded dates', () => {
+  it('lie at midnight of the emulator\'s time zone', () => {
+    const dates = (first.db.prepare(DATES_SQL).all() as { d: number | null }[]).map((r) => r.d).filter((d): d is number => !!d);
+    expect(dates.length).toBeGreaterThan(200);
+    const notMidnight = dates.filter((d) => {
+      const t = new Date(d * 1000);
+      return t.getHours() + t.getMinutes() + t.getSeconds() !== 0;
+    });
+    expect(notMidnight).toEqual([]);
+  });
+
+  it('follow TZ: a seed in UTC+1/+2 has its dates at that midnight, across the summer-time change', () => {
+    // A child process, because the time zone of a running process is fixed at its start.
+    const script = `
+      import { cpSync, mkdtempSync } from 'node:fs';
+      import { tmpdir } from 'node:os';
+      import { join } from 'node:path';
+      import { seedDataFolder, localMidnight } from './service/seed/seed.ts';
+      import { loadSettings } from './service/settings.ts';
+      const dir = mkdtempSync(join(tmpdir(), 'korvel-seed-tz-'));
+      cpSync(process.argv[1], join(dir, 'files'), { recursive: true });
+      const { db } = await seedDataFolder(dir, loadSettings({}), {});
+      const dates = db.prepare(process.argv[2]).all().map((r) => r.d).filter(Boolean);
+      const hours = [...new Set(dates.map((d) => new Date(d * 1000).getUTCHours()))].sort((a, b) => a - b);
+      const meta = db.prepare("SELECT value FROM meta WHERE key = 'time_zone'").get().value;
+      db.close();
+      // 2025-03-29 12:00 UTC, the day before the change to summer time in Budapest.
+      const dst = [1, 2].map((days) => new Date(localMidnight(1743249600, days) * 1000).toISOString());
+      console.log(JSON.stringify({ hours, meta, dst, dir }));`;
+    const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script, join(first.dir, 'files'), DATES_SQL], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, TZ: 'Europe/Budapest' },
+      encoding: 'utf8',
+    });
+    const result = JSON.parse(out.trim().split('\n').pop() as string) as { hours: number[]; meta: string; dst: string[]; dir: string };
+    dirs.push(result.dir);
+    expect(result.meta).toBe('Europe/Budapest');
+    expect(result.hours).toEqual([22, 23]); // local midnight in summer and in winter time
+    expect(result.dst).toEqual(['2025-03-29T23:00:00.000Z', '2025-03-30T22:00:00.000Z']);
   }, 120_000);
 });

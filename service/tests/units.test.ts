@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { hostAlias } from '../api';
 import { FaultStore, parseFaultRule } from '../faults';
-import { isLoopback } from '../routes/admin';
+import { isLoopback, isLoopbackHost } from '../routes/admin';
 import { parseEnvelope } from '../routes/reports';
 import { escapeHtml } from '../routes/web';
 import { allowedOrigin } from '../server';
@@ -89,6 +89,13 @@ describe('host names and origins', () => {
     expect(isLoopback('::ffff:127.0.0.1')).toBe(true);
     expect(isLoopback('192.168.1.4')).toBe(false);
     expect(isLoopback(undefined)).toBe(false);
+  });
+
+  it('takes only loopback host names for the admin API', () => {
+    for (const h of ['localhost', 'localhost:8787', 'LOCALHOST:1', '127.0.0.1:8797', '127.1.2.3', '[::1]:8787']) expect(isLoopbackHost(h), h).toBe(true);
+    for (const h of ['evil.example', 'acme.localhost:8787', 'localhost.evil.example', '127.0.0.1.evil.example', '192.168.1.4:8787', '', undefined]) {
+      expect(isLoopbackHost(h), String(h)).toBe(false);
+    }
   });
 });
 

@@ -5,7 +5,7 @@ import { E2E_ORIGIN } from './e2e_env';
 // The device layer's browser implementations against the real Origin Private File System and IndexedDB.
 
 type FilesModule = typeof import('../../app/platform/files/web');
-type KvModule = typeof import('../../app/platform/kv/index.web');
+type KvModule = typeof import('./kv_entry');
 
 declare global {
   interface Window {
@@ -51,7 +51,7 @@ let kvScript: Promise<string> | undefined;
 
 /** Puts the browser variant of the key-value store on the page, opened on the page's IndexedDB. */
 async function withKv(page: Page): Promise<void> {
-  kvScript ??= bundleForPage('app/platform/kv/index.web.ts', 'korvelKv');
+  kvScript ??= bundleForPage('tests/e2e/kv_entry.ts', 'korvelKv');
   await page.addScriptTag({ content: await kvScript });
 }
 

@@ -3,7 +3,9 @@
 export const E2E_PORT = Number(process.env.KORVEL_E2E_PORT ?? 8797);
 export const E2E_ORIGIN = `http://localhost:${E2E_PORT}`;
 
+// A demo build against the flows' own emulator.
 const buildEnv = [
+  'KORVEL_DEMO_BUILD=1',
   `VITE_PRODUCTION_BASE_URL=${E2E_ORIGIN}`,
   `VITE_TEST_BASE_URL=${E2E_ORIGIN}`,
   `VITE_TENANT_URL_TEMPLATE=http://{domain}.localhost:${E2E_PORT}`,

@@ -14,6 +14,18 @@ export class MemoryDocumentsDirectory implements DocumentsDirectory {
     this.files.set(pathSegments(path).join('/'), bytes.slice());
   }
 
+  async writeChunks(path: string, chunks: AsyncIterable<Uint8Array>): Promise<void> {
+    const received: Uint8Array[] = [];
+    for await (const chunk of chunks) received.push(chunk.slice());
+    const bytes = new Uint8Array(received.reduce((sum, chunk) => sum + chunk.length, 0));
+    let offset = 0;
+    for (const chunk of received) {
+      bytes.set(chunk, offset);
+      offset += chunk.length;
+    }
+    this.files.set(pathSegments(path).join('/'), bytes);
+  }
+
   async readBytes(path: string): Promise<Uint8Array> {
     const bytes = this.files.get(pathSegments(path).join('/'));
     if (!bytes) throw new Error(`No such file: ${path}`);

@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { pathSegments } from './paths';
+import { partialPathOf, pathSegments } from './paths';
 import type { DocumentsDirectory } from './types';
 
 function toBase64(bytes: Uint8Array): string {
@@ -31,6 +31,24 @@ export function capacitorDocumentsDirectory(): DocumentsDirectory {
     },
     async writeBytes(path, bytes) {
       await Filesystem.writeFile({ ...at(path), data: toBase64(bytes), recursive: true });
+    },
+    async writeChunks(path, chunks) {
+      const partial = at(partialPathOf(path));
+      let started = false;
+      try {
+        for await (const chunk of chunks) {
+          const data = toBase64(chunk);
+          if (started) await Filesystem.appendFile({ ...partial, data });
+          else await Filesystem.writeFile({ ...partial, data, recursive: true });
+          started = true;
+        }
+        if (!started) await Filesystem.writeFile({ ...partial, data: '', recursive: true });
+        await Filesystem.deleteFile(at(path)).catch(() => undefined);
+        await Filesystem.rename({ from: partial.path, to: at(path).path, directory: Directory.Documents, toDirectory: Directory.Documents });
+      } catch (error) {
+        await Filesystem.deleteFile(partial).catch(() => undefined);
+        throw error;
+      }
     },
     async readBytes(path) {
       const { data } = await Filesystem.readFile(at(path));

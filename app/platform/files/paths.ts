@@ -6,3 +6,8 @@ export function pathSegments(path: string): string[] {
   }
   return segments;
 }
+
+/** Where a streamed write collects a file until it is complete. */
+export function partialPathOf(path: string): string {
+  return `${path}.part`;
+}

@@ -5,6 +5,12 @@
 export interface DocumentsDirectory {
   exists(path: string): Promise<boolean>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes the chunks in order as the file at path, without holding them all in memory. They go to a
+   * temporary name that replaces the file only once the last chunk is written, so a write that fails
+   * (the chunks' source included) leaves the earlier file, or none, at path.
+   */
+  writeChunks(path: string, chunks: AsyncIterable<Uint8Array>): Promise<void>;
   /** Fails when the file does not exist. */
   readBytes(path: string): Promise<Uint8Array>;
   /** Names of the entries of a directory ("" is the documents directory itself); empty when it does not exist. */

@@ -1,4 +1,4 @@
-import { pathSegments } from './paths';
+import { partialPathOf, pathSegments } from './paths';
 import type { DocumentsDirectory } from './types';
 
 function isNotFound(error: unknown): boolean {
@@ -47,6 +47,36 @@ export function originPrivateDirectory(): DocumentsDirectory {
         await writable.abort().catch(() => undefined);
         throw error;
       }
+    },
+    async writeChunks(path, chunks) {
+      const segments = pathSegments(path);
+      const name = segments.pop();
+      if (!name) throw new Error(`Not a file path: ${path}`);
+      const directory = await directoryOf(segments, true);
+      const partialName = partialPathOf(name);
+      const partial = await directory.getFileHandle(partialName, { create: true });
+      const writable = await partial.createWritable();
+      try {
+        for await (const chunk of chunks) await writable.write(chunk as Uint8Array<ArrayBuffer>);
+        await writable.close();
+      } catch (error) {
+        await writable.abort().catch(() => undefined);
+        await directory.removeEntry(partialName).catch(() => undefined);
+        throw error;
+      }
+      await directory.removeEntry(name).catch((error: unknown) => {
+        if (!isNotFound(error)) throw error;
+      });
+      const movable = partial as FileSystemFileHandle & { move?: (newName: string) => Promise<void> };
+      if (movable.move) {
+        await movable.move(name);
+        return;
+      }
+      // Without move(): the finished file is copied from disk in one stream, then dropped.
+      const target = await (await directory.getFileHandle(name, { create: true })).createWritable();
+      await target.write(await partial.getFile());
+      await target.close();
+      await directory.removeEntry(partialName);
     },
     async readBytes(path) {
       const file = await (await fileHandle(path, false)).getFile();

@@ -1,30 +1,64 @@
 /**
- * Removes secrets from a report before it leaves the device: members whose names speak of
- * passwords, tokens, authorisation or cookies, every request body, and bearer tokens or
- * password/token values written inside texts (messages, exception values, breadcrumbs, URLs).
+ * Removes secrets from a report before it leaves the device: members named as secrets, every
+ * request body, and the values of secret names written inside texts (messages, exception values,
+ * breadcrumbs, URLs): form bodies and query strings, JSON, and bearer tokens.
+ *
+ * Names count as secret only when they are one of the secret names, whatever their case and
+ * with "_" or "-" ignored (`access_token`, `accessToken`); a name that merely contains one
+ * ("compass", "passport") is kept.
  */
-const SECRET_NAME = /pass(word)?|token|secret|authori[sz]ation|cookie|api[-_]?key|sentry_key/i;
+const SECRET_NAMES: ReadonlySet<string> = new Set(['pass', 'password', 'accesstoken', 'token', 'authorization', 'cookie']);
 const REDACTED = '[removed]';
-const SECRET_IN_TEXT: ReadonlyArray<[RegExp, (match: string, name: string, value: string) => string]> = [
-  [/(Bearer\s+)([A-Za-z0-9._~+/=-]+)/gi, (_match, prefix) => prefix + REDACTED],
-  [
-    /("?(?:password|access_token|token)"?\s*[:=]\s*)("[^"]*"|[^\s&,;}]+)/gi,
-    (_match, name, value) => name + (value.startsWith('"') ? `"${REDACTED}"` : REDACTED),
-  ],
-];
 const BODY_MEMBERS = new Set(['data', 'body', 'request_body', 'requestBody']);
 
+export function isSecretName(name: string): boolean {
+  return SECRET_NAMES.has(name.toLowerCase().replace(/[-_]/g, ''));
+}
+
+function decodedFormName(name: string): string {
+  try {
+    return decodeURIComponent(name.replace(/\+/g, ' '));
+  } catch {
+    return name;
+  }
+}
+
+function decodedJsonName(name: string): string {
+  try {
+    return JSON.parse(`"${name}"`) as string;
+  } catch {
+    return name;
+  }
+}
+
+/** A JSON member: its quoted name, the colon, and a string or a plain (number, true, false, null) value. */
+const JSON_MEMBER = /("((?:[^"\\]|\\.)*)"\s*:\s*)("(?:[^"\\]|\\.)*"|-?[\w.+-]+)/g;
+/** One name=value pair of a form body or query string: at the start of a text, after "?" or "&", or after a space or quote. */
+const FORM_PAIR = /(^|[?&\s"'(])([^=&?#\s"'<>()]+)=([^&#\s"'<>()]*)/g;
+const BEARER = /(Bearer\s+)[A-Za-z0-9._~+/=-]+/gi;
+
 export function scrubText(text: string): string {
-  return SECRET_IN_TEXT.reduce((result, [pattern, replacement]) => result.replace(pattern, replacement), text);
+  return text
+    .replace(JSON_MEMBER, (member, head: string, name: string) => (isSecretName(decodedJsonName(name)) ? `${head}"${REDACTED}"` : member))
+    .replace(FORM_PAIR, (pair, start: string, name: string) => (isSecretName(decodedFormName(name)) ? `${start}${name}=${REDACTED}` : pair))
+    .replace(BEARER, (_match, prefix: string) => prefix + REDACTED);
+}
+
+/** A [name, value] pair, the form some reports give query strings and headers in. */
+function isSecretPair(value: unknown[]): boolean {
+  return value.length === 2 && typeof value[0] === 'string' && isSecretName(value[0]);
 }
 
 function scrubValue(value: unknown, depth: number): unknown {
   if (typeof value === 'string') return scrubText(value);
   if (depth > 12 || value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map((element) => scrubValue(element, depth + 1));
+  if (Array.isArray(value)) {
+    if (isSecretPair(value)) return [value[0], REDACTED];
+    return value.map((element) => scrubValue(element, depth + 1));
+  }
   const result: Record<string, unknown> = {};
   for (const [name, member] of Object.entries(value)) {
-    result[name] = SECRET_NAME.test(name) ? REDACTED : scrubValue(member, depth + 1);
+    result[name] = isSecretName(name) ? REDACTED : scrubValue(member, depth + 1);
   }
   return result;
 }

@@ -9,3 +9,8 @@ export interface DownloadQueueItem {
   /** File name in the documents directory. */
   name: string;
 }
+
+/** Revision ids and file ids are separate number ranges, so an item is known by its type and id together. */
+export function isSameDownloadItem(a: DownloadQueueItem, b: DownloadQueueItem): boolean {
+  return a.type === b.type && a.id === b.id;
+}

@@ -15,3 +15,14 @@ export function ratioLine(label: string, ms: number, baselineLabel: string, base
   const ratio = baselineMs > 0 ? (ms / baselineMs).toFixed(1) : 'n/a';
   return `${label}: ${Math.round(ms)} ms vs ${baselineLabel} ${Math.round(baselineMs)} ms (ratio ${ratio})`;
 }
+
+export async function medianMsAsync(run: () => Promise<unknown>, repeats = 5): Promise<number> {
+  const times: number[] = [];
+  for (let round = 0; round < repeats; round++) {
+    const start = performance.now();
+    await run();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(repeats / 2)];
+}

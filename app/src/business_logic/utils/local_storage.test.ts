@@ -1,27 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createKeyValueStore } from '../../../platform/kv';
 import { memoryBackend } from '../../../platform/kv/memory';
-import { RecordingReportingClient } from '../../../platform/reporting/memory';
-import { setReportingClient } from '../../../platform/reporting';
-import { LocalStorage, LocalStorageManager } from './local_storage';
-import { DataStore } from './store';
+import { LocalStorage } from './local_storage';
 
-const loginResponse = JSON.stringify({ error: 0, error_msg: '', user_id: '7', user_name: 'Kiss Anna', user_company: 'Épker Kft.', access_token: 'tok' });
 const credential = JSON.stringify({ email: 'anna@epker.hu', password: '', domain: 'app' });
-const project = JSON.stringify({ id: '12', name: 'Váci út 1', webview_url: 'http://localhost:8787/web/project/12' });
-const projectData = JSON.stringify({
-  folders: [
-    { id: 5, name: 'Alaprajzok', foldernum: '01', parent_id: 0, has_document: true },
-    { id: 0, name: 'Root', foldernum: '', parent_id: 0, has_document: false },
-  ],
-  documents: [],
-  revisions: [],
-  issue_groups: [],
-  issue_places: [],
-  issue_labels: [],
-  issue_fields: [],
-});
-
 async function openWith(values: Record<string, string>): Promise<LocalStorage> {
   const storage = new LocalStorage();
   await storage.init(createKeyValueStore(memoryBackend(values)));
@@ -77,8 +59,9 @@ describe('keys', () => {
 
   it('a sign-out clears the project but keeps settings, languages, translations and the queue', async () => {
     const storage = await openWith({
-      projectdata: projectData,
-      selectedproject: project,
+      // Storage keeps texts; what they hold does not matter here.
+      projectdata: '{"folders": []}',
+      selectedproject: '{"id": "12"}',
       selectedprojectid: '12',
       issues_0: '[]',
       settings: '{}',
@@ -98,51 +81,9 @@ describe('keys', () => {
   });
 });
 
-describe('restoring a stored login', () => {
-  let reports: RecordingReportingClient;
-
-  beforeEach(async () => {
-    reports = new RecordingReportingClient();
-    setReportingClient(reports);
-    DataStore.selectedProject = undefined;
-    DataStore.loginResponse = undefined;
-    DataStore.credential = undefined;
-  });
-
-  it('restores project, project data, login answer and credential', async () => {
-    await LocalStorageManager.init(
-      createKeyValueStore(memoryBackend({ loginresponse: loginResponse, credentail: credential, selectedproject: project, projectdata: projectData })),
-    );
-    expect(LocalStorageManager.hasTokenAndRestore()).toBe(true);
-    expect(DataStore.selectedProject?.id).toBe('12');
-    expect(DataStore.projectData.current?.folders?.map((folder) => folder.id)).toEqual([5, 0]);
-    expect(DataStore.rootFolder.id).toBe(0);
-    expect(DataStore.loginResponse?.accessToken).toBe('tok');
-    expect(DataStore.credential?.email).toBe('anna@epker.hu');
-    expect(reports.reports).toEqual([]);
-  });
-
-  it('reports damaged project data, keeps what was read before it and still counts as signed in', async () => {
-    await LocalStorageManager.init(
-      createKeyValueStore(memoryBackend({ loginresponse: loginResponse, credentail: credential, selectedproject: project, projectdata: '{"folders": [' })),
-    );
-    expect(LocalStorageManager.hasTokenAndRestore()).toBe(true);
-    await Promise.resolve();
-    expect(DataStore.selectedProject?.id).toBe('12');
-    expect(DataStore.loginResponse).toBeUndefined();
-    expect(DataStore.credential).toBeUndefined();
-    await expect.poll(() => reports.reports.length).toBe(1);
-    expect(reports.reports[0].kind).toBe('exception');
-  });
-
-  it('does not sign in from a login answer stored without its credential', async () => {
-    await LocalStorageManager.init(createKeyValueStore(memoryBackend({ loginresponse: loginResponse })));
-    expect(LocalStorageManager.hasTokenAndRestore()).toBe(false);
-    await expect.poll(() => reports.reports.length).toBe(1);
-  });
-
-  it('an empty stored login answer still counts as stored', async () => {
-    await LocalStorageManager.init(createKeyValueStore(memoryBackend({ loginresponse: '' })));
-    expect(LocalStorageManager.hasToken()).toBe(true);
+describe('the stored login answer', () => {
+  it('counts as stored even when it is the empty text', async () => {
+    const storage = await openWith({ loginresponse: '' });
+    expect(storage.hasToken()).toBe(true);
   });
 });

@@ -1,11 +1,4 @@
 import { createKeyValueStore, type KeyValueStore } from '../../../platform/kv';
-import { Credential } from '../models/credential.model';
-import { LoginResponse } from '../models/login_response.model';
-import { Project } from '../models/project.model';
-import { ProjectData } from '../models/project_data.model';
-import { Settings } from '../models/settings.model';
-import { captureException } from './error_reporting';
-import { DataStore } from './store';
 
 const KEY_LOGIN_RESPONSE = 'loginresponse';
 const KEY_CREDENTIAL = 'credentail';
@@ -24,7 +17,8 @@ const isLateKey = (key: string): boolean => key === KEY_QUEUE || key.startsWith(
 
 /**
  * The single gateway to the device's persistent key-value store of texts. Reads are served from
- * the in-memory copy at once; writes reach the device in the background.
+ * the in-memory copy at once; writes reach the device in the background. It knows nothing of the
+ * records or the store: the start-up restore (`my_app_state`) reads the stored login through it.
  */
 export class LocalStorage {
   private store: KeyValueStore | undefined;
@@ -55,6 +49,10 @@ export class LocalStorage {
 
   async saveToken(text: string): Promise<void> {
     this.kv.set(KEY_LOGIN_RESPONSE, text);
+  }
+
+  hasCredential(): boolean {
+    return this.kv.has(KEY_CREDENTIAL);
   }
 
   getCredentail(): string {
@@ -112,13 +110,6 @@ export class LocalStorage {
 
   saveSettings(text: string): void {
     this.kv.set(KEY_SETTINGS, text);
-  }
-
-  /** Publishes the stored settings on the store; leaves the store as it is when none are stored. */
-  restoreSettings(): void {
-    const text = this.getSettings();
-    if (text === undefined) return;
-    DataStore.settings.next(Settings.fromJson(JSON.parse(text)));
   }
 
   getAvailableLanguage(): string {
@@ -179,40 +170,6 @@ export class LocalStorage {
     this.kv.remove(KEY_SELECTED_PROJECT_ID);
     this.kv.remove(KEY_SELECTED_PROJECT);
     this.clearIssues();
-  }
-
-  /**
-   * True when a login answer is stored. Then restores, in this order, the selected project, the
-   * project data and the login answer with its credential into the store; a record that cannot
-   * be read is reported and the records after it are skipped.
-   */
-  hasTokenAndRestore(): boolean {
-    if (!this.hasToken()) return false;
-    const loginResponseText = this.getToken();
-    const credentialText = this.kv.get(KEY_CREDENTIAL);
-    if (credentialText === undefined) {
-      // Both are written and removed together; a login answer alone is damaged storage, and
-      // without a credential no request address can be built: the user signs in again.
-      void captureException(new Error('A login answer is stored without its credential'));
-      return false;
-    }
-    try {
-      if (this.hasSelectedProject()) {
-        DataStore.setSelectedProject(Project.fromJson(JSON.parse(this.getSelectedProject())));
-      }
-      const projectDataText = this.getProjectData();
-      if (projectDataText !== undefined) {
-        const projectData = ProjectData.fromJson(JSON.parse(projectDataText));
-        DataStore.setFolders(projectData.folders);
-        DataStore.projectData.next(projectData);
-        DataStore.folders.next(projectData.folders);
-      }
-      DataStore.loginResponse = LoginResponse.fromJson(JSON.parse(loginResponseText));
-      DataStore.credential = Credential.fromJson(JSON.parse(credentialText));
-    } catch (error) {
-      void captureException(error);
-    }
-    return true;
   }
 
   private get kv(): KeyValueStore {

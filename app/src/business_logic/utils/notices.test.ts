@@ -1,9 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setNoticeSurface } from '../../../platform/notices';
 import { RecordingNotices } from '../../../platform/notices/memory';
 import { MessageType } from '../models/message.model';
 import { showConfirmDialog, showErrorToast, showSuccessToast, showWarningToast } from './notices';
+import { setLogTransports, type LogEntry } from './logger';
 import { DataStore } from './store';
+
+let logged: LogEntry[];
+
+beforeEach(() => {
+  logged = [];
+  setLogTransports([(entry) => logged.push(entry)]);
+});
 
 describe('notices', () => {
   it.each([
@@ -33,6 +41,7 @@ describe('notices', () => {
     });
     expect(() => showErrorToast('Failed', 'details')).not.toThrow();
     expect(DataStore.messages.current?.[0].title).toBe('Failed');
+    expect(logged.map(({ level, text }) => [level, text])).toEqual([['error', 'A notice could not be shown']]);
   });
 
   it('a confirm dialog gives the answer, and false when it could not be shown', async () => {
@@ -42,5 +51,6 @@ describe('notices', () => {
     expect(await showConfirmDialog(null, 'Delete?', 'Cancel', 'Delete', 'Delete issue')).toBe(true);
     setNoticeSurface({ ...surface, confirmDialog: async () => Promise.reject(new Error('gone')), toast: () => undefined, messageDialog: () => undefined });
     expect(await showConfirmDialog(null, 'Delete?', 'Cancel', 'Delete', 'Delete issue')).toBe(false);
+    expect(logged.map(({ level, text }) => [level, text])).toEqual([['error', 'A dialog could not be shown']]);
   });
 });

@@ -1,5 +1,6 @@
 import { noticeSurface, type ToastLook } from '../../../platform/notices';
 import { Message, MessageType } from '../models/message.model';
+import { logger } from './logger';
 import { DataStore } from './store';
 
 const WHITE = '#FFFFFF';
@@ -16,7 +17,7 @@ function notify(type: MessageType, title: string, text: string): void {
     noticeSurface().toast(title, looks[type]);
   } catch (error) {
     // A notice never fails the operation that shows it; the message list still has it.
-    console.error('A notice could not be shown', error);
+    logger.error('A notice could not be shown', error);
   }
 }
 
@@ -49,7 +50,7 @@ export async function showConfirmDialog(
   try {
     return await noticeSurface().confirmDialog({ title, content, cancelText, confirmText });
   } catch (error) {
-    console.error('A dialog could not be shown', error);
+    logger.error('A dialog could not be shown', error);
     return false;
   }
 }

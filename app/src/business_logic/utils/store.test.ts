@@ -1,60 +1,181 @@
+import type { Observable } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { createKeyValueStore } from '../../../platform/kv';
 import { memoryBackend } from '../../../platform/kv/memory';
+import { ExternalParameter } from '../models/external_parameter.model';
+import { Issue } from '../models/issue.model';
+import { Language } from '../models/language.model';
+import { CustomConnectivityStatus, Message, MessageType } from '../models/message.model';
 import { Project } from '../models/project.model';
-import { Folder } from '../models/project_data.model';
+import { Folder, ProjectData } from '../models/project_data.model';
+import type { Settings } from '../models/settings.model';
+import type { LatestValueSubject } from './latest_value_subject';
 import { LocalStorageManager } from './local_storage';
-import { Message, MessageType } from '../models/message.model';
-import { ApplicationStore } from './store';
+import { ApplicationStore, processFlags } from './store';
 
-function firstValue<T>(subscribe: (listener: (value: T) => void) => { unsubscribe(): void }): T[] {
+/** Everything the observable tells a new subscriber from now on. */
+function delivered<T>(observable: Observable<T>): T[] {
   const seen: T[] = [];
-  subscribe((value) => seen.push(value)).unsubscribe();
+  observable.subscribe((value) => seen.push(value));
   return seen;
 }
 
+/** Lets every pending delivery run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 const folder = (id: number): Folder => Folder.fromJson({ id, name: `F${id}`, foldernum: '', parent_id: 0, has_document: false });
+const projectDataWith = (...ids: number[]): ProjectData => new ProjectData({ folders: ids.map(folder) });
 
-describe('observable values', () => {
-  it('hand their initial value, or nothing, to a new subscriber', () => {
+describe('delivery', () => {
+  it('tells subscribers after the publishing call has returned, every value in publishing order', async () => {
     const store = new ApplicationStore();
-    expect(firstValue<string>((l) => store.loginStatus.subscribe(l))).toEqual(['begin']);
-    expect(firstValue<Message[]>((l) => store.messages.subscribe(l))).toEqual([[]]);
-    expect(firstValue((l) => store.projects.subscribe(l))).toEqual([]);
-    expect(firstValue((l) => store.conectivityStatus.subscribe(l)).map((s) => (s as { status: string }).status)).toEqual(['none']);
-  });
-
-  it('are replaced by working ones after a sign-out closed them', () => {
-    const store = new ApplicationStore();
-    store.projects.next([]);
-    store.projects.complete();
-    store.loginStatus.next('done');
-    store.loginStatus.complete();
-    const seen: unknown[] = [];
-    store.projects.subscribe((value) => seen.push(value));
+    const seen = delivered(store.actionNumber);
+    store.addActionNumber(1);
+    store.addActionNumber(2);
     expect(seen).toEqual([]);
-    store.projects.next([]);
-    expect(seen).toEqual([[]]);
-    expect(store.loginStatus.value).toBe('begin');
+    await settle();
+    expect(seen).toEqual([0, 1, 2]);
+    expect(store.actionNumber.value).toBe(2);
   });
 
-  it('default to Hungarian settings with preview-only files and the latest and last approved revision', () => {
-    const settings = new ApplicationStore().settings.current;
-    expect([settings?.selectedLanguage.code, settings?.selectedLanguage.name, settings?.fileType.key, settings?.revisionSetting.key]).toEqual([
-      'hu',
-      'magyar',
-      'justpreview',
-      'latestandlastapprovedrevision',
-    ]);
+  it.each([
+    ['an initial value', (store: ApplicationStore) => store.loginStatus, ['begin']],
+    ['an empty list', (store: ApplicationStore) => store.messages, [[]]],
+    ['nothing until a value is published', (store: ApplicationStore) => store.projects, []],
+    ['the status "none"', (store: ApplicationStore) => store.conectivityStatus, [new CustomConnectivityStatus('none')]],
+  ] as const)('hands a new subscriber %s', async (_case, observable, expected) => {
+    const seen = delivered<unknown>(observable(new ApplicationStore()));
+    await settle();
+    expect(seen).toEqual(expected);
   });
 
-  it('republish the current folders of the project data on every read of the folders', () => {
+  it('hands a late subscriber only the latest value', async () => {
+    const store = new ApplicationStore();
+    store.loginStatus.next('progress');
+    store.loginStatus.next('done');
+    const seen = delivered(store.loginStatus);
+    await settle();
+    expect(seen).toEqual(['done']);
+  });
+
+  it('never runs a subscriber inside itself when it publishes again', async () => {
+    const store = new ApplicationStore();
+    let depth = 0;
+    let deepest = 0;
+    store.actionNumber.subscribe((count) => {
+      depth++;
+      deepest = Math.max(deepest, depth);
+      if (count < 3) store.addActionNumber(count + 1);
+      depth--;
+    });
+    await settle();
+    expect([store.actionNumber.value, deepest]).toEqual([3, 1]);
+  });
+
+  it('lets a subscriber of the folders read the folders without calling itself again', async () => {
     const store = new ApplicationStore();
     const seen: Array<Array<number | undefined>> = [];
-    store.folders.subscribe((folders) => seen.push(folders.map((f) => f.id)));
-    store.projectData.next({ folders: [folder(3)] } as never);
+    store.folders.subscribe(() => seen.push((store.folders.current ?? []).map((f) => f.id)));
+    store.projectData.next(projectDataWith(3, 0));
     void store.folders;
-    expect(seen).toEqual([[3]]);
+    await settle();
+    expect(seen).toEqual([[3, 0]]);
+    // New project data reaches the folders at their next read.
+    store.projectData.next(projectDataWith(4, 0));
+    void store.folders;
+    await settle();
+    expect(seen).toEqual([[3, 0], [4, 0]]);
+  });
+
+  it('ignores values published after the value was closed', async () => {
+    const store = new ApplicationStore();
+    const issues = store.issues;
+    const seen = delivered(issues);
+    issues.next([]);
+    issues.complete();
+    issues.next([new Issue()]);
+    await settle();
+    expect([seen, issues.current]).toEqual([[[]], []]);
+  });
+
+  it('tells nothing to a subscriber that left before the delivery', async () => {
+    const store = new ApplicationStore();
+    const seen: number[] = [];
+    store.actionNumber.subscribe((count) => seen.push(count)).unsubscribe();
+    store.addActionNumber(5);
+    await settle();
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('reopening after a close', () => {
+  const hungarianDefaults = ['hu', 'magyar', 'justpreview', 'latestandlastapprovedrevision'];
+  const settingsSummary = (settings: Settings | undefined) => [
+    settings?.selectedLanguage.code,
+    settings?.selectedLanguage.name,
+    settings?.fileType.key,
+    settings?.revisionSetting.key,
+  ];
+
+  it.each([
+    ['projects', (store: ApplicationStore) => store.projects, [], undefined],
+    ['issues', (store: ApplicationStore) => store.issues, [], undefined],
+    ['availableLanguages', (store: ApplicationStore) => store.availableLanguages, [], undefined],
+    ['projectData', (store: ApplicationStore) => store.projectData, new ProjectData(), undefined],
+    ['messages', (store: ApplicationStore) => store.messages, [], undefined],
+    ['loginStatus', (store: ApplicationStore) => store.loginStatus, 'done', 'begin'],
+    ['succesLogin', (store: ApplicationStore) => store.succesLogin, true, false],
+    ['actPreviewPath', (store: ApplicationStore) => store.actPreviewPath, 'p.png', ''],
+    ['actPreviewFilePath', (store: ApplicationStore) => store.actPreviewFilePath, 'p.pdf', ''],
+    ['externapParameters', (store: ApplicationStore) => store.externapParameters, new ExternalParameter({ type: 1, documentId: 2, revisionId: 3 }), ExternalParameter.nothing()],
+    ['conectivityStatus', (store: ApplicationStore) => store.conectivityStatus, new CustomConnectivityStatus('wifi'), new CustomConnectivityStatus('none')],
+  ] as const)('%s comes back working, holding its initial value', async (_name, getter, published, initial) => {
+    const store = new ApplicationStore();
+    const observable = getter(store) as LatestValueSubject<unknown>;
+    observable.next(published);
+    observable.complete();
+    const reopened = getter(store) as LatestValueSubject<unknown>;
+    expect(reopened).not.toBe(observable);
+    expect(reopened.current).toEqual(initial);
+    const seen = delivered(reopened);
+    reopened.next(published);
+    await settle();
+    expect(seen).toEqual(initial === undefined ? [published] : [initial, published]);
+  });
+
+  it('gives the default settings at first and again after the settings were closed', () => {
+    const store = new ApplicationStore();
+    expect(settingsSummary(store.settings.value)).toEqual(hungarianDefaults);
+    store.setLanguage(Language.fromJson({ code: 'en', name: 'English' }));
+    expect(store.settings.value.selectedLanguage.code).toBe('en');
+    store.settings.complete();
+    expect(settingsSummary(store.settings.value)).toEqual(hungarianDefaults);
+  });
+
+  it('gives reopened folders the current project data\'s folders', async () => {
+    const store = new ApplicationStore();
+    store.projectData.next(projectDataWith(3, 0));
+    store.folders.complete();
+    const seen = delivered(store.folders);
+    await settle();
+    expect(seen.map((folders) => folders.map((f) => f.id))).toEqual([[3, 0]]);
+  });
+});
+
+describe('process-wide flags', () => {
+  it('keep developer mode on once it is on', () => {
+    expect(processFlags.devMode).toBe(false);
+    processFlags.devMode = true;
+    (processFlags as { devMode: boolean }).devMode = false;
+    expect(processFlags.devMode).toBe(true);
+  });
+
+  it('keep demo mode on until a sign-out or a sign-in that is not the demo ends it', () => {
+    processFlags.demoMode = true;
+    (processFlags as { demoMode: boolean }).demoMode = false;
+    expect(processFlags.demoMode).toBe(true);
+    processFlags.endDemoMode();
+    expect(processFlags.demoMode).toBe(false);
   });
 });
 

@@ -1,12 +1,12 @@
-import { BehaviorSubject } from 'rxjs';
-import type { AppContext } from '../../../app_localizations';
 import type { CameraDescription } from '../../../platform/camera/types';
 import type { DownloadQueueItem } from '../models/download_queue_item.model';
 import { ExternalParameter } from '../models/external_parameter.model';
 import type { Issue } from '../models/issue.model';
 import type { NewIssueRawData } from '../models/issue_raw_data.model';
+import type { AppContext } from '../models/app_context.model';
 import type { Credential } from '../models/credential.model';
 import type { LoginResponse } from '../models/login_response.model';
+import type { LoginStatus } from '../models/login_status.model';
 import { CustomConnectivityStatus, type ConnectivityStatusText, type Message } from '../models/message.model';
 import type { Project } from '../models/project.model';
 import type { Base, Folder, ProjectData } from '../models/project_data.model';
@@ -18,27 +18,48 @@ import {
   Settings,
 } from '../models/settings.model';
 import { Language } from '../models/language.model';
+import type { SentrySendData } from '../models/sentry_send_data.model';
 import { formatLocalDateTime } from './date_format';
-import { LatestValueSubject } from './latest_value_subject';
+import { LatestValueSubject, ValueSubject } from './latest_value_subject';
 import { LocalStorageManager } from './local_storage';
 import { renderStored } from './stored_json';
 
-/** Process-wide switches: all off at start and never stored. */
+let devMode = false;
+let demoMode = false;
+
+/**
+ * Process-wide switches: all off at start and never stored. Developer mode stays on once on;
+ * demo mode too, except that a sign-out or a sign-in that is not the demo ends it (`endDemoMode`).
+ */
 export const processFlags = {
   /** Developer mode: test indicator, test tab, package details, only the shipped translations. */
-  devMode: false,
+  get devMode(): boolean {
+    return devMode;
+  },
+  set devMode(on: true) {
+    if (on) devMode = true;
+  },
   /** Requests go to the service's test base address. */
   testServer: false,
   /** Requests go to the tenant address with API version 2. */
   tenantAddressMode: false,
   /** The current login was made with the demo-login button. */
-  demoMode: false,
+  get demoMode(): boolean {
+    return demoMode;
+  },
+  set demoMode(on: true) {
+    if (on) demoMode = true;
+  },
+  /** Called at sign-out and at a sign-in that is not the demo login. */
+  endDemoMode(): void {
+    demoMode = false;
+  },
 };
 
 const MESSAGE_LIMIT = 200;
 
 /** A subject that its getter replaces with a fresh one once it has been closed. */
-class Reopening<S extends { isStopped: boolean; closed: boolean }> {
+class Reopening<S extends { closed: boolean }> {
   private subject: S;
 
   constructor(private readonly create: () => S) {
@@ -47,7 +68,7 @@ class Reopening<S extends { isStopped: boolean; closed: boolean }> {
 
   /** The live subject, a fresh one when the old one had been closed. */
   get(): S {
-    if (this.subject.isStopped || this.subject.closed) this.subject = this.create();
+    if (this.subject.closed) this.subject = this.create();
     return this.subject;
   }
 }
@@ -69,7 +90,7 @@ export class ApplicationStore {
   loginCredential: Credential | undefined;
   loginResponse: LoginResponse | undefined;
   selectedProject: Project | undefined;
-  offlineExceptions: Array<{ error: unknown; stackTrace?: string }> = [];
+  offlineExceptions: SentrySendData[] = [];
   lastEventStateColor: number | undefined;
   qrHandled = false;
   selectedGroupId = -1;
@@ -85,35 +106,35 @@ export class ApplicationStore {
   private _actFolder: Folder | undefined;
   private _rootFolder: Folder | undefined;
 
-  readonly bottomNavigationIndex = new BehaviorSubject<number>(0);
-  readonly issueFilterText = new BehaviorSubject<string>('');
-  readonly labelFilterText = new BehaviorSubject<string>('');
-  readonly issueFilterCount = new BehaviorSubject<number>(0);
-  readonly actionNumber = new BehaviorSubject<number>(0);
-  readonly selectedLabelCount = new BehaviorSubject<number>(0);
-  readonly issueFilterHidden = new BehaviorSubject<boolean>(true);
-  readonly syncInProgress = new BehaviorSubject<boolean>(false);
-  readonly syncStarted = new BehaviorSubject<boolean>(false);
-  readonly downloadTaskCount = new BehaviorSubject<number>(0);
-  readonly downloadedCount = new BehaviorSubject<number>(0);
-  readonly newIssueImages = new BehaviorSubject<string[]>([]);
-  readonly newEventImages = new BehaviorSubject<string[]>([]);
+  readonly bottomNavigationIndex = new ValueSubject<number>(0);
+  readonly issueFilterText = new ValueSubject<string>('');
+  readonly labelFilterText = new ValueSubject<string>('');
+  readonly issueFilterCount = new ValueSubject<number>(0);
+  readonly actionNumber = new ValueSubject<number>(0);
+  readonly selectedLabelCount = new ValueSubject<number>(0);
+  readonly issueFilterHidden = new ValueSubject<boolean>(true);
+  readonly syncInProgress = new ValueSubject<boolean>(false);
+  readonly syncStarted = new ValueSubject<boolean>(false);
+  readonly downloadTaskCount = new ValueSubject<number>(0);
+  readonly downloadedCount = new ValueSubject<number>(0);
+  readonly newIssueImages = new ValueSubject<string[]>([]);
+  readonly newEventImages = new ValueSubject<string[]>([]);
 
   private readonly _availableLanguages = new Reopening(() => new LatestValueSubject<Language[]>());
-  private readonly _loginStatus = new Reopening(() => new BehaviorSubject<string>('begin'));
-  private readonly _succesLogin = new Reopening(() => new BehaviorSubject<boolean>(false));
+  private readonly _loginStatus = new Reopening(() => new ValueSubject<LoginStatus>('begin'));
+  private readonly _succesLogin = new Reopening(() => new ValueSubject<boolean>(false));
   private readonly _projectData = new Reopening(() => new LatestValueSubject<ProjectData>());
   private readonly _projects = new Reopening(() => new LatestValueSubject<Project[]>());
   private readonly _folders = new Reopening(() => new LatestValueSubject<Folder[]>());
   private readonly _issues = new Reopening(() => new LatestValueSubject<Issue[]>());
   private readonly _messages = new Reopening(() => new LatestValueSubject<Message[]>());
   private readonly _conectivityStatus = new Reopening(
-    () => new BehaviorSubject<CustomConnectivityStatus>(new CustomConnectivityStatus('none')),
+    () => new ValueSubject<CustomConnectivityStatus>(new CustomConnectivityStatus('none')),
   );
-  private readonly _externapParameters = new Reopening(() => new BehaviorSubject<ExternalParameter>(ExternalParameter.nothing()));
-  private readonly _actPreviewFilePath = new Reopening(() => new BehaviorSubject<string>(''));
-  private readonly _actPreviewPath = new Reopening(() => new BehaviorSubject<string>(''));
-  private readonly _settings = new Reopening(() => new LatestValueSubject<Settings>());
+  private readonly _externapParameters = new Reopening(() => new ValueSubject<ExternalParameter>(ExternalParameter.nothing()));
+  private readonly _actPreviewFilePath = new Reopening(() => new ValueSubject<string>(''));
+  private readonly _actPreviewPath = new Reopening(() => new ValueSubject<string>(''));
+  private readonly _settings = new Reopening(() => new ValueSubject<Settings>(defaultSettings()));
 
   constructor() {
     this._messages.get().next([]);
@@ -123,11 +144,11 @@ export class ApplicationStore {
     return this._availableLanguages.get();
   }
 
-  get loginStatus(): BehaviorSubject<string> {
+  get loginStatus(): ValueSubject<LoginStatus> {
     return this._loginStatus.get();
   }
 
-  get succesLogin(): BehaviorSubject<boolean> {
+  get succesLogin(): ValueSubject<boolean> {
     return this._succesLogin.get();
   }
 
@@ -139,11 +160,15 @@ export class ApplicationStore {
     return this._projects.get();
   }
 
-  /** Every read republishes the current project data's folders. */
+  /**
+   * Every read brings the folders up to the current project data's folder list. A list that is
+   * already the published one is not published again, so a subscriber that reads the folders
+   * does not call itself without end.
+   */
   get folders(): LatestValueSubject<Folder[]> {
     const folders = this._folders.get();
-    const projectData = this.projectData.current;
-    if (projectData) folders.next(projectData.folders ?? []);
+    const projectFolders = this.projectData.current?.folders;
+    if (projectFolders && folders.current !== projectFolders) folders.next(projectFolders);
     return folders;
   }
 
@@ -156,27 +181,25 @@ export class ApplicationStore {
     return this._messages.get();
   }
 
-  get conectivityStatus(): BehaviorSubject<CustomConnectivityStatus> {
+  get conectivityStatus(): ValueSubject<CustomConnectivityStatus> {
     return this._conectivityStatus.get();
   }
 
-  get externapParameters(): BehaviorSubject<ExternalParameter> {
+  get externapParameters(): ValueSubject<ExternalParameter> {
     return this._externapParameters.get();
   }
 
-  get actPreviewFilePath(): BehaviorSubject<string> {
+  get actPreviewFilePath(): ValueSubject<string> {
     return this._actPreviewFilePath.get();
   }
 
-  get actPreviewPath(): BehaviorSubject<string> {
+  get actPreviewPath(): ValueSubject<string> {
     return this._actPreviewPath.get();
   }
 
-  /** Holds the default settings whenever nothing has been published. */
-  get settings(): LatestValueSubject<Settings> {
-    const settings = this._settings.get();
-    if (!settings.hasValue) settings.next(defaultSettings());
-    return settings;
+  /** Holds the default settings until others are published; a closed one is replaced by the defaults. */
+  get settings(): ValueSubject<Settings> {
+    return this._settings.get();
   }
 
   /** The folder the file browser shows; reading it before it was set is a programming error. */
@@ -260,10 +283,8 @@ export class ApplicationStore {
 
   private republishSettings(change: (settings: Settings) => void): void {
     const settings = this.settings;
-    const current = settings.current;
-    if (!current) return;
-    change(current);
-    settings.next(current);
+    change(settings.value);
+    settings.next(settings.value);
   }
 }
 

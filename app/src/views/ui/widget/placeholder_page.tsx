@@ -1,6 +1,6 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useTranslate } from '../../../../app_localizations';
+import { useTranslate } from '../../../../app_localizations_provider';
 
 /** A titled page for a screen that is not built yet. */
 export function PlaceholderPage({ titleKey, canGoBack = true }: { titleKey: string; canGoBack?: boolean }): ReactNode {

@@ -1,0 +1,2 @@
+// Capacitor's web view runs the same fetch (patched by the native HTTP bridge when enabled).
+export * from './index.web';

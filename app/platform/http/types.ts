@@ -1,0 +1,61 @@
+/** One form-encoded POST: the fields are sent in their insertion order, encoded as UTF-8. */
+export interface FormRequest {
+  url: string;
+  /** Extra headers; a "content-type" given here replaces the default form content type. */
+  headers: Record<string, string>;
+  form: Record<string, string>;
+  /**
+   * For a text answer: the longest the whole exchange may take. For a streamed answer: the longest
+   * wait for the answer's head and for each next chunk, so a long but moving download goes on.
+   */
+  timeoutMs: number;
+}
+
+export interface TextAnswer {
+  status: number;
+  body: string;
+}
+
+/** An answer whose body is read as it arrives. */
+export interface StreamAnswer {
+  status: number;
+  /** The length the server announced ("content-length"); undefined when it announced none. */
+  announcedLength: number | undefined;
+  /** The body in order; fails when the connection breaks or stalls. */
+  chunks: AsyncIterable<Uint8Array>;
+  /** Stops reading and releases the connection; the body is not needed. */
+  cancel(): void;
+}
+
+/** The device's HTTP client. A timeout or a failed send rejects like any other failure. */
+export interface HttpCapability {
+  postForm(request: FormRequest): Promise<TextAnswer>;
+  postFormStream(request: FormRequest): Promise<StreamAnswer>;
+}
+
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+
+/** Raised when a request or a stalled answer runs out of time. */
+export class HttpTimeoutError extends Error {
+  constructor(url: string, timeoutMs: number) {
+    super(`No answer from ${url} within ${Math.round(timeoutMs / 1000)} s`);
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+/** The headers actually sent: the form content type unless the caller names its own. */
+export function headersWithContentType(headers: Record<string, string>): Record<string, string> {
+  const hasContentType = Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
+  return hasContentType ? { ...headers } : { 'content-type': FORM_CONTENT_TYPE, ...headers };
+}
+
+export function encodeForm(form: Record<string, string>): string {
+  return new URLSearchParams(Object.entries(form)).toString();
+}
+
+/** The announced length of a "content-length" value; undefined when missing or not a whole number. */
+export function parseAnnouncedLength(value: string | null | undefined): number | undefined {
+  if (value === null || value === undefined || !/^\d+$/.test(value.trim())) return undefined;
+  const length = Number(value.trim());
+  return Number.isSafeInteger(length) ? length : undefined;
+}

@@ -1,0 +1,2 @@
+/** Progress of a sign-in, as the store's `loginStatus` publishes it. */
+export type LoginStatus = 'begin' | 'progress' | 'done' | 'error';

@@ -1,0 +1,86 @@
+import { translate, type AppContext } from '../../../app_localizations';
+import type { Credential } from '../models/credential.model';
+import { LoginResponse } from '../models/login_response.model';
+import { getUrl } from '../utils/helper';
+import { LocalStorageManager } from '../utils/local_storage';
+import { showConfirmDialog } from '../utils/notices';
+import { renderStored } from '../utils/stored_json';
+import { DataStore } from '../utils/store';
+import { BaseApiService } from './base_api_service';
+import { clearStoredData, signOut } from './sign_out';
+
+/** Signs a user in and out. */
+export class AuthApiService extends BaseApiService {
+  /**
+   * Sends the login of the credential and gives true when it succeeded. The outcome is also
+   * published on `loginStatus` and `succesLogin`; only a successful login is stored.
+   */
+  async login(credential: Credential): Promise<boolean> {
+    try {
+      const address = getUrl(credential, 'login');
+      if (address === undefined) throw new Error('No address for the login');
+      const answer = await this.post(false, this._getBody(credential), address);
+      if (answer.status !== 200) return this.failed();
+      const loginResponse = this._parseLoginResponse(answer.body);
+      credential.password = '';
+      this._storeCredential(credential);
+      const succeeded = this._storeResponse(loginResponse);
+      if (succeeded) {
+        void LocalStorageManager.saveToken(renderStored(loginResponse.toJSON()));
+        LocalStorageManager.saveCredential(renderStored(credential.toJSON()));
+      }
+      return succeeded;
+    } catch {
+      // No connection or an unreadable answer; the login screens tell the two apart themselves.
+      return this.failed();
+    }
+  }
+
+  /** Signs out at once and ends on the login e-mail screen; never fails. */
+  logout(context: AppContext | undefined): Promise<void> {
+    return signOut(context);
+  }
+
+  clearStoredData(): Promise<void> {
+    return clearStoredData();
+  }
+
+  _getBody(credential: Credential): Record<string, string> {
+    return { mail: credential.email ?? '', pass: credential.password ?? '', alias: credential.domain ?? '' };
+  }
+
+  _parseLoginResponse(text: string): LoginResponse {
+    return LoginResponse.fromJson(JSON.parse(text));
+  }
+
+  _storeCredential(credential: Credential): void {
+    DataStore.credential = credential;
+  }
+
+  /** Publishes the outcome and keeps the answer in the store; true when "error_msg" is empty. */
+  _storeResponse(loginResponse: LoginResponse): boolean {
+    const succeeded = loginResponse.errorMsg === '';
+    DataStore.loginStatus.next(succeeded ? 'done' : 'error');
+    DataStore.succesLogin.next(succeeded);
+    DataStore.loginResponse = loginResponse;
+    return succeeded;
+  }
+
+  private failed(): false {
+    DataStore.loginStatus.next('error');
+    DataStore.succesLogin.next(false);
+    return false;
+  }
+}
+
+/** The logout buttons: asks first, then signs out. */
+export async function logout(context: AppContext | undefined): Promise<void> {
+  const confirmed = await showConfirmDialog(
+    context,
+    translate(context, 'common.loginconfirm.message'),
+    translate(context, 'common.loginconfirm.cancelbtn'),
+    translate(context, 'common.loginconfirm.loginbtn'),
+    translate(context, 'common.loginconfirm.title'),
+  );
+  if (confirmed) await new AuthApiService().logout(context);
+}

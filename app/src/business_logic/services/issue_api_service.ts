@@ -1,0 +1,263 @@
+import type { AppContext } from '../../../app_localizations';
+import { Queue } from '../../features/core/queue/queue';
+import { Error as AnswerError } from '../models/error.model';
+import { Issue } from '../models/issue.model';
+import type { ModifyIssueRawData, NewIssueRawData } from '../models/issue_raw_data.model';
+import type { KeyValue } from '../models/key_value.model';
+import { ISSUE_BATCH_SIZE, URL_TAG } from '../utils/consts';
+import { captureException } from '../utils/error_reporting';
+import { getUrl, LoadSequence, showErrorNotice } from '../utils/helper';
+import { loadAllIssues, saveIssues } from '../utils/issue_store';
+import { asJsonMap } from '../utils/json_reader';
+import { LocalStorageManager } from '../utils/local_storage';
+import { DataStore } from '../utils/store';
+import { BaseApiService, type TextAnswer } from './base_api_service';
+
+const FINAL_STATE = 20;
+/** Issues in state 0 are never listed online. */
+const DROPPED_STATE = 0;
+
+/** Shared by every instance: a late answer of an earlier load must not overwrite a later one. */
+const issueListLoads = new LoadSequence();
+
+/** What a caller may wait for after `getIssueList` has completed. */
+export interface IssueListLoad {
+  /** True once a new list was stored and published; false when the load left the list as it was. */
+  readonly published: Promise<boolean>;
+}
+
+/** A missing value of a form field is sent as this text. */
+const MISSING = 'null';
+
+/** Loads, keeps and publishes the issue list, and builds the request bodies of every issue change. */
+export class IssueServices extends BaseApiService {
+  /**
+   * Loads the identifiers, then the issues in batches of 200 started together. Completes once the
+   * identifiers are handled and the queue is restored; the issues are published when every batch
+   * has arrived. A failed load leaves the stored and published list as it was.
+   */
+  async getIssueList(context: AppContext | undefined, projectId: string): Promise<IssueListLoad> {
+    const isCurrent = issueListLoads.begin(projectId);
+    let load: IssueListLoad = { published: Promise.resolve(false) };
+    try {
+      if (DataStore.getConectivityStatus() === 'none') {
+        DataStore.issues.next(this.sortIssue(loadAllIssues()));
+        load = { published: Promise.resolve(true) };
+      } else {
+        load = await this.loadOnline(context, projectId, isCurrent);
+      }
+    } catch (error) {
+      showErrorNotice(context, 'common.error.unexpected_error11');
+      await captureException(error);
+    }
+    this.restoreQueue();
+    return load;
+  }
+
+  /** The answer of "issue-get" for one batch, unread; nothing after a failure, which is shown and reported. */
+  async getIssueDetail(context: AppContext | undefined, projectId: string, ids: number[]): Promise<TextAnswer | undefined> {
+    try {
+      const address = getUrl(DataStore.credential, 'issue-get');
+      if (address === undefined) throw new Error('No address for the issue details');
+      return await this.post(true, this._getBodyIssueGet(projectId, ids), address);
+    } catch (error) {
+      showErrorNotice(context, 'common.error.unexpected_error18');
+      await captureException(error);
+      return undefined;
+    }
+  }
+
+  /** The issues of one "issue-get" answer; empty for an error answer. */
+  async processIssueList(answer: TextAnswer, context: AppContext | undefined, listAddress: string): Promise<Issue[]> {
+    return (await this.readBatch(answer, context, listAddress)) ?? [];
+  }
+
+  /** Open issues by ascending deadline (no deadline first), then the final ones in their given order. */
+  sortIssue(issues: Issue[]): Issue[] {
+    const open = issues.filter((issue) => issue.state !== FINAL_STATE);
+    open.sort((a, b) => (a.deadline ?? 0) - (b.deadline ?? 0));
+    return [...open, ...issues.filter((issue) => issue.state === FINAL_STATE)];
+  }
+
+  _getBodyIssueList(projectId: string): Record<string, string> {
+    return { project_id: projectId };
+  }
+
+  /** "issue_ids" as "[5, 9, 12]". */
+  _getBodyIssueGet(projectId: string, ids: number[]): Record<string, string> {
+    return { project_id: projectId, issue_ids: '[' + ids.map(String).join(', ') + ']' };
+  }
+
+  _getBodyAddIssue(raw: NewIssueRawData): Record<string, string> {
+    return {
+      project_id: raw.projectId ?? MISSING,
+      issue_group_id: decimal(raw.issueGroupId),
+      issue_place_id: decimal(raw.issuePlaceId),
+      name: raw.name ?? MISSING,
+      text: raw.text ?? MISSING,
+      deadline: raw.deadline === 0 ? '' : decimal(raw.deadline),
+      startdate: raw.startdate === 0 ? '' : decimal(raw.startdate),
+      labels: labelsText(raw.labels),
+      x: real(raw.x),
+      y: real(raw.y),
+      fields: fieldsText(raw.fields),
+      lat: real(raw.lat),
+      lon: real(raw.lon),
+    };
+  }
+
+  /** One body for all four "issue-edit" endpoints; the change type selects the endpoint. */
+  _getBodyModIssue(change: ModifyIssueRawData): Record<string, string> {
+    return {
+      project_id: change.projectId ?? MISSING,
+      issue_id: decimal(change.issueId),
+      type: decimal(change.type),
+      deadline: decimal(change.newDeadline),
+      startdate: decimal(change.newStartdate),
+      labels: labelsText(change.newLabels),
+      fields: fieldsText(change.fields),
+      text: change.text ?? MISSING,
+      new_group_id: decimal(change.newGroupId),
+      new_state: decimal(change.newState),
+    };
+  }
+
+  _getBodyUploadImgBase64(projectId: string, base64: string): Record<string, string> {
+    return { project_id: projectId, img: base64 };
+  }
+
+  /** Empties the temporary image area of the selected project. */
+  _getBodyEmpty(): Record<string, string> {
+    const projectId = DataStore.selectedProject?.id;
+    if (projectId === undefined) throw new Error('No project is selected');
+    return { project_id: projectId };
+  }
+
+  _getBodyIssueDel(issueId: number, projectId: string): Record<string, string> {
+    return { issue_id: decimal(issueId), project_id: projectId };
+  }
+
+  /** Handles the identifiers and starts the batches; gives the batches' outcome without waiting for it. */
+  private async loadOnline(context: AppContext | undefined, projectId: string, isCurrent: () => boolean): Promise<IssueListLoad> {
+    const address = getUrl(DataStore.credential, 'issue-list');
+    if (address === undefined) throw new Error('No address for the issue list');
+    const answer = await this.post(true, this._getBodyIssueList(projectId), address);
+    await this.parsedError(answer.body, context, { [URL_TAG]: address });
+    if (answer.status !== 200) return { published: Promise.resolve(false) };
+    this.checkHasNewToken(answer.body);
+    const ids = this.readIssueIds(answer.body);
+    if (ids === undefined) return { published: Promise.resolve(false) };
+    const batches: Array<Promise<TextAnswer | undefined>> = [];
+    for (let start = 0; start < ids.length; start += ISSUE_BATCH_SIZE) {
+      batches.push(this.getIssueDetail(context, projectId, ids.slice(start, start + ISSUE_BATCH_SIZE)));
+    }
+    return { published: this.publishBatches(batches, context, address, isCurrent) };
+  }
+
+  /** The identifiers of an "issue-list" answer; nothing when it answered an error, so the kept list stays. */
+  private readIssueIds(answerText: string): number[] | undefined {
+    const json: unknown = JSON.parse(answerText);
+    if (AnswerError.fromJson(json).error !== 0) return undefined;
+    const list = asJsonMap(json, 'An issue list answer').issues;
+    if (list === undefined || list === null) return [];
+    if (!Array.isArray(list)) throw new Error('"issues" of the issue list is not a list');
+    return list.map((element: unknown) => {
+      const id = Number.parseInt(String(element), 10);
+      if (!Number.isSafeInteger(id)) throw new Error('The issue list holds an identifier that is not a number');
+      return id;
+    });
+  }
+
+  /**
+   * Waits for every batch, then stores and publishes the collected list; any batch that failed,
+   * or a later load that has begun since, leaves the list as it is.
+   */
+  private async publishBatches(
+    batches: Array<Promise<TextAnswer | undefined>>,
+    context: AppContext | undefined,
+    listAddress: string,
+    isCurrent: () => boolean,
+  ): Promise<boolean> {
+    try {
+      const answers = await Promise.all(batches);
+      const collected: Issue[] = [];
+      for (const answer of answers) {
+        const issues = answer && (await this.readBatch(answer, context, listAddress));
+        if (!issues) return false;
+        for (const issue of issues) if (issue.state !== DROPPED_STATE) collected.push(issue);
+      }
+      if (!isCurrent()) return false;
+      const sorted = this.sortIssue(collected);
+      saveIssues(sorted);
+      DataStore.issues.next(sorted);
+      // The filter selections go with the count, so the list is never filtered behind a closed panel.
+      DataStore.issueFilterText.next('');
+      DataStore.issueFilterCount.next(0);
+      DataStore.issueFilterHidden.next(true);
+      return true;
+    } catch (error) {
+      showErrorNotice(context, 'common.error.unexpected_error18');
+      await captureException(error);
+      return false;
+    }
+  }
+
+  /** The issues of one batch; nothing when its status or "error" says it failed. */
+  private async readBatch(answer: TextAnswer, context: AppContext | undefined, listAddress: string): Promise<Issue[] | undefined> {
+    // Read once: a batch of 200 issues is the largest answer the client decodes.
+    const json: unknown = JSON.parse(answer.body);
+    await this._checkAnswer(json, context, { [URL_TAG]: listAddress });
+    if (answer.status !== 200) return undefined;
+    this._takeNewToken(json);
+    if (AnswerError.fromJson(json).error !== 0) return undefined;
+    const list = asJsonMap(json, 'An issue answer').issues;
+    if (!Array.isArray(list)) return [];
+    return list.map(Issue.fromJson);
+  }
+
+  private restoreQueue(): void {
+    const stored = LocalStorageManager.getQueue();
+    if (stored === '') return;
+    try {
+      Queue.fromJSON(JSON.parse(stored));
+      DataStore.addActionNumber(Queue.allPackages().length);
+    } catch (error) {
+      console.debug('The stored queue could not be read; the queue stays as it was', String(error));
+    }
+  }
+}
+
+function decimal(value: number | undefined): string {
+  return value === undefined ? MISSING : String(value);
+}
+
+/** The shortest decimal text that reads back to the same number, with at least one digit after the point. */
+function real(value: number | undefined): string {
+  if (value === undefined || !Number.isFinite(value)) return MISSING;
+  const text = plainDecimal(value);
+  return text.includes('.') ? text : text + '.0';
+}
+
+/** The number without an exponent: 1e-7 as 0.0000001. */
+function plainDecimal(value: number): string {
+  const text = String(value);
+  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return Object.is(value, -0) ? '-0' : text;
+  const [, sign, head, tail = '', exponentText] = match;
+  const digits = head + tail;
+  const point = 1 + Number(exponentText);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/** ["a", "b"]: each label as a JSON text, separated by a comma and a blank. */
+function labelsText(labels: readonly string[]): string {
+  return '[' + labels.map((label) => JSON.stringify(label)).join(', ') + ']';
+}
+
+/** {"key": "value","key2": "value2"}: a blank after each colon, none after the commas. */
+function fieldsText(fields: readonly KeyValue[] | undefined): string {
+  const pairs = (fields ?? []).map((field) => JSON.stringify(field.key ?? '') + ': ' + JSON.stringify(field.value ?? ''));
+  return '{' + pairs.join(',') + '}';
+}

@@ -1,0 +1,144 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { AppContext } from '../../../app_localizations';
+import { DEMO, freshClient, signIn, toastTitles, type ClientUnderTest } from '../../../../tests/support/client';
+import {
+  addFault,
+  clearFaults,
+  clearLoggedRequests,
+  expectNoRefusedRequests,
+  loggedRequests,
+  startClientEmulator,
+  type ClientEmulator,
+} from '../../../../tests/support/emulator';
+import { Project } from '../models/project.model';
+import { Folder, ProjectData } from '../models/project_data.model';
+import { LocalStorageManager } from '../utils/local_storage';
+import { DataStore } from '../utils/store';
+import { IssueServices } from './issue_api_service';
+import { ProjectService, type IssuePlacePreviewLoader } from './project_api_service';
+
+let emulator: ClientEmulator;
+let client: ClientUnderTest;
+let previews: Array<{ placeId: number; fileName: string }>;
+let projects: ProjectService;
+
+/** Notes the preview downloads the project service starts; fetching them is the file service's part. */
+const recordingPreviews: IssuePlacePreviewLoader = {
+  getIssuePlacePreview(placeId: number, _context: AppContext | undefined, fileName: string) {
+    previews.push({ placeId, fileName });
+  },
+};
+
+beforeAll(async () => {
+  emulator = await startClientEmulator();
+});
+
+afterAll(async () => {
+  await emulator.stop();
+});
+
+beforeEach(async () => {
+  client = await freshClient();
+  previews = [];
+  projects = new ProjectService(new IssueServices(), recordingPreviews);
+  await signIn(DEMO);
+  await clearLoggedRequests(emulator.port);
+});
+
+afterEach(async () => {
+  await clearFaults(emulator.port);
+  await expectNoRefusedRequests(emulator.port);
+});
+
+async function choose(projectId: string): Promise<void> {
+  DataStore.selectedProject = new Project({ id: projectId });
+  expect(await projects.getAsyncProjectDetail(projectId, undefined)).toBe(false);
+}
+
+const storedProjectData = (): ProjectData => ProjectData.fromJson(JSON.parse(LocalStorageManager.getProjectData() ?? 'null'));
+const markedIds = (folders: readonly Folder[] | undefined): Array<number | undefined> =>
+  (folders ?? []).filter((folder) => folder.selectedForSync).map((folder) => folder.id);
+
+describe('project list', () => {
+  it('publishes the projects of the account', async () => {
+    await projects.getProjectList(undefined);
+    expect(DataStore.projects.current?.map((project) => project.id)).toEqual(['5', '8']);
+  });
+
+  it('publishes an empty list for an error code', async () => {
+    await addFault(emulator.port, { endpoint: 'project-list', error: 5, errorMsg: 'no' });
+    await projects.getProjectList(undefined);
+    expect(DataStore.projects.current).toEqual([]);
+    expect(toastTitles(client)).toEqual(['common.error.enum.5']);
+  });
+
+  it('keeps the previous list when the answer cannot be read', async () => {
+    const previous = [new Project({ id: '5' })];
+    DataStore.projects.next(previous);
+    await addFault(emulator.port, { endpoint: 'project-list', malformed: true });
+    await projects.getProjectList(undefined);
+    expect(DataStore.projects.current).toBe(previous);
+    expect(toastTitles(client)).toEqual(['common.error.unexpected_error1']);
+  });
+});
+
+describe('project data', () => {
+  it('makes the chosen project current, loads its issues and preloads every place preview by place id', async () => {
+    await choose('5');
+    const projectData = DataStore.projectData.current;
+    expect(projectData?.issuePlaces.length).toBeGreaterThan(0);
+    expect(DataStore.folders.current).toBe(projectData?.folders);
+    expect(DataStore.rootFolder.id).toBe(0);
+    expect(LocalStorageManager.getSelectedProjectID()).toBe('5');
+    expect(storedProjectData().folders.length).toBe(projectData?.folders.length);
+    expect(previews).toEqual(projectData?.issuePlaces.map((place) => ({ placeId: place.id, fileName: `${place.id}_preview.png` })));
+    expect((await loggedRequests(emulator.port)).map((entry) => entry.endpoint).slice(0, 2)).toEqual(['project-data', 'issue-list']);
+  });
+
+  it('keeps the offline marks across a refresh and drops the mark of a folder that is gone', async () => {
+    await choose('5');
+    const folders = DataStore.folders.current ?? [];
+    const [first, second] = folders.filter((folder) => folder.id !== 0);
+    first.selectedForSync = true;
+    first.touched = true;
+    second.selectedForSync = true;
+    folders.push(new Folder({ id: 999999, name: 'Deleted on the server', selectedForSync: true }));
+
+    await projects.refreshProjectDetail('5');
+    expect(markedIds(DataStore.folders.current)).toEqual([first.id, second.id]);
+    expect(DataStore.folders.current?.find((folder) => folder.id === first.id)?.touched).toBe(true);
+    expect(markedIds(storedProjectData().folders)).toEqual([first.id, second.id]);
+    expect(toastTitles(client)).toEqual(['projectlistpage.successrefresh']);
+  });
+
+  it('merges the marks when the same project is chosen again, not when another one is', async () => {
+    await choose('5');
+    const [folder] = (DataStore.folders.current ?? []).filter((entry) => entry.id !== 0);
+    folder.selectedForSync = true;
+    await choose('5');
+    expect(markedIds(DataStore.folders.current)).toEqual([folder.id]);
+    await choose('8');
+    expect(markedIds(DataStore.folders.current)).toEqual([]);
+  });
+
+  it('drops a late answer for a project that is no longer selected', async () => {
+    await choose('5');
+    await addFault(emulator.port, { endpoint: 'project-data', delayMs: 500, times: 1 });
+    const lateRefresh = projects.refreshProjectDetail('5');
+    await choose('8');
+    const projectB = DataStore.projectData.current;
+    await lateRefresh;
+    expect(DataStore.projectData.current).toBe(projectB);
+    expect(LocalStorageManager.getSelectedProjectID()).toBe('8');
+    expect(storedProjectData().folders.length).toBe(projectB?.folders.length);
+    expect(toastTitles(client)).toEqual([]);
+  });
+
+  it('completes and shows the failure when the connection is lost while loading', async () => {
+    await addFault(emulator.port, { endpoint: 'project-data', drop: true });
+    await choose('5');
+    expect(toastTitles(client)).toEqual(['common.error.unexpected_error3']);
+    expect(DataStore.projectData.hasValue).toBe(false);
+    expect(previews).toEqual([]);
+  });
+});
