@@ -225,7 +225,12 @@ async function startWithLargeStore(browser: Browser, origin: string): Promise<vo
 export async function runChromiumStorageBench(): Promise<void> {
   const buildFolder = mkdtempSync(join(tmpdir(), 'korvel-bench-'));
   try {
-    execSync(`npx vite build --outDir ${buildFolder} --emptyOutDir --logLevel error`, { cwd: resolve('.'), stdio: 'inherit' });
+    // A demo build: it runs against no service, only its start is measured.
+    execSync(`npx vite build --outDir ${buildFolder} --emptyOutDir --logLevel error`, {
+      cwd: resolve('.'),
+      stdio: 'inherit',
+      env: { ...process.env, KORVEL_DEMO_BUILD: '1' },
+    });
     const shell = await serveShell(buildFolder);
     const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
     try {
