@@ -8,5 +8,7 @@ export default defineConfig({
     include: ['app/**/*.test.ts', 'app/**/*.test.tsx', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     testTimeout: 30_000,
+    // Suites against the real emulator start and seed one in their hooks, which takes longer on a busy machine.
+    hookTimeout: 60_000,
   },
 });
