@@ -7,8 +7,8 @@ export default defineConfig({
   test: {
     include: ['app/**/*.test.ts', 'app/**/*.test.tsx', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    globalSetup: ['tests/support/warm_seed_assets.ts'],
     testTimeout: 30_000,
-    // Suites against the real emulator start and seed one in their hooks, which takes longer on a busy machine.
-    hookTimeout: 60_000,
+    hookTimeout: 30_000,
   },
 });

@@ -3,6 +3,7 @@ import { runDownloadBench } from '../app/src/business_logic/services/file_downlo
 import { runIssueListBench } from '../app/src/business_logic/services/issue_api_service.bench';
 import { runIssueStoreBench } from '../app/src/business_logic/utils/issue_store.bench';
 import { runQueueBench } from '../app/src/features/core/queue/queue.bench';
+import { runQueueDrainBench } from '../app/src/features/core/queue/queue_drain.bench';
 import { runServiceBench } from '../service/bench/service.bench';
 import { runChromiumStorageBench } from '../tests/bench/storage_chromium.bench';
 
@@ -13,6 +14,8 @@ async function main(): Promise<void> {
   await runIssueListBench();
   console.log('\n== Offline queue');
   await runQueueBench();
+  console.log('\n== Offline queue against the emulator');
+  await runQueueDrainBench();
   console.log('\n== Service emulator');
   await runServiceBench();
   console.log('\n== Offline download');

@@ -5,6 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { renderStored } from '../../app/src/business_logic/utils/stored_json';
+import { sampleQueue } from '../../app/src/features/core/queue/queue.bench';
 import { bundleForPage } from '../e2e/bundle_module';
 import { seedStorage } from '../e2e/seed_storage';
 import { serveShell } from '../e2e/static_shell_server';
@@ -19,7 +21,6 @@ declare global {
 
 const ISSUE_COUNT = 10_000;
 const ISSUES_PER_PART = 10;
-const QUEUE_BYTES = 15 * 1024 * 1024;
 const WARM_UP_ROUNDS = 2;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 11);
 
@@ -198,11 +199,16 @@ async function seedStore(context: BrowserContext, origin: string, values: Record
 /** Milliseconds from the start of the navigation until the first screen shows its heading. */
 async function timeToFirstScreen(context: BrowserContext, origin: string): Promise<number> {
   const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
   await page.goto(origin + '/');
   const shownAt = await (
     await page.waitForFunction(() => (document.querySelector('ion-router-outlet h1') ? performance.now() : 0), undefined, { polling: 'raf' })
   ).jsonValue();
+  // The stored queue is read after the first screen; give it the time to be read and taken in.
+  await page.waitForTimeout(300);
   await page.close();
+  if (errors.length > 0) throw new Error(`The start failed: ${errors.map(String).join('; ')}`);
   return shownAt;
 }
 
@@ -211,13 +217,14 @@ async function startWithLargeStore(browser: Browser, origin: string): Promise<vo
   const options = { serviceWorkers: 'block' as const, viewport: { width: 390, height: 844 }, locale: 'en-GB' };
   const empty = await browser.newContext(options);
   const large = await browser.newContext(options);
-  await seedStore(large, origin, { ...Object.fromEntries(issueParts()), QUEUE: JSON.stringify({ packages: [{ info: 'x'.repeat(QUEUE_BYTES) }] }) });
+  const queue = renderStored(sampleQueue().toJSON());
+  await seedStore(large, origin, { ...Object.fromEntries(issueParts()), QUEUE: queue });
   const start = await ratioOfRounds(async (largeFirst) => {
     if (largeFirst) return [await timeToFirstScreen(large, origin), await timeToFirstScreen(empty, origin)];
     const emptyStart = await timeToFirstScreen(empty, origin);
     return [await timeToFirstScreen(large, origin), emptyStart];
   });
-  report(`Chromium: start with ${ISSUE_COUNT} issues and a 15 MB queue stored`, 'a start on an empty store', start, 1.2);
+  report(`Chromium: start with ${ISSUE_COUNT} issues and a ${(queue.length / 1e6).toFixed(0)} MB queue stored`, 'a start on an empty store', start, 1.2);
   await empty.close();
   await large.close();
 }

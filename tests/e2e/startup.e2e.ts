@@ -65,3 +65,17 @@ test('damaged stored project data still shows the first screen and is reported',
   const reports = JSON.stringify(await errorEventsOnEmulator());
   expect(reports).not.toContain('secret-token-4711');
 });
+
+test('a start with a stored queue and issue list shows the first screen and reads both after it', async ({ page }) => {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto('/');
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+  await seedStorage(page, { QUEUE: '{"packages": []}', issues_0: '[]', issues_1: '[]' });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login-email-page$/);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('E-mail address');
+  // The large values are read after the first screen; reading them must not fail the running app.
+  await page.waitForTimeout(500);
+  expect(errors).toEqual([]);
+});

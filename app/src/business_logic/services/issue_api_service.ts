@@ -1,5 +1,7 @@
 import type { AppContext } from '../../../app_localizations';
 import { Queue } from '../../features/core/queue/queue';
+import { labelsListText } from '../../features/core/queue/queue_helper';
+import { storedQueue } from '../../features/core/queue/stored_queue';
 import { Error as AnswerError } from '../models/error.model';
 import { Issue } from '../models/issue.model';
 import type { ModifyIssueRawData, NewIssueRawData } from '../models/issue_raw_data.model';
@@ -40,6 +42,8 @@ export class IssueServices extends BaseApiService {
     const isCurrent = issueListLoads.begin(projectId);
     let load: IssueListLoad = { published: Promise.resolve(false) };
     try {
+      // The stored issue parts and queue are read after the first screen.
+      await LocalStorageManager.allLoaded();
       if (DataStore.getConectivityStatus() === 'none') {
         DataStore.issues.next(this.sortIssue(loadAllIssues()));
         load = { published: Promise.resolve(true) };
@@ -97,7 +101,7 @@ export class IssueServices extends BaseApiService {
       text: raw.text ?? MISSING,
       deadline: raw.deadline === 0 ? '' : decimal(raw.deadline),
       startdate: raw.startdate === 0 ? '' : decimal(raw.startdate),
-      labels: labelsText(raw.labels),
+      labels: labelsListText(raw.labels),
       x: real(raw.x),
       y: real(raw.y),
       fields: fieldsText(raw.fields),
@@ -114,7 +118,7 @@ export class IssueServices extends BaseApiService {
       type: decimal(change.type),
       deadline: decimal(change.newDeadline),
       startdate: decimal(change.newStartdate),
-      labels: labelsText(change.newLabels),
+      labels: labelsListText(change.newLabels),
       fields: fieldsText(change.fields),
       text: change.text ?? MISSING,
       new_group_id: decimal(change.newGroupId),
@@ -215,15 +219,10 @@ export class IssueServices extends BaseApiService {
     return list.map(Issue.fromJson);
   }
 
+  /** The queue's own restore: an unreadable stored queue is kept aside and reported, never written over. */
   private restoreQueue(): void {
-    const stored = LocalStorageManager.getQueue();
-    if (stored === '') return;
-    try {
-      Queue.fromJSON(JSON.parse(stored));
-      DataStore.addActionNumber(Queue.allPackages().length);
-    } catch (error) {
-      console.debug('The stored queue could not be read; the queue stays as it was', String(error));
-    }
+    storedQueue.restore();
+    DataStore.addActionNumber(Queue.allPackages().length);
   }
 }
 
@@ -249,11 +248,6 @@ function plainDecimal(value: number): string {
   if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
   if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
   return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
-}
-
-/** ["a", "b"]: each label as a JSON text, separated by a comma and a blank. */
-function labelsText(labels: readonly string[]): string {
-  return '[' + labels.map((label) => JSON.stringify(label)).join(', ') + ']';
 }
 
 /** {"key": "value","key2": "value2"}: a blank after each colon, none after the commas. */

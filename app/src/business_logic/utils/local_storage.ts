@@ -8,6 +8,7 @@ const KEY_PROJECT_DATA = 'projectdata';
 const KEY_SETTINGS = 'settings';
 const KEY_AVAILABLE_LANGUAGES = 'AVAILABLELANGUAGES';
 const KEY_QUEUE = 'QUEUE';
+const UNREADABLE_QUEUE_PREFIX = 'QUEUE_UNREADABLE_';
 const TRANSLATION_SUFFIX = '_TRANSLATION';
 const ISSUE_PART_PREFIX = 'issues';
 const OBSOLETE_ISSUE_PREFIX = 'offlineissues';
@@ -22,11 +23,17 @@ const isLateKey = (key: string): boolean => key === KEY_QUEUE || key.startsWith(
  */
 export class LocalStorage {
   private store: KeyValueStore | undefined;
+  private issuePartsRead = false;
 
   /** Opens the store and reads it into memory; nothing else may be called before it finishes. */
   async init(store: KeyValueStore = createKeyValueStore()): Promise<void> {
     await store.init(isLateKey);
     this.store = store;
+    this.issuePartsRead = false;
+    void store.allLoaded().then(
+      () => (this.issuePartsRead = this.store === store),
+      () => undefined,
+    );
   }
 
   /** Resolves when the large values ("QUEUE" and the issue parts) are readable too; their readers wait for it. */
@@ -146,8 +153,31 @@ export class LocalStorage {
     });
   }
 
+  /**
+   * Keeps a stored queue that could not be read under a key of its own, so that writing the
+   * queue never destroys it; a text kept already is not kept twice. Gives the key.
+   */
+  keepUnreadableQueue(text: string): string {
+    const kept = this.getUnreadableQueues().find(([, keptText]) => keptText === text);
+    if (kept !== undefined) return kept[0];
+    let key = `${UNREADABLE_QUEUE_PREFIX}${Date.now()}`;
+    while (this.kv.has(key)) key += '+';
+    this.kv.set(key, text);
+    return key;
+  }
+
+  /** The unreadable stored queues kept so far, each with its key. */
+  getUnreadableQueues(): Array<[key: string, text: string]> {
+    return this.kv.keys().flatMap((key) => {
+      const text = key.startsWith(UNREADABLE_QUEUE_PREFIX) ? this.kv.get(key) : undefined;
+      return text === undefined ? [] : [[key, text] as [string, string]];
+    });
+  }
+
   /** Every stored key that begins with "issues", in the store's key order. */
   getIssuesKeys(): string[] {
+    // Refused, not empty: an issue list read too early must not look like no issues at all.
+    if (!this.issuePartsRead) throw new Error('The stored issue list is read before storage has loaded it; wait for allLoaded()');
     return this.kv.keys().filter((key) => key.startsWith(ISSUE_PART_PREFIX));
   }
 

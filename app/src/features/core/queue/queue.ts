@@ -1,7 +1,9 @@
 import { asJsonMap, requiredList } from '../../../business_logic/utils/json_reader';
 import type { StoredObject } from '../../../business_logic/utils/stored_json';
+import { DataStore } from '../../../business_logic/utils/store';
 import { QueuePackageState, QueueState } from './data/models/queue_enums';
-import { QueuePackage, type QueuePackageAccount } from './queue_package';
+import { isHeldFrom, signedInAccount } from './package_account';
+import { QueuePackage, type OutcomeRecorder, type QueuePackageAccount } from './queue_package';
 
 /** How many finished packages `removeGarbage` keeps, the most recent ones. */
 const KEPT_FINISHED_PACKAGES = 4;
@@ -64,6 +66,32 @@ export class OfflineQueue {
       if (finishedSeen > KEPT_FINISHED_PACKAGES) this.packages.splice(position, 1);
     }
   }
+
+  /** Open packages recorded under another account, tenant or server than the current sign-in. */
+  heldPackages(): QueuePackage[] {
+    const account = signedInAccount();
+    return this.allPackages().filter((pack) => isHeldFrom(pack, account));
+  }
+
+  isHeld(pack: QueuePackage): boolean {
+    return isHeldFrom(pack, signedInAccount());
+  }
+
+  /**
+   * Runs the package with this UUID, unless there is no connection, it is finished or it waits
+   * for the account that recorded it.
+   */
+  async processPackage(uuid: string, recordOutcome: OutcomeRecorder = this.recordOnPackage): Promise<void> {
+    if (DataStore.getConectivityStatus() === 'none') return;
+    const pack = this._getPackageByUuid(uuid);
+    if (!pack || isFinished(pack) || this.isHeld(pack)) return;
+    await pack.process(recordOutcome);
+  }
+
+  private readonly recordOnPackage: OutcomeRecorder = (uuid, record) => {
+    const pack = this._getPackageByUuid(uuid);
+    if (pack) record(pack);
+  };
 
   /** True while an open package changes or deletes the issue. */
   isIssuRelated(issueId: number): boolean {

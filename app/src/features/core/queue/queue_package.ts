@@ -16,7 +16,16 @@ import type { QueuePackageElement } from './queue_package_element';
 export interface QueuePackageAccount {
   email?: string;
   domain?: string;
+  /** "production" or "test": which of the service's base addresses the sign-in used. */
+  server?: string;
 }
+
+/**
+ * Records a run's outcome: `record` is applied to the queue's package with that UUID at that
+ * moment (a restore of the queue may have replaced the running object), and the queue is
+ * written in the same step.
+ */
+export type OutcomeRecorder = (uuid: string, record: (pack: QueuePackage) => void) => void;
 
 /** A unit of change that succeeds or fails as a whole: its elements are sent in order. */
 export class QueuePackage {
@@ -41,6 +50,24 @@ export class QueuePackage {
     assignDefined(this, init);
   }
 
+  /** Runs the elements one after the other from the first, and stops at the first failure. */
+  async process(recordOutcome: OutcomeRecorder = (_uuid, record) => record(this)): Promise<void> {
+    if (this.state === QueuePackageState.done) return;
+    for (const element of this.elements) {
+      try {
+        await element.process();
+      } catch (failure) {
+        recordOutcome(this.uuid, (pack) => {
+          pack.state = QueuePackageState.error;
+          // The failure's text form, as the sync screen shows it ("Exception: " and the server's message).
+          pack.responseOnError = String(failure);
+        });
+        return;
+      }
+    }
+    recordOutcome(this.uuid, (pack) => (pack.state = QueuePackageState.done));
+  }
+
   toJSON(): StoredObject {
     return {
       uuid: this.uuid,
@@ -51,7 +78,7 @@ export class QueuePackage {
       id: this.id ?? null,
       timeStamp: this.timeStamp ?? null,
       elements: this.elements.map((element) => element.toJSON()),
-      account: this.account ? { email: this.account.email ?? null, domain: this.account.domain ?? null } : null,
+      account: this.account ? storedAccount(this.account) : null,
     };
   }
 
@@ -71,8 +98,14 @@ export class QueuePackage {
   }
 }
 
+/** The server is written only when it was recorded, so packages recorded without it keep their stored form. */
+function storedAccount(account: QueuePackageAccount): StoredObject {
+  const stored = { email: account.email ?? null, domain: account.domain ?? null };
+  return account.server === undefined ? stored : { ...stored, server: account.server };
+}
+
 function accountOf(map: JsonMap): QueuePackageAccount | undefined {
   if (map.account === undefined || map.account === null) return undefined;
   const account = asJsonMap(map.account, 'The account of a queue package');
-  return { email: optText(account, 'email'), domain: optText(account, 'domain') };
+  return { email: optText(account, 'email'), domain: optText(account, 'domain'), server: optText(account, 'server') };
 }

@@ -1,5 +1,9 @@
+import { BaseApiService } from '../../../business_logic/services/base_api_service';
+import { captureException } from '../../../business_logic/utils/error_reporting';
+import { getUrl } from '../../../business_logic/utils/helper';
 import { isJsonMap, RecordFormatError } from '../../../business_logic/utils/json_reader';
-import { JsonFragment, type StoredObject } from '../../../business_logic/utils/stored_json';
+import { DataStore } from '../../../business_logic/utils/store';
+import { JsonFragment, renderStored, type StoredObject } from '../../../business_logic/utils/stored_json';
 import type { QueueActionType } from './data/models/queue_enums';
 
 /** The form fields of one request, in sending order. */
@@ -8,6 +12,14 @@ export type QueueRequest = Readonly<Record<string, string>>;
 /** What a server-bound element sends its request through. */
 export interface ElementTransport {
   post(authenticated: boolean, form: QueueRequest, address: string): Promise<{ status: number; body: string }>;
+  /** True when the answer's "error" is not 0; fails for an answer that is not an error record. */
+  hasError(answerText: string): boolean;
+  getErrorMsg(answerText: string): string;
+}
+
+/** A failure whose text form is the word Exception, a colon, a blank and the message. */
+export class QueueException extends Error {
+  override readonly name = 'Exception';
 }
 
 /** One request of a package. Elements are read back by `queuePackageElementFactory`. */
@@ -19,9 +31,19 @@ export abstract class QueuePackageElement {
     this.request = { ...request };
   }
 
-  toJSON(): StoredObject {
-    return { actionType: this.actionType, request: this.reqToJSON(this.request) };
+  /** Carries the element out; completes when it has succeeded and fails otherwise. */
+  abstract process(): Promise<void>;
+
+  /**
+   * The stored form, rendered once: an element never changes, and the queue is written whole
+   * after every change of a package's state.
+   */
+  toJSON(): JsonFragment {
+    this.stored ??= new JsonFragment(renderStored({ actionType: this.actionType, request: this.reqToJSON(this.request) }));
+    return this.stored;
   }
+
+  private stored: JsonFragment | undefined;
 
   /** The request's stored form: every entry as a text. */
   reqToJSON(request: QueueRequest): StoredObject {
@@ -32,7 +54,23 @@ export abstract class QueuePackageElement {
 /** An element that sends its request to one endpoint of the service. */
 export abstract class ServerBoundElement extends QueuePackageElement {
   abstract readonly endpoint: string;
-  transport?: ElementTransport;
+  transport: ElementTransport = new BaseApiService();
+
+  /**
+   * Posts the request with the bearer token and succeeds when the answer's "error" is 0, whatever
+   * the HTTP status. Every failure is reported, then passed on unchanged to the package.
+   */
+  async process(): Promise<void> {
+    try {
+      const address = getUrl(DataStore.credential, this.endpoint);
+      if (address === undefined) throw new QueueException(`No address for "${this.endpoint}"`);
+      const answer = await this.transport.post(true, this.request, address);
+      if (this.transport.hasError(answer.body)) throw new QueueException(this.transport.getErrorMsg(answer.body));
+    } catch (failure) {
+      await captureException(failure);
+      throw failure;
+    }
+  }
 }
 
 /** The entries of an issue request that hold JSON texts, with the kind of value each must hold. */

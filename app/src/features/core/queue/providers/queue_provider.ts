@@ -1,4 +1,260 @@
+import { filter, pairwise, skip, type Subscription } from 'rxjs';
+import type { AppContext } from '../../../../../app_localizations';
+import { captureException } from '../../../../business_logic/utils/error_reporting';
 import { ChangeNotifier } from '../../../../business_logic/utils/change_notifier';
+import { DataStore } from '../../../../business_logic/utils/store';
+import { ApiServices } from '../../../../business_logic/utils/api_services';
+import { logger } from '../../../../business_logic/utils/logger';
+import { QueuePackageState, QueueState } from '../data/models/queue_enums';
+import { signedInAccount } from '../package_account';
+import { Queue, type OfflineQueue } from '../queue';
+import type { OutcomeRecorder, QueuePackage } from '../queue_package';
+import { StoredQueue, storedQueue, type RestoreOutcome } from '../stored_queue';
+import { SendingLane } from './sending_lane';
 
-/** The offline queue's front that the screens watch; processing arrives with the queue actions. */
-export class QueueProvider extends ChangeNotifier {}
+const isFinished = (pack: QueuePackage): boolean =>
+  pack.state === QueuePackageState.done || pack.state === QueuePackageState.deleted;
+
+const isOffline = (): boolean => DataStore.getConectivityStatus() === 'none';
+
+/**
+ * The offline queue's front that the screens watch. It holds no data of its own: it works on the
+ * one `Queue`, writes it under "QUEUE" and keeps the store's `actionNumber` equal to the number of
+ * open packages.
+ *
+ * Every package send, of a pass or of a single-package run, goes through one lane, one at a time,
+ * because all of them share the service's one temporary image area. The queue is written, and
+ * the write awaited, before a package is reported `syncing`, `done` or `error` and before the
+ * next one starts, so a restart at any moment loses no package: at worst the package that was
+ * being sent is sent again.
+ */
+export class QueueProvider extends ChangeNotifier {
+  private readonly lane = new SendingLane();
+  private runningPass: Promise<void> | undefined;
+
+  constructor(
+    private readonly queue: OfflineQueue = Queue,
+    private readonly stored: StoredQueue = queue === Queue ? storedQueue : new StoredQueue(queue),
+  ) {
+    super();
+  }
+
+  /** The start-up read of the stored queue; before it, nothing writes "QUEUE". */
+  loadStoredQueue(): void {
+    this.stored.ensureRead();
+    this.changed();
+  }
+
+  /** A new package recorded under the current sign-in; it is not in the queue yet. */
+  getPackage(info: string): QueuePackage {
+    return this.queue.getPackage(info, signedInAccount());
+  }
+
+  /** Appends the package as `waiting`, stores the queue and starts a processing pass without waiting for it. */
+  async addPackage(pack: QueuePackage): Promise<void> {
+    this.stored.ensureRead();
+    this.queue.packages.push(pack);
+    await this.changePackageState(pack.uuid, QueuePackageState.waiting);
+    void this.process();
+  }
+
+  async changePackageState(uuid: string, state: QueuePackageState): Promise<void> {
+    this.queue.setState(uuid, state);
+    await this.stored.save();
+    this.changed();
+  }
+
+  /**
+   * Marks the package `deleted`. Refused (false) while a processing pass runs, while the package
+   * is being sent, and for a package that waits for another account.
+   */
+  async deletePackage(uuid: string): Promise<boolean> {
+    const pack = this.queue._getPackageByUuid(uuid);
+    if (!pack || this.queue.state === QueueState.syncing || this.lane.isClaimed(uuid) || this.queue.isHeld(pack)) return false;
+    this.queue.deletePackage(uuid);
+    await this.stored.save();
+    this.changed();
+    return true;
+  }
+
+  get packageCount(): number {
+    return this.queue.allPackages().length;
+  }
+
+  get packageCountWithoutError(): number {
+    return this.queue.allPackagesWithoutError().length;
+  }
+
+  /** The open packages, in queue order. */
+  get packageList(): QueuePackage[] {
+    return this.queue.allPackages();
+  }
+
+  /** The finished packages (`done` or `deleted`). */
+  get successPackageList(): QueuePackage[] {
+    return this.queue.successPackages();
+  }
+
+  /** Open packages that wait for the account, tenant or server that recorded them. */
+  get heldPackageList(): QueuePackage[] {
+    return this.queue.heldPackages();
+  }
+
+  isHeld(pack: QueuePackage): boolean {
+    return this.queue.isHeld(pack);
+  }
+
+  /** True while a send of the package waits or runs. */
+  isSending(uuid: string): boolean {
+    return this.lane.isClaimed(uuid);
+  }
+
+  isIssueRelated(issueId: number): boolean {
+    return this.queue.isIssuRelated(issueId);
+  }
+
+  /** Replaces the packages by the stored ones (an unreadable stored queue is kept aside and reported). */
+  reloadQueue(): RestoreOutcome {
+    const outcome = this.stored.restore();
+    this.changed();
+    return outcome;
+  }
+
+  /** Writes the queue and waits until it has reached the device. */
+  _saveQueue(): Promise<void> {
+    return this.stored.save();
+  }
+
+  /** Called when another window of the application changed the stored queue. */
+  onStoredQueueChanged(): void {
+    this.reloadQueue();
+  }
+
+  /**
+   * The processing pass: every open package in queue order, those in `error` included, then
+   * further passes while packages that were added meanwhile wait; then the project is refreshed.
+   * Only one pass sends at a time: while one sends, this starts none and gives the running one's end.
+   * It never fails: a package's failure ends in its `error` state.
+   */
+  process(): Promise<void> {
+    if (isOffline()) return Promise.resolve();
+    if (this.queue.state === QueueState.syncing) return this.runningPass ?? Promise.resolve();
+    const pass = this.pass().finally(() => {
+      if (this.runningPass === pass) this.runningPass = undefined;
+    });
+    this.runningPass = pass;
+    return pass;
+  }
+
+  private async pass(): Promise<void> {
+    this.stored.ensureRead();
+    this.queue.state = QueueState.syncing;
+    try {
+      do {
+        this.queue.removeGarbage();
+        for (const uuid of this.queue.allPackages().map((pack) => pack.uuid)) {
+          // A single-package run that holds the package sends it.
+          if (this.lane.isClaimed(uuid)) continue;
+          await this.lane.run(uuid, () => this.send(uuid));
+        }
+      } while (!isOffline() && this.waitingCount() > 0);
+    } finally {
+      this.queue.state = QueueState.idle;
+    }
+    // The packages finished by this pass count too: at most four finished ones stay listed.
+    this.queue.removeGarbage();
+    await this.stored.save();
+    this.changed();
+    logger.debug('refresh előtt');
+    await this.onPullToRefresh();
+    logger.debug('refresh után');
+  }
+
+  /**
+   * The single-package run of the sync screen. It waits while another package is being sent and
+   * gives false at once when this package is being sent already.
+   */
+  processPackage(uuid: string): Promise<boolean> {
+    if (isOffline()) return Promise.resolve(false);
+    return this.lane.run(uuid, () => this.send(uuid));
+  }
+
+  /**
+   * The automatic sync when the connection becomes Wi-Fi: the stored queue is read again (an
+   * unreadable one is kept aside and reported, and its readable packages are sent), every open
+   * package is sent and the project refreshed. At most one runs at a time.
+   */
+  async sendOfflineissue(_context?: AppContext): Promise<void> {
+    this.reloadQueue();
+    if (isOffline() || DataStore.syncInProgress.value) return;
+    DataStore.syncInProgress.next(true);
+    try {
+      await this.process();
+      await this.refreshSelectedProject();
+    } finally {
+      DataStore.syncInProgress.next(false);
+    }
+  }
+
+  /**
+   * Starts the automatic sync whenever the connection changes from none or mobile data to Wi-Fi,
+   * and a pass after every successful sign-in, which sends the packages that waited for that account.
+   */
+  startAutomaticSync(): Subscription {
+    const sync = DataStore.conectivityStatus.pipe(pairwise()).subscribe(([before, now]) => {
+      if (now.status === 'wifi' && (before.status === 'none' || before.status === 'mobile')) {
+        void this.sendOfflineissue(DataStore.appContext);
+      }
+    });
+    sync.add(
+      DataStore.succesLogin.pipe(skip(1), filter(Boolean)).subscribe(() => void this.process()),
+    );
+    return sync;
+  }
+
+  /** Reloads the selected project's data and its issue list, unless there is no connection. */
+  async onPullToRefresh(): Promise<void> {
+    if (isOffline()) return;
+    await this.refreshSelectedProject();
+  }
+
+  /** One package's turn in the lane: marked `syncing`, run, its outcome stored, then reported. */
+  private async send(uuid: string): Promise<void> {
+    const pack = this.queue._getPackageByUuid(uuid);
+    // Another run finished it meanwhile, or it waits for its owner.
+    if (!pack || isFinished(pack) || this.queue.isHeld(pack) || isOffline()) return;
+    await this.changePackageState(uuid, QueuePackageState.syncing);
+    await this.queue.processPackage(uuid, this.recordAndWrite);
+    await this.stored.flush();
+    this.changed();
+  }
+
+  /** Records an outcome on the package found by UUID now and writes the queue in the same step. */
+  private readonly recordAndWrite: OutcomeRecorder = (uuid, record) => {
+    const pack = this.queue._getPackageByUuid(uuid);
+    if (pack) record(pack);
+    this.stored.writeNow();
+  };
+
+  /** Open packages a further pass would send: not in `error`, not held for another account, not being sent. */
+  private waitingCount(): number {
+    return this.queue
+      .allPackagesWithoutError()
+      .filter((pack) => !this.queue.isHeld(pack) && !this.lane.isClaimed(pack.uuid)).length;
+  }
+
+  private async refreshSelectedProject(): Promise<void> {
+    const projectId = DataStore.selectedProject?.id;
+    if (projectId === undefined) return;
+    try {
+      await ApiServices.projectService.refreshProjectDetail(projectId);
+    } catch (failure) {
+      void captureException(failure);
+    }
+  }
+
+  private changed(): void {
+    DataStore.addActionNumber(this.packageCount);
+    this.notifyListeners();
+  }
+}

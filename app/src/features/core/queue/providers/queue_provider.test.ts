@@ -1,0 +1,290 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startClientEmulator, addFault, expectNoRefusedRequests, type ClientEmulator } from '../../../../../../tests/support/emulator';
+import { reportedExceptions } from '../../../../../../tests/support/client';
+import { IssueManagementController } from '../../../../business_logic/controllers/issue_management_controller';
+import { followConnectivity } from '../../../../business_logic/utils/connectivity';
+import { LocalStorageManager } from '../../../../business_logic/utils/local_storage';
+import { DataStore } from '../../../../business_logic/utils/store';
+import { renderStored } from '../../../../business_logic/utils/stored_json';
+import { QueuePackageState } from '../data/models/queue_enums';
+import { QueueThrowExceptionAction } from '../elements/test_actions';
+import { OfflineQueue } from '../queue';
+import {
+  comment,
+  DEMO,
+  endpointsSent,
+  eventTexts,
+  issuesNamed,
+  LEAD,
+  newIssue,
+  photo,
+  queueWorld,
+  setConnection,
+  signIn,
+  syncEnded,
+  type QueueWorld,
+} from '../queue_test_fixture';
+import { QueueProvider } from './queue_provider';
+
+const { waiting, syncing, done, error, deleted } = QueuePackageState;
+const controller = new IssueManagementController();
+
+let emulator: ClientEmulator;
+let port: number;
+let world: QueueWorld;
+
+beforeAll(async () => {
+  emulator = await startClientEmulator();
+  port = emulator.port;
+  // The pass writes its refresh markers to the debug log.
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  await expectNoRefusedRequests(port);
+});
+
+afterAll(async () => {
+  vi.restoreAllMocks();
+  await emulator.stop();
+});
+
+/** Queues comment packages while offline, so that nothing is sent before the test says so. */
+async function queuedOffline(...texts: string[]): Promise<string[]> {
+  setConnection('none');
+  for (const text of texts) await controller.modIssue(world, comment(text));
+  setConnection('wifi');
+  return world.provider.packageList.map((pack) => pack.uuid);
+}
+
+/** The requests that queue elements send, oldest first. */
+async function queueRequestsSent(): Promise<string[]> {
+  const queueEndpoints = ['empty-img', 'upload-img', 'issue-add', 'issue-del', 'issue-edit/comment', 'issue-edit/data', 'issue-edit/state', 'issue-edit/group'];
+  return (await endpointsSent(port)).filter((endpoint) => queueEndpoints.includes(endpoint));
+}
+
+const states = (provider: QueueProvider): QueuePackageState[] =>
+  [...provider.packageList, ...provider.successPackageList].map((pack) => pack.state);
+
+/** Runs `act` once, the first time the package is reported `syncing`. */
+function whenSyncing(provider: QueueProvider, uuid: string, act: () => void): void {
+  let acted = false;
+  const stop = provider.addListener(() => {
+    const pack = provider.packageList.find((candidate) => candidate.uuid === uuid);
+    if (acted || pack?.state !== syncing) return;
+    acted = true;
+    stop();
+    act();
+  });
+}
+
+describe('sending packages to the service', () => {
+  it('delivers a new issue with its three photos, then refreshes the project', async () => {
+    world = await queueWorld(port);
+    await controller.addNewIssue(world, newIssue('Cracked tile, bathroom 2', { imagesPathAndData: [photo(1), photo(2), photo(3)] }));
+    await world.provider.process();
+    const [issue] = await issuesNamed(port, 'Cracked tile, bathroom 2');
+    expect(issue.events.flatMap((event) => event.images)).toHaveLength(3);
+    const sent = await endpointsSent(port);
+    expect(sent.slice(0, 6)).toEqual(['login', 'empty-img', 'upload-img', 'upload-img', 'upload-img', 'issue-add']);
+    expect(sent.slice(6)).toContain('project-data');
+    expect([world.provider.packageCount, world.provider.successPackageList[0].state, DataStore.actionNumber.value]).toEqual([0, done, 0]);
+  });
+
+  it('stops a package at a failed photo upload with the server message, and sends it all again in the next pass', async () => {
+    world = await queueWorld(port);
+    await addFault(port, { endpoint: 'upload-img', after: 1, times: 1, error: 6, errorMsg: 'Permission "add" is missing' });
+    await controller.addNewIssue(world, newIssue('Loose handrail', { imagesPathAndData: [photo(4), photo(5)] }));
+    await world.provider.process();
+    const [failed] = world.provider.packageList;
+    expect([failed.state, failed.responseOnError, DataStore.actionNumber.value]).toEqual([error, 'Exception: Permission "add" is missing', 1]);
+    expect(await queueRequestsSent()).toEqual(['empty-img', 'upload-img', 'upload-img']);
+    expect(await issuesNamed(port, 'Loose handrail')).toEqual([]);
+
+    await world.provider.process();
+    const [issue] = await issuesNamed(port, 'Loose handrail');
+    expect(issue.events.flatMap((event) => event.images)).toHaveLength(2);
+    expect((await queueRequestsSent()).slice(3)).toEqual(['empty-img', 'upload-img', 'upload-img', 'issue-add']);
+    expect(world.provider.packageCount).toBe(0);
+  });
+
+  it('counts an HTTP 500 answer whose error code is 0 as success', async () => {
+    world = await queueWorld(port);
+    await addFault(port, { endpoint: 'issue-edit/comment', status: 500, error: 0, errorMsg: '', times: 1 });
+    await queuedOffline('Answered with 500');
+    await world.provider.process();
+    expect(states(world.provider)).toEqual([done]);
+  });
+
+  it('goes on with the next package after one fails, and reports the failure', async () => {
+    world = await queueWorld(port);
+    await addFault(port, { endpoint: 'issue-edit/comment', times: 1, error: 7, errorMsg: 'Issue not found' });
+    const [first, second] = await queuedOffline('First', 'Second');
+    await world.provider.process();
+    expect(world.provider.packageList.map((pack) => [pack.uuid, pack.state, pack.responseOnError])).toEqual([[first, error, 'Exception: Issue not found']]);
+    expect(world.provider.successPackageList.map((pack) => [pack.uuid, pack.state])).toEqual([[second, done]]);
+    expect(await eventTexts(port)).toContain('Second');
+    await vi.waitFor(() => expect(reportedExceptions(world.client)).toEqual([expect.objectContaining({ message: 'Issue not found' })]));
+  });
+
+  it('keeps the four newest finished packages after a pass', async () => {
+    world = await queueWorld(port);
+    const uuids = await queuedOffline('c1', 'c2', 'c3', 'c4', 'c5', 'c6');
+    await world.provider.process();
+    expect(world.provider.successPackageList.map((pack) => pack.uuid)).toEqual(uuids.slice(2));
+    expect(await eventTexts(port)).toEqual(expect.arrayContaining(['c1', 'c2', 'c3', 'c4', 'c5', 'c6']));
+  });
+
+  it('refuses a deletion while a pass runs', async () => {
+    world = await queueWorld(port);
+    const [first, second] = await queuedOffline('Being sent', 'Still waiting');
+    const refusals: boolean[] = [];
+    whenSyncing(world.provider, first, () => {
+      void world.provider.deletePackage(second).then((deleted) => refusals.push(deleted));
+      void world.provider.deletePackage(first).then((deleted) => refusals.push(deleted));
+    });
+    await world.provider.process();
+    expect(refusals).toEqual([false, false]);
+    expect(states(world.provider)).toEqual([done, done]);
+  });
+
+  it('deletes an open package while no pass runs and keeps it listed as finished', async () => {
+    world = await queueWorld(port);
+    const [uuid] = await queuedOffline('Never sent');
+    setConnection('none');
+    expect(await world.provider.deletePackage(uuid)).toBe(true);
+    expect([states(world.provider), DataStore.actionNumber.value]).toEqual([[deleted], 0]);
+    setConnection('wifi');
+    await world.provider.process();
+    expect(await eventTexts(port)).not.toContain('Never sent');
+  });
+});
+
+describe('automatic sync', () => {
+  it('keeps a change made offline waiting, and sends it and refreshes the project when Wi-Fi comes', async () => {
+    world = await queueWorld(port);
+    world.client.network.set('none');
+    const following = followConnectivity();
+    const syncing = world.provider.startAutomaticSync();
+    try {
+      await controller.modIssue(world, comment('Written in the basement'));
+      expect([states(world.provider), DataStore.actionNumber.value]).toEqual([[waiting], 1]);
+      const ended = syncEnded();
+      world.client.network.set('wifi');
+      await ended;
+      expect(states(world.provider)).toEqual([done]);
+      const sent = await endpointsSent(port);
+      expect(sent.indexOf('project-data')).toBeGreaterThan(sent.indexOf('issue-edit/comment'));
+      expect(await eventTexts(port)).toContain('Written in the basement');
+    } finally {
+      syncing.unsubscribe();
+      following.unsubscribe();
+    }
+  });
+
+  it("holds another account's packages, neither sending nor deleting them, and sends them when the owner signs in again", async () => {
+    world = await queueWorld(port);
+    const [leadsPackage] = await queuedOffline("Lead's note");
+    const syncing = world.provider.startAutomaticSync();
+    try {
+      await signIn(DEMO);
+      await world.provider.process();
+      expect(world.provider.heldPackageList.map((pack) => pack.uuid)).toEqual([leadsPackage]);
+      expect(await world.provider.deletePackage(leadsPackage)).toBe(false);
+      expect(states(world.provider)).toEqual([waiting]);
+      expect(await endpointsSent(port)).not.toContain('issue-edit/comment');
+
+      await signIn(LEAD);
+      await world.provider.process();
+      expect(states(world.provider)).toEqual([done]);
+      expect(await eventTexts(port)).toContain("Lead's note");
+    } finally {
+      syncing.unsubscribe();
+    }
+  });
+});
+
+describe('single-package runs beside a pass', () => {
+  it('waits for the package being sent, refuses to send that one again, and the pass skips the one it holds', async () => {
+    world = await queueWorld(port);
+    const [first, second, third] = await queuedOffline('One', 'Two', 'Three');
+    const runs: Array<Promise<boolean>> = [];
+    whenSyncing(world.provider, first, () => runs.push(world.provider.processPackage(third), world.provider.processPackage(first)));
+    await world.provider.process();
+    expect(await Promise.all(runs)).toEqual([true, false]);
+    expect(states(world.provider)).toEqual([done, done, done]);
+    // Every package exactly once, and never two packages' requests interleaved.
+    expect(await queueRequestsSent()).toEqual(['empty-img', 'issue-edit/comment', 'empty-img', 'issue-edit/comment', 'empty-img', 'issue-edit/comment']);
+    expect((await eventTexts(port)).filter((text) => ['One', 'Two', 'Three'].includes(text)).sort()).toEqual(['One', 'Three', 'Two']);
+    expect(world.provider.successPackageList.map((pack) => pack.uuid)).toEqual([first, second, third]);
+  });
+});
+
+describe('the stored queue', () => {
+  const storedPackage = (queue: OfflineQueue, info: string) => {
+    const pack = queue.getPackage(info, { email: LEAD.email, domain: 'app', server: 'production' });
+    pack.state = waiting;
+    pack.elements.push(new QueueThrowExceptionAction({ teszt1: 'elem' }));
+    return pack;
+  };
+
+  it('is read before anything writes it, so packages of an earlier run survive a change queued first', async () => {
+    world = await queueWorld(port);
+    const earlier = new OfflineQueue();
+    earlier.packages = [storedPackage(earlier, 'From the last run')];
+    LocalStorageManager.saveQueue(renderStored(earlier.toJSON()));
+    setConnection('none');
+    await controller.modIssue(world, comment('Queued before the start-up read'));
+    const stored = new OfflineQueue();
+    stored.fromJSON(JSON.parse(LocalStorageManager.getQueue()));
+    expect(stored.packages.map((pack) => pack.info)).toEqual(['From the last run', `Modify issue (10004) in 5 project`]);
+  });
+
+  it('keeps an unreadable stored queue aside, reports it and goes on with the packages that read', async () => {
+    world = await queueWorld(port);
+    const earlier = new OfflineQueue();
+    earlier.packages = [storedPackage(earlier, 'Readable'), storedPackage(earlier, 'Damaged')];
+    const damaged = JSON.parse(renderStored(earlier.toJSON())) as { packages: Array<{ state: string }> };
+    damaged.packages[1].state = 'QueuePackageState.lost';
+    const text = JSON.stringify(damaged);
+    LocalStorageManager.saveQueue(text);
+    world.provider.loadStoredQueue();
+    expect(world.provider.packageList.map((pack) => pack.info)).toEqual(['Readable']);
+    const keptAside = LocalStorageManager.getUnreadableQueues();
+    expect(keptAside.map(([, keptText]) => keptText)).toEqual([text]);
+    await vi.waitFor(() =>
+      expect(reportedExceptions(world.client)).toEqual([expect.objectContaining({ message: expect.stringContaining(keptAside[0][0]) })]),
+    );
+    // Reading it again keeps and reports nothing more; the next write stores what could be read.
+    world.provider.reloadQueue();
+    expect([LocalStorageManager.getQueue(), LocalStorageManager.getUnreadableQueues().length]).toEqual([text, 1]);
+    await world.provider._saveQueue();
+    const stored = new OfflineQueue();
+    stored.fromJSON(JSON.parse(LocalStorageManager.getQueue()));
+    expect([stored.packages.map((pack) => pack.info), LocalStorageManager.getUnreadableQueues()]).toEqual([['Readable'], keptAside]);
+    expect(reportedExceptions(world.client)).toHaveLength(1);
+  });
+
+  it('records a failure on the package restored during its run', async () => {
+    world = await queueWorld(port);
+    await addFault(port, { endpoint: 'issue-edit/comment', times: 1, error: 8, errorMsg: 'The issue is closed' });
+    const [uuid] = await queuedOffline('Restored meanwhile');
+    whenSyncing(world.provider, uuid, () => world.provider.reloadQueue());
+    await world.provider.process();
+    const [pack] = world.provider.packageList;
+    expect([pack.uuid, pack.state, pack.responseOnError]).toEqual([uuid, error, 'Exception: The issue is closed']);
+  });
+
+  it('sends labels with double quotes and backslashes intact after a restart', async () => {
+    world = await queueWorld(port);
+    setConnection('none');
+    const labels = ['say "hi"', 'C:\\temp\\plan', 'line\nbreak'];
+    await controller.addNewIssue(world, newIssue('Labels across a restart', { labels }));
+    const restarted = new QueueProvider(new OfflineQueue());
+    restarted.loadStoredQueue();
+    setConnection('wifi');
+    await restarted.process();
+    const [issue] = await issuesNamed(port, 'Labels across a restart');
+    expect(issue.labels).toEqual(labels);
+  });
+});
