@@ -38,7 +38,7 @@ export class MemoryBackedStore implements KeyValueStore {
   /** Keys of the batch being written now. */
   private inFlight: readonly string[] = [];
   /** Keys written lately, with the time the write ended: a window opening now may have read the device just before. */
-  private recentlyWritten = new Map<string, number>();
+  private readonly recentlyWritten = new Map<string, number>();
   private readonly unpublished = new Set<string>();
   private readonly remoteListeners = new Set<(key: string) => void>();
   private latestStamp = 0;
