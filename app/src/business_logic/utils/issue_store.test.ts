@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createKeyValueStore } from '../../../platform/kv';
 import { memoryBackend } from '../../../platform/kv/memory';
 import { Issue } from '../models/issue.model';
-import { issueArb, withBreaks } from '../models/record_arbitraries';
+import { issueArb, withBreaks } from '../../../../tests/support/record_arbitraries';
+import { digestOf, fixedSample } from '../../../../tests/support/stored_digest';
 import { loadAllIssues, saveIssues } from './issue_store';
 import { LocalStorageManager } from './local_storage';
 
@@ -50,6 +51,12 @@ describe('issue store', () => {
       }),
       { numRuns: 30 },
     );
+  });
+
+  it('writes the same stored bytes as ever for hostile issues', () => {
+    saveIssues(fixedSample(issueArb, 300));
+    const texts = LocalStorageManager.getIssuesKeys().map((key) => LocalStorageManager.getIssueListPart(key));
+    expect(digestOf(texts)).toBe('6ff5e70d3fdc4a70cc095d2866d6a89e276089dce3efb64ea93a069732c9821e');
   });
 
   it('reads parts written with raw line breaks and tabs, as stored by earlier versions', async () => {

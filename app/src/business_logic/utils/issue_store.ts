@@ -1,7 +1,7 @@
 import { Issue } from '../models/issue.model';
 import { clearText } from './extensions/string_extension';
 import { LocalStorageManager } from './local_storage';
-import { renderStored } from './stored_json';
+import { storedTextOf } from './stored_json';
 
 const PART_SIZE = 10;
 
@@ -17,7 +17,7 @@ export function saveIssues(issues: readonly Issue[]): void {
   const partCount = Math.floor(issues.length / PART_SIZE) + 1;
   for (let part = 0; part < partCount; part++) {
     const members = newestFirst.slice(part * PART_SIZE, (part + 1) * PART_SIZE);
-    LocalStorageManager.savePartIssueListData(renderStored(members.map((issue) => issue.toJSON())), part);
+    LocalStorageManager.savePartIssueListData(storedTextOf(members), part);
   }
 }
 

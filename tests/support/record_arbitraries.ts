@@ -4,12 +4,12 @@
  * emoji and lone surrogates).
  */
 import fc from 'fast-check';
-import { Credential } from './credential.model';
-import { Event, Issue, KeyValue } from './issue.model';
-import { ModifyIssueRawData, NewIssueRawData, PathAndBase64 } from './issue_raw_data.model';
-import { Language } from './language.model';
-import { LoginResponse } from './login_response.model';
-import { Project } from './project.model';
+import { Credential } from '../../app/src/business_logic/models/credential.model';
+import { Event, Issue, KeyValue } from '../../app/src/business_logic/models/issue.model';
+import { ModifyIssueRawData, NewIssueRawData, PathAndBase64 } from '../../app/src/business_logic/models/issue_raw_data.model';
+import { Language } from '../../app/src/business_logic/models/language.model';
+import { LoginResponse } from '../../app/src/business_logic/models/login_response.model';
+import { Project } from '../../app/src/business_logic/models/project.model';
 import {
   Document,
   File,
@@ -21,9 +21,9 @@ import {
   IssuePlace,
   ProjectData,
   Revision,
-} from './project_data.model';
-import { FileTypeSetting, RevisionSetting, Settings } from './settings.model';
-import { renderStored, type StoredValue } from '../utils/stored_json';
+} from '../../app/src/business_logic/models/project_data.model';
+import { FileTypeSetting, RevisionSetting, Settings } from '../../app/src/business_logic/models/settings.model';
+import { renderStored, type StoredValue } from '../../app/src/business_logic/utils/stored_json';
 
 const HOSTILE_PIECES = [
   '"', "'", '\\', '/', '\n', '\r', '\t', '\r\n', '\u0000', '\u0008', '\u000c', '\u001f', '\u007f', '\u2028',
