@@ -34,7 +34,7 @@ describe('key-value store over IndexedDB (browser variant)', () => {
     store.set('gone', 'x');
     store.remove('gone');
     expect(store.get('a')).toBe('first "quoted"\n');
-    expect(store.keys()).toEqual(['a', 'b']);
+    expect(store.keys()).toEqual(['b', 'a']);
     await store.flush();
 
     const reopened = idbStore();

@@ -26,7 +26,6 @@ function isLater(change: Pick<StampedChange, 'stamp' | 'window'>, than: Pick<Sta
  */
 export class MemoryBackedStore implements KeyValueStore {
   private values = new Map<string, string>();
-  private keyOrder: string[] | undefined;
   /** Late keys whose values have not been read yet. */
   private unread = new Set<string>();
   private lateLoad: Promise<void> = Promise.resolve();
@@ -65,9 +64,9 @@ export class MemoryBackedStore implements KeyValueStore {
     } catch (error) {
       throw new Error('The device storage could not be opened', { cause: error });
     }
-    this.values = new Map(start.values);
-    // Late keys are known from the start; their values are refused until they have been read.
-    for (const key of start.keys) if (!this.values.has(key)) this.values.set(key, '');
+    // The device's key order; late keys are known from the start, their values refused until read.
+    const startValues = new Map(start.values);
+    this.values = new Map([...start.keys].sort(byCodeUnits).map((key) => [key, startValues.get(key) ?? '']));
     this.unread = new Set(start.lateKeys);
     this.opened = true;
     this.receive(early);
@@ -105,10 +104,10 @@ export class MemoryBackedStore implements KeyValueStore {
     this.changedHere(key);
   }
 
+  /** The device's order for the keys read at the start, then the keys added since in the order they were added. */
   keys(): string[] {
     this.assertOpen();
-    this.keyOrder ??= [...this.values.keys()].sort(byCodeUnits);
-    return [...this.keyOrder];
+    return [...this.values.keys()];
   }
 
   flush(): Promise<void> {
@@ -140,11 +139,9 @@ export class MemoryBackedStore implements KeyValueStore {
   }
 
   private apply(key: string, value: string | undefined): void {
-    const known = this.values.has(key);
     this.unread.delete(key);
     if (value === undefined) this.values.delete(key);
     else this.values.set(key, value);
-    if (known !== (value !== undefined)) this.keyOrder = undefined;
   }
 
   private changedHere(key: string): void {
