@@ -4,19 +4,11 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { ROUTE_NAMES } from './app/route_names.js';
 import { deployableBuildCheck } from './scripts/deployable_build.js';
 import { precompress } from './scripts/precompress.js';
-
-// Device-layer variants are picked when the code is built: `index.web.ts` for the browser build,
-// `index.native.ts` for the Capacitor build (`vite build --mode native`), plain `index.ts` otherwise.
-const DEFAULT_EXTENSIONS = ['.mjs', '.js', '.mts', '.ts', '.jsx', '.tsx', '.json'];
-const platformExtensions = (variant: 'web' | 'native'): string[] => [
-  ...(variant === 'native' ? ['.native.ts', '.native.tsx'] : []),
-  '.web.ts',
-  '.web.tsx',
-  ...DEFAULT_EXTENSIONS,
-];
+import { variantExtensions } from './scripts/platform_variants.js';
 
 export default defineConfig(({ mode }) => ({
-  resolve: { extensions: platformExtensions(mode === 'native' ? 'native' : 'web') },
+  // The Capacitor build is `vite build --mode native`; every other build is the browser's.
+  resolve: { extensions: variantExtensions(mode === 'native' ? 'native' : 'web') },
   plugins: [
     deployableBuildCheck(),
     react(),

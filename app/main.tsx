@@ -8,11 +8,9 @@ import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { restoreStart, type StartState } from './my_app_state';
+import { registerOfflineShell, showStorageFailure } from './platform/app';
 import { setWriteFailureListener } from './platform/kv';
-import { setNoticeSurface } from './platform/notices';
-import { onDemandIonicNotices } from './platform/notices/on_demand';
-import { ReportingErrorBoundary } from './platform/reporting/error_boundary';
-import { registerOfflineShell } from './platform/webview/service_worker';
+import { ErrorBoundary } from './platform/reporting';
 import { followConnectivity } from './src/business_logic/utils/connectivity';
 import { startErrorReporting } from './src/business_logic/utils/error_reporting';
 import { LocalStorageManager } from './src/business_logic/utils/local_storage';
@@ -28,18 +26,25 @@ function runningApp(start: StartState): void {
   startTransition(() => {
     root.render(
       <StrictMode>
-        <ReportingErrorBoundary fallback={<p className="korvel-fatal">Something went wrong. Please restart the application.</p>}>
+        <ErrorBoundary fallback={<p className="korvel-fatal">Something went wrong. Please restart the application.</p>}>
           <MyApp start={start} />
-        </ReportingErrorBoundary>
+        </ErrorBoundary>
       </StrictMode>,
     );
   });
 }
 
 async function main(): Promise<void> {
-  setNoticeSurface(onDemandIonicNotices());
   setWriteFailureListener((error, key) => logger.error(`Could not store "${key}"; the value is kept until the application closes`, error));
-  await LocalStorageManager.init();
+  try {
+    await LocalStorageManager.init();
+  } catch (error) {
+    // Without storage nothing can be restored or kept: say so on the whole screen and report it.
+    showStorageFailure();
+    startErrorReporting();
+    logger.error('The application cannot start: its storage could not be opened', error);
+    return;
+  }
   startErrorReporting();
   followConnectivity();
   // The stored settings and login are restored once, before the first render.

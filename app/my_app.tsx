@@ -7,7 +7,7 @@ import { _ApplocalizationsDelegate, Applocalizations } from './app_localizations
 import { LocalizationProvider } from './app_localizations_provider';
 import { resolveLocale } from './locales';
 import { DEFAULT_LOCALES, type FirstScreen, type StartState } from './my_app_state';
-import { lockPortrait } from './platform/app';
+import { deviceLanguages, lockPortrait } from './platform/app';
 import { captureException } from './src/business_logic/utils/error_reporting';
 import { routePath, routeTable } from './routes';
 import { ScreenLoading } from './src/views/ui/widget/screen_loading';
@@ -27,10 +27,6 @@ export function _getRoutes(): ReactNode[] {
       }
     />
   ));
-}
-
-function deviceLanguages(): readonly string[] {
-  return typeof navigator === 'undefined' ? [] : navigator.languages ?? [navigator.language];
 }
 
 const delegate = new _ApplocalizationsDelegate();

@@ -12,7 +12,8 @@ const PHOTOS_PER_PACKAGE = 5;
 /** 225 000 bytes give 300 000 characters of Base64. */
 const PHOTO_BYTES = 225_000;
 
-function sampleQueue(): OfflineQueue {
+/** A queue of ten new issues with five photos each, some 15 MB stored. */
+export function sampleQueue(): OfflineQueue {
   const queue = new OfflineQueue();
   for (let index = 0; index < PACKAGES; index++) {
     const pack = queue.getPackage('Save new issue to 12 project', { email: 'anna@epker.hu', domain: 'app' });

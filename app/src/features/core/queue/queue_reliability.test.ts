@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { createRandom } from '../../../../../service/seed/random';
 import { startClientEmulator, adminGet, expectNoRefusedRequests, type ClientEmulator } from '../../../../../tests/support/emulator';
-import { indexedDbBackend } from '../../../../platform/kv/web';
+import { indexedDbBackend } from '../../../../platform/kv/indexed_db_backend';
 import type { Life } from './queue_reliability_life';
 
 // The reliability run: 100 packages queued, the app killed and started again at random moments

@@ -38,9 +38,9 @@ export interface Life {
 /** Writes that stop when the run is killed; a write already handed to the database completes. */
 function killable(backend: PersistentBackend, killed: () => boolean): PersistentBackend {
   return {
-    loadAll: () => backend.loadAll(),
-    write: (key, value) => (killed() ? Promise.resolve() : backend.write(key, value)),
-    delete: (key) => (killed() ? Promise.resolve() : backend.delete(key)),
+    loadStart: (isLateKey) => backend.loadStart(isLateKey),
+    loadValues: (keys) => backend.loadValues(keys),
+    writeBatch: (changes) => (killed() ? Promise.resolve() : backend.writeBatch(changes)),
   };
 }
 
@@ -55,6 +55,7 @@ export async function startLife(port: number, backend: PersistentBackend): Promi
   setReportingClient(new RecordingReportingClient());
   setNoticeSurface(new RecordingNotices());
   await LocalStorageManager.init(createKeyValueStore(killable(backend, () => killed)));
+  await LocalStorageManager.allLoaded();
   _hasTokenAndRestore();
   const provider = new QueueProvider();
   provider.loadStoredQueue();

@@ -9,7 +9,7 @@ export function PlaceholderPage({ titleKey, canGoBack = true }: { titleKey: stri
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar color="primary">
+        <IonToolbar>
           {canGoBack && (
             <IonButtons slot="start">
               <IonBackButton defaultHref="/" />

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { assets } from './index';
-import { FolderAssetLoader } from './memory';
+import { FolderAssetLoader } from './folder_loader';
 
 describe('FolderAssetLoader', () => {
   it('reads a file below its folder as UTF-8 text', async () => {

@@ -1,26 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { resolve } from 'node:path';
 import { E2E_ORIGIN } from './e2e_env';
+import { seedStorage } from './seed_storage';
 import { serveShell } from './static_shell_server';
-
-/** Writes texts straight into the client's IndexedDB store, as an earlier run would have left them. */
-async function seedStorage(page: Page, values: Record<string, string>): Promise<void> {
-  await page.evaluate(async (entries) => {
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('korvel');
-      request.onupgradeneeded = () => request.result.createObjectStore('keyvalue');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const transaction = database.transaction('keyvalue', 'readwrite');
-      for (const [key, value] of Object.entries(entries)) transaction.objectStore('keyvalue').put(value, key);
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error);
-    });
-    database.close();
-  }, values);
-}
 
 interface StoredReport {
   types?: string[];
@@ -70,7 +52,6 @@ test('after one visit the app starts with the network cut', async ({ page }) => 
 test('damaged stored project data still shows the first screen and is reported', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
-  const before = (await errorEventsOnEmulator()).length;
   await seedStorage(page, {
     loginresponse: JSON.stringify({ error: 0, error_msg: '', user_id: '1', user_name: 'Demo', user_company: 'Demo Kft.', access_token: 'secret-token-4711' }),
     credentail: JSON.stringify({ email: 'demo@korvel.test', password: '', domain: 'app' }),
@@ -79,8 +60,22 @@ test('damaged stored project data still shows the first screen and is reported',
   await page.goto('/');
   await expect(page).toHaveURL(/\/home-page$/);
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
-  await expect.poll(async () => (await errorEventsOnEmulator()).length, { timeout: 15_000 }).toBeGreaterThan(before);
+  // Flows in other workers report to the same emulator: wait for this flow's own report.
+  await expect.poll(async () => JSON.stringify(await errorEventsOnEmulator()), { timeout: 15_000 }).toContain('SyntaxError');
   const reports = JSON.stringify(await errorEventsOnEmulator());
-  expect(reports).toContain('SyntaxError');
   expect(reports).not.toContain('secret-token-4711');
+});
+
+test('a start with a stored queue and issue list shows the first screen and reads both after it', async ({ page }) => {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto('/');
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+  await seedStorage(page, { QUEUE: '{"packages": []}', issues_0: '[]', issues_1: '[]' });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login-email-page$/);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('E-mail address');
+  // The large values are read after the first screen; reading them must not fail the running app.
+  await page.waitForTimeout(500);
+  expect(errors).toEqual([]);
 });
