@@ -11,11 +11,16 @@ export interface AppModels {
 
 /**
  * Created once storage is open: the queue's front reads the stored queue as soon as storage has
- * read it (it is among the large values read after the first screen), before anything can write it.
+ * read it (it is among the large values read after the first screen), before anything can write it,
+ * and follows the changes that other tabs make to it.
  */
 export function createAppModels(): AppModels {
   const queueProvider = new QueueProvider();
-  void LocalStorageManager.allLoaded().then(() => queueProvider.loadStoredQueue());
+  void LocalStorageManager.allLoaded().then(() => {
+    queueProvider.loadStoredQueue();
+    // Another tab of the app changed the stored queue: build on its list before the next write.
+    LocalStorageManager.onQueueChangedElsewhere(() => queueProvider.onStoredQueueChanged());
+  });
   return { queueProvider, devTestProvider: new DevTestProvider() };
 }
 
