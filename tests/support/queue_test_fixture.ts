@@ -3,17 +3,17 @@
 
 import { PNG } from 'pngjs';
 import { filter, firstValueFrom, skipWhile } from 'rxjs';
-import { request } from '../../../../../service/tests/helpers';
-import { freshClient, type ClientUnderTest } from '../../../../../tests/support/client';
-import { adminGet, clearFaults, clearLoggedRequests, loggedRequests, type LoggedRequest } from '../../../../../tests/support/emulator';
-import { Credential } from '../../../business_logic/models/credential.model';
-import { CustomConnectivityStatus, type ConnectivityStatusText } from '../../../business_logic/models/message.model';
-import { ModifyIssueRawData, NewIssueRawData, PathAndBase64 } from '../../../business_logic/models/issue_raw_data.model';
-import { Project } from '../../../business_logic/models/project.model';
-import { AuthApiService } from '../../../business_logic/services/auth_api_service';
-import { DataStore } from '../../../business_logic/utils/store';
-import { QueueProvider } from './providers/queue_provider';
-import { OfflineQueue } from './queue';
+import { request } from '../../service/tests/helpers';
+import { freshClient, type ClientUnderTest } from './client';
+import { adminGet, clearFaults, clearLoggedRequests, loggedRequests, type LoggedRequest } from './emulator';
+import { Credential } from '../../app/src/business_logic/models/credential.model';
+import { CustomConnectivityStatus, type ConnectivityStatusText } from '../../app/src/business_logic/models/message.model';
+import { ModifyIssueRawData, NewIssueRawData, PathAndBase64 } from '../../app/src/business_logic/models/issue_raw_data.model';
+import { Project } from '../../app/src/business_logic/models/project.model';
+import { AuthApiService } from '../../app/src/business_logic/services/auth_api_service';
+import { DataStore } from '../../app/src/business_logic/utils/store';
+import { QueueProvider } from '../../app/src/features/core/queue/providers/queue_provider';
+import { OfflineQueue } from '../../app/src/features/core/queue/queue';
 
 export const PROJECT_ID = '5';
 /** A group of project 5 in which the lead account holds every permission word. */

@@ -3,26 +3,26 @@
 // and can be killed at any moment like a closed app: nothing it does afterwards reaches storage
 // or the network.
 
-import { createKeyValueStore } from '../../../../platform/kv';
-import type { PersistentBackend } from '../../../../platform/kv/memory_backed_store';
-import { http } from '../../../../platform/http';
-import { setNetworkMonitor } from '../../../../platform/network';
-import { ManualNetworkMonitor } from '../../../../platform/network/memory';
-import { setNoticeSurface } from '../../../../platform/notices';
-import { RecordingNotices } from '../../../../platform/notices/memory';
-import { setReportingClient } from '../../../../platform/reporting';
-import { RecordingReportingClient } from '../../../../platform/reporting/memory';
-import { IssueManagementController } from '../../../business_logic/controllers/issue_management_controller';
-import { Credential } from '../../../business_logic/models/credential.model';
-import { ModifyIssueRawData } from '../../../business_logic/models/issue_raw_data.model';
-import { CustomConnectivityStatus } from '../../../business_logic/models/message.model';
-import { Project } from '../../../business_logic/models/project.model';
-import { AuthApiService } from '../../../business_logic/services/auth_api_service';
-import { setServiceAddresses } from '../../../business_logic/utils/helper';
-import { LocalStorageManager } from '../../../business_logic/utils/local_storage';
-import { _hasTokenAndRestore } from '../../../../my_app_state';
-import { DataStore } from '../../../business_logic/utils/store';
-import { QueueProvider } from './providers/queue_provider';
+import { createKeyValueStore } from '../../app/platform/kv';
+import type { PersistentBackend } from '../../app/platform/kv/memory_backed_store';
+import { http } from '../../app/platform/http';
+import { setNetworkMonitor } from '../../app/platform/network';
+import { ManualNetworkMonitor } from '../../app/platform/network/memory';
+import { setNoticeSurface } from '../../app/platform/notices';
+import { RecordingNotices } from '../../app/platform/notices/memory';
+import { setReportingClient } from '../../app/platform/reporting';
+import { RecordingReportingClient } from '../../app/platform/reporting/memory';
+import { IssueManagementController } from '../../app/src/business_logic/controllers/issue_management_controller';
+import { Credential } from '../../app/src/business_logic/models/credential.model';
+import { ModifyIssueRawData } from '../../app/src/business_logic/models/issue_raw_data.model';
+import { CustomConnectivityStatus } from '../../app/src/business_logic/models/message.model';
+import { Project } from '../../app/src/business_logic/models/project.model';
+import { AuthApiService } from '../../app/src/business_logic/services/auth_api_service';
+import { setServiceAddresses } from '../../app/src/business_logic/utils/helper';
+import { LocalStorageManager } from '../../app/src/business_logic/utils/local_storage';
+import { _hasTokenAndRestore } from '../../app/my_app_state';
+import { DataStore } from '../../app/src/business_logic/utils/store';
+import { QueueProvider } from '../../app/src/features/core/queue/providers/queue_provider';
 
 export interface Life {
   provider: QueueProvider;
