@@ -27,6 +27,15 @@ async function next(page: Page, email: string): Promise<void> {
   await page.getByRole('button', { name: 'Next' }).click();
 }
 
+/**
+ * Goes offline once the offline shell serves the page: the code of screens and notices that load
+ * on first use then comes from it, as on a device that has opened the app before.
+ */
+async function goOffline(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await page.context().setOffline(true);
+}
+
 /** Each screen ends checked by axe; a screenshot of it is kept for the README when asked. */
 async function visited(page: Page, screenshot?: string): Promise<void> {
   await expectAccessible(page);
@@ -109,7 +118,7 @@ test('a failed mail check says why and gives the e-mail form back', async ({ pag
   await expect(emailField(page)).toBeVisible();
 
   // Offline, the mail check is blamed on the connection.
-  await page.context().setOffline(true);
+  await goOffline(page);
   await next(page, DEMO_EMAIL);
   await expect(notice(page).last()).toContainText('No internet connection');
   await expect(emailField(page)).toBeVisible();
@@ -120,7 +129,7 @@ test('a login while offline shows the no-connection notice', async ({ page }) =>
   await openEmailScreen(page);
   await next(page, DEMO_EMAIL);
   await expect(passwordField(page)).toBeVisible();
-  await page.context().setOffline(true);
+  await goOffline(page);
   await passwordField(page).fill('demo-site-2024');
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(notice(page)).toContainText('No internet connection');

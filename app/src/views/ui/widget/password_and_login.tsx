@@ -1,3 +1,4 @@
+import { useIonViewWillEnter } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslate } from '../../../../app_localizations_provider';
 import { Credential } from '../../../business_logic/models/credential.model';
@@ -27,6 +28,8 @@ export function PasswordAndLogin(): ReactNode {
   const form = useRef<HTMLFormElement>(null);
   const typed = useRef('');
 
+  // A screen shown again keeps its form, so each visit starts with nothing under way, as a new form does.
+  useIonViewWillEnter(() => DataStore.loginStatus.next('begin'));
   useEffect(() => {
     DataStore.loginStatus.next('begin');
     return () => {
