@@ -12,8 +12,9 @@ test.afterEach(async ({ page }) => {
   await expectNoRefusedRequests(page);
 });
 
-const emailField = (page: Page) => page.getByLabel('E-mail address');
-const passwordField = (page: Page) => page.getByLabel('Password', { exact: true });
+// Screens below the top one stay in the page, hidden: only the shown field counts.
+const emailField = (page: Page) => page.getByLabel('E-mail address').filter({ visible: true });
+const passwordField = (page: Page) => page.getByLabel('Password', { exact: true }).filter({ visible: true });
 const notice = (page: Page) => page.locator('ion-toast');
 
 async function openEmailScreen(page: Page): Promise<void> {
@@ -151,4 +152,25 @@ test('the demo login reaches the project list and then the home shell', async ({
   await expect(page).toHaveURL(/\/home-page$/);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Files');
   await visited(page);
+});
+
+test('the one-page login, reached by its route name, checks its fields and signs in at the typed tenant', async ({ page }) => {
+  await openEmailScreen(page);
+  // Nothing in the app opens this screen; a route change the router hears stands in for a developer's link.
+  await page.evaluate(() => {
+    history.pushState({}, '', '/login-page');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await expect(page).toHaveURL(/\/login-page$/);
+  await expect(page.getByText('Verzió build 1')).toBeVisible();
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('alert')).toHaveText(['This field is required.', 'This field is required.', 'This field is required.']);
+  await visited(page, 'login-one-page');
+
+  await page.getByLabel('Company domain').fill(' acme ');
+  await emailField(page).fill(PETER.email);
+  await passwordField(page).fill(PETER.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page).toHaveURL(/\/projectlist-page$/);
+  await expect(page.getByText('Acme Logistics Hall, Győr')).toBeVisible();
 });

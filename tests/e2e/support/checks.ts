@@ -26,8 +26,12 @@ export async function expectNoRefusedRequests(pageOrRequest: Page | APIRequestCo
   expect(summary, 'requests the emulator refused').toEqual([]);
 }
 
-/** Asserts that axe finds no serious or critical violation on the screen as it is now. */
+/** Asserts that axe finds no serious or critical violation on the screen once its transitions have ended. */
 export async function expectAccessible(page: Page): Promise<void> {
+  // A screen or dialog fading in has its colours half-way; endless ones (progress indicators) do not count.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   const grave = violations
     .filter(({ impact }) => impact === 'serious' || impact === 'critical')
