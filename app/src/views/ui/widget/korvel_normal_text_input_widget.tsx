@@ -45,7 +45,7 @@ export function KorvelNormalTextInputWidget(props: KorvelNormalTextInputProps): 
         <textarea
           {...common}
           rows={minLines}
-          // Grows with its text up to the given number of lines, then scrolls.
+          // Never taller than the given number of lines; a longer text scrolls.
           style={{ maxHeight: `calc(${maxLines}lh + 24px)` }}
           onChange={(event) => change(event.target.value)}
         />
