@@ -10,6 +10,7 @@ import { DEFAULT_LOCALES, type FirstScreen, type StartState } from './my_app_sta
 import { lockPortrait } from './platform/app';
 import { captureException } from './src/business_logic/utils/error_reporting';
 import { routePath, routeTable } from './routes';
+import { useScreenReplacement } from './src/views/ui/utils/navigation';
 
 setupIonicReact({ mode: 'md' });
 
@@ -31,6 +32,12 @@ function Loading(): ReactNode {
       <IonSpinner name="crescent" />
     </div>
   );
+}
+
+/** Lets the services replace the current screen through the router. */
+function ScreenReplacement(): null {
+  useScreenReplacement();
+  return null;
 }
 
 /**
@@ -92,6 +99,7 @@ export function MyApp({ start }: { start: StartState }): ReactNode {
       <LocalizationProvider localizations={localizations}>
         <IonApp>
           <IonReactRouter>
+            <ScreenReplacement />
             <StartsAt firstScreen={firstScreen}>
               <Suspense fallback={<Loading />}>
                 <IonRouterOutlet>

@@ -19,5 +19,4 @@ export const routeTable: Readonly<Record<string, LazyExoticComponent<ComponentTy
   'issues-actions-page': lazy(() => import('./src/views/ui/page/issues_actions_page')),
 };
 
-/** The path of a route name. */
-export const routePath = (name: string): string => `/${name}`;
+export { routePath } from './src/views/ui/utils/navigation';
