@@ -106,6 +106,7 @@ export class ApplicationStore {
   private _actFolder: Folder | undefined;
   private _rootFolder: Folder | undefined;
 
+  readonly bottomNavigationIndex = new ValueSubject<number>(0);
   readonly issueFilterText = new ValueSubject<string>('');
   readonly labelFilterText = new ValueSubject<string>('');
   readonly issueFilterCount = new ValueSubject<number>(0);
@@ -119,7 +120,6 @@ export class ApplicationStore {
   readonly newIssueImages = new ValueSubject<string[]>([]);
   readonly newEventImages = new ValueSubject<string[]>([]);
 
-  private readonly _bottomNavigationIndex = new Reopening(() => new ValueSubject<number>(0));
   private readonly _availableLanguages = new Reopening(() => new LatestValueSubject<Language[]>());
   private readonly _loginStatus = new Reopening(() => new ValueSubject<LoginStatus>('begin'));
   private readonly _succesLogin = new Reopening(() => new ValueSubject<boolean>(false));
@@ -138,11 +138,6 @@ export class ApplicationStore {
 
   constructor() {
     this._messages.get().next([]);
-  }
-
-  /** The tab the home shell switches to; the shell closes it when it ends, so the next one starts on 0. */
-  get bottomNavigationIndex(): ValueSubject<number> {
-    return this._bottomNavigationIndex.get();
   }
 
   get availableLanguages(): LatestValueSubject<Language[]> {

@@ -1,6 +1,5 @@
 import { IonContent, IonFooter, IonPage, IonProgressBar, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useLocation } from 'react-router-dom';
 import { translate } from '../../../../app_localizations';
 import { useAppContext } from '../../../../app_localizations_provider';
 import { useAppModels } from '../../../../app_models';
@@ -9,7 +8,7 @@ import type { ExternalParameter } from '../../../business_logic/models/external_
 import { sendOfflineExceptions } from '../../../business_logic/utils/error_reporting';
 import { DataStore } from '../../../business_logic/utils/store';
 import { DevTestIndicator } from '../../../features/dev_test_mode/dev_test_indicator';
-import { routePath } from '../utils/navigation';
+import { useReplacementCount } from '../utils/navigation';
 import { downloadRatio, tabAt, type TabBody } from '../utils/shell_rules';
 import { useDevMode, useDownloadProgress } from '../utils/store_hooks';
 import { HomeAppBar } from '../widget/home_app_bars';
@@ -72,9 +71,8 @@ function useShellSubscriptions(select: (selection: Selection) => void): void {
       external.unsubscribe();
       sync.unsubscribe();
       tabs.unsubscribe();
-      // The next home shell starts with nothing to open, on its first tab.
+      // What was requested from outside has been opened; the next shell starts with nothing to open.
       DataStore.externapParameters.complete();
-      DataStore.bottomNavigationIndex.complete();
     };
   }, [select]);
 }
@@ -109,10 +107,24 @@ function useBackStaysHome(): void {
   useEffect(() => () => release.current?.(), []);
 }
 
-function HomeShell(): ReactNode {
+/**
+ * The router takes the shell down while a screen lies on top of it (messages, sync actions), so
+ * the selected tab lives in the store's `bottomNavigationIndex`, which a new home shell sets back
+ * to its first tab.
+ */
+let shellGeneration: number | undefined;
+
+function HomeShell({ generation }: { generation: number }): ReactNode {
   const context = useAppContext();
   const { devMode } = useDevMode();
-  const [selection, setSelection] = useState<Selection>({ index: 0 });
+  const [selection, setSelection] = useState<Selection>(() => {
+    if (shellGeneration !== generation) {
+      shellGeneration = generation;
+      if (DataStore.bottomNavigationIndex.value !== 0) DataStore.bottomNavigationIndex.next(0);
+      return { index: 0 };
+    }
+    return { index: DataStore.bottomNavigationIndex.value };
+  });
   useShellSubscriptions(setSelection);
   useEffect(() => {
     DataStore.appContext = context;
@@ -127,14 +139,14 @@ function HomeShell(): ReactNode {
       <IonContent scrollY={false}>
         <div className="korvel-home-body">
           <DownloadProgressBar />
-          <main className="korvel-home-tab">
+          <div className="korvel-home-tab">
             <TabBodyOf body={tab.body} parameter={selection.parameter} />
-          </main>
+          </div>
           <DevTestIndicator />
         </div>
       </IonContent>
       <IonFooter>
-        <KorvelBottomNavigator currentIndex={selection.index} onTap={(index) => setSelection({ index })} />
+        <KorvelBottomNavigator currentIndex={selection.index} onTap={(index) => DataStore.bottomNavigationIndex.next(index)} />
       </IonFooter>
     </>
   );
@@ -142,15 +154,13 @@ function HomeShell(): ReactNode {
 
 /**
  * The home shell ("home-page"). A screen replaced by a new home shell (the language switch) gets
- * a fresh one, on its first tab; coming back from a screen opened on top keeps the one there is.
+ * a fresh one, on its first tab; coming back from a screen opened on top keeps the selected tab.
  */
 export default function MyHomePage(): ReactNode {
-  const { pathname, key } = useLocation();
-  const [entryKey, setEntryKey] = useState(key);
-  if (pathname === routePath('home-page') && key !== entryKey) setEntryKey(key);
+  const generation = useReplacementCount('home-page');
   return (
     <IonPage>
-      <HomeShell key={entryKey} />
+      <HomeShell key={generation} generation={generation} />
     </IonPage>
   );
 }

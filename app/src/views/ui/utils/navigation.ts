@@ -1,9 +1,30 @@
 import { useIonRouter } from '@ionic/react';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { setScreenReplacement } from '../../../business_logic/utils/helper';
 
 /** The path of a route name. */
 export const routePath = (name: string): string => `/${name}`;
+
+// Counts the replacements of the current screen by each route, so that a screen replaced by itself
+// (the home shell after a language switch) can start afresh.
+const replacements = new Map<string, number>();
+const replacementListeners = new Set<() => void>();
+
+function countReplacement(routeName: string): void {
+  replacements.set(routeName, (replacements.get(routeName) ?? 0) + 1);
+  for (const listener of [...replacementListeners]) listener();
+}
+
+function subscribeToReplacements(listener: () => void): () => void {
+  replacementListeners.add(listener);
+  return () => replacementListeners.delete(listener);
+}
+
+/** How often the current screen was replaced by the named route; a new value means a new screen. */
+export function useReplacementCount(routeName: string): number {
+  const count = () => replacements.get(routeName) ?? 0;
+  return useSyncExternalStore(subscribeToReplacements, count, count);
+}
 
 /**
  * Installs the router as the services' way of replacing the current screen (`replaceScreen`):
@@ -12,7 +33,10 @@ export const routePath = (name: string): string => `/${name}`;
 export function useScreenReplacement(): void {
   const router = useIonRouter();
   useEffect(() => {
-    setScreenReplacement((_context, routeName) => router.push(routePath(routeName), 'root', 'replace'));
+    setScreenReplacement((_context, routeName) => {
+      countReplacement(routeName);
+      router.push(routePath(routeName), 'root', 'replace');
+    });
   }, [router]);
 }
 

@@ -34,7 +34,11 @@ function CountButton(props: { badge: CountBadge; icon: string; fadedIcon: string
   if (badge.kind === 'hidden') return null;
   return (
     <IonButton className="korvel-appbar-button" aria-label={props.label} onClick={props.onClick}>
-      <IonIcon icon={badge.kind === 'faded' ? props.fadedIcon : props.icon} className={badge.kind === 'faded' ? 'korvel-faded' : undefined} />
+      <IonIcon
+        icon={badge.kind === 'faded' ? props.fadedIcon : props.icon}
+        className={badge.kind === 'faded' ? 'korvel-faded' : undefined}
+        aria-hidden="true"
+      />
       {badge.kind === 'badge' && (
         <span className="korvel-count-badge" data-testid="count-badge">
           {badge.text}
@@ -88,7 +92,7 @@ export function HomeAppBar({ spec, context }: { spec: AppBarSpec; context: AppCo
           <IonButtons slot="end">
             {spec.withLogout && (
               <IonButton className="korvel-appbar-button" aria-label={translate(context, 'common.loginconfirm.title')} onClick={() => void logout(context)}>
-                <IonIcon icon={logOutOutline} />
+                <IonIcon icon={logOutOutline} aria-hidden="true" />
               </IonButton>
             )}
           </IonButtons>

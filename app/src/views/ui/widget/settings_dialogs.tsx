@@ -6,7 +6,7 @@ import '../theme/shell.css';
 /** A dialog card that a tap outside does not close; its one button closes it without change. */
 function SettingsDialog(props: { isOpen: boolean; title: string; cancelText: string; onClose: () => void; children: ReactNode }): ReactNode {
   return (
-    <IonModal isOpen={props.isOpen} backdropDismiss={false} className="korvel-dialog" onDidDismiss={props.onClose}>
+    <IonModal isOpen={props.isOpen} aria-label={props.title} backdropDismiss={false} className="korvel-dialog" onDidDismiss={props.onClose}>
       <div className="korvel-dialog-body">
         <h2>{props.title}</h2>
         {props.children}

@@ -48,9 +48,12 @@ export function UserFeedBackDialog(props: { isOpen: boolean; presetText?: string
   };
 
   return (
-    <IonModal isOpen={props.isOpen} backdropDismiss={false} className="korvel-dialog" onDidDismiss={close}>
+    <IonModal
+      isOpen={props.isOpen}
+      aria-label={t('settingspage.userfeedbackpopup.title')}
+      backdropDismiss={false} className="korvel-dialog" onDidDismiss={close}>
       <div className="korvel-dialog-body">
-        <h2 id="korvel-feedback-title">{t('settingspage.userfeedbackpopup.title')}</h2>
+        <h2>{t('settingspage.userfeedbackpopup.title')}</h2>
         <IonTextarea
           className="korvel-feedback-field"
           label={t('settingspage.userfeedbackpopup.message')}
