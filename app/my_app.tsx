@@ -10,7 +10,7 @@ import { DEFAULT_LOCALES, type FirstScreen, type StartState } from './my_app_sta
 import { lockPortrait } from './platform/app';
 import { captureException } from './src/business_logic/utils/error_reporting';
 import { routePath, routeTable } from './routes';
-import { useScreenReplacement } from './src/views/ui/utils/navigation';
+import { useServiceScreenReplacement } from './src/views/ui/utils/navigation';
 
 setupIonicReact({ mode: 'md' });
 
@@ -34,12 +34,6 @@ function Loading(): ReactNode {
   );
 }
 
-/** Lets the services replace the current screen through the router. */
-function ScreenReplacement(): null {
-  useScreenReplacement();
-  return null;
-}
-
 /**
  * Every start shows the first screen, whatever address it began at (a reload, a bookmark, a
  * restored tab): until that screen's address is reached, nothing else is rendered.
@@ -50,6 +44,12 @@ function StartsAt(props: { firstScreen: FirstScreen; children: ReactNode }): Rea
   const [arrived, setArrived] = useState(pathname === target);
   if (!arrived && pathname === target) setArrived(true);
   return arrived ? props.children : <Navigate to={target} replace />;
+}
+
+/** Lets the services replace the current screen through the router. */
+function ServiceScreenReplacement(): null {
+  useServiceScreenReplacement();
+  return null;
 }
 
 /** The application root: models, languages, the first screen and the named routes, from the restored start. */
@@ -99,7 +99,7 @@ export function MyApp({ start }: { start: StartState }): ReactNode {
       <LocalizationProvider localizations={localizations}>
         <IonApp>
           <IonReactRouter>
-            <ScreenReplacement />
+            <ServiceScreenReplacement />
             <StartsAt firstScreen={firstScreen}>
               <Suspense fallback={<Loading />}>
                 <IonRouterOutlet>

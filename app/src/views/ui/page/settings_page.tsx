@@ -21,7 +21,7 @@ import { showErrorToast, showWarningToast } from '../../../business_logic/utils/
 import { renderStored, type StoredValue } from '../../../business_logic/utils/stored_json';
 import { DataStore } from '../../../business_logic/utils/store';
 import { switchLanguage } from '../utils/language_switch';
-import { useOpenScreen } from '../utils/navigation';
+import { useScreenNavigation } from '../utils/navigation';
 import { useConectivityStatus, useSettings } from '../utils/store_hooks';
 import { ChoiceDialog, LanguageDialog } from '../widget/settings_dialogs';
 import { UserFeedBackDialog } from '../widget/user_feedback_dialog';
@@ -40,7 +40,7 @@ export function SettingsPage(): ReactNode {
   const t = (key: string) => translate(context, key);
   const settings = useSettings();
   const online = useConectivityStatus() !== 'none';
-  const openScreen = useOpenScreen();
+  const navigation = useScreenNavigation();
   const [dialog, setDialog] = useState<OpenDialog>();
   const close = () => setDialog(undefined);
   // Read on every drawing: the language list may have been refreshed meanwhile.
@@ -100,7 +100,7 @@ export function SettingsPage(): ReactNode {
           <IonIcon slot="start" icon={chatboxEllipsesOutline} aria-hidden="true" />
           <IonLabel>{t('settingspage.fields.tell_me')}</IonLabel>
         </IonItem>
-        <IonItem button detail={false} onClick={() => openScreen('messages-page')}>
+        <IonItem button detail={false} onClick={() => navigation.open('messages-page')}>
           <IonIcon slot="start" icon={listOutline} aria-hidden="true" />
           <IonLabel>{t('settingspage.fields.messageList')}</IonLabel>
         </IonItem>

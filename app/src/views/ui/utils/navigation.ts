@@ -1,9 +1,37 @@
 import { useIonRouter } from '@ionic/react';
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { setScreenReplacement } from '../../../business_logic/utils/helper';
 
-/** The path of a route name. */
+/** The address of a named route: route names are the paths ("/login-email-page"). */
 export const routePath = (name: string): string => `/${name}`;
+
+/** How a screen moves to another named screen. */
+export interface ScreenNavigation {
+  /** Opens the screen on top; a screen of that route already in the stack is brought back instead of made twice. */
+  open(routeName: string): void;
+  /** Replaces the current screen; the screens below it stay. */
+  replace(routeName: string): void;
+  /**
+   * Goes back to the named screen below (the current screen ends); without a screen below, the
+   * named one becomes the only screen.
+   */
+  returnTo(routeName: string): void;
+}
+
+export function useScreenNavigation(): ScreenNavigation {
+  const router = useIonRouter();
+  return useMemo(
+    () => ({
+      open: (routeName: string) => router.push(routePath(routeName), 'forward', 'push'),
+      replace: (routeName: string) => router.push(routePath(routeName), 'forward', 'replace'),
+      returnTo: (routeName: string) => {
+        if (router.canGoBack()) router.goBack();
+        else router.push(routePath(routeName), 'root', 'replace');
+      },
+    }),
+    [router],
+  );
+}
 
 // Counts the replacements of the current screen by each route, so that a screen replaced by itself
 // (the home shell after a language switch) can start afresh.
@@ -20,28 +48,23 @@ function subscribeToReplacements(listener: () => void): () => void {
   return () => replacementListeners.delete(listener);
 }
 
-/** How often the current screen was replaced by the named route; a new value means a new screen. */
+/** How often the services replaced the current screen by the named route; a new value means a new screen. */
 export function useReplacementCount(routeName: string): number {
   const count = () => replacements.get(routeName) ?? 0;
   return useSyncExternalStore(subscribeToReplacements, count, count);
 }
 
 /**
- * Installs the router as the services' way of replacing the current screen (`replaceScreen`):
- * the named screen becomes the only one on the stack, so no back action returns to the old one.
+ * Gives the services their way to replace the current screen (after a login, at a sign-out): the
+ * new screen becomes the only one, so no way back leads into a finished sign-in or a signed-out project.
  */
-export function useScreenReplacement(): void {
+export function useServiceScreenReplacement(): void {
   const router = useIonRouter();
   useEffect(() => {
     setScreenReplacement((_context, routeName) => {
       countReplacement(routeName);
       router.push(routePath(routeName), 'root', 'replace');
     });
+    return () => setScreenReplacement(() => undefined);
   }, [router]);
-}
-
-/** Opens a named screen on top of the current one; the back action returns. */
-export function useOpenScreen(): (routeName: string) => void {
-  const router = useIonRouter();
-  return useCallback((routeName: string) => router.push(routePath(routeName), 'forward', 'push'), [router]);
 }

@@ -5,7 +5,7 @@ import { translate, type AppContext } from '../../../../app_localizations';
 import { IssueManagementController } from '../../../business_logic/controllers/issue_management_controller';
 import { logout } from '../../../business_logic/services/auth_api_service';
 import { DataStore } from '../../../business_logic/utils/store';
-import { useOpenScreen } from '../utils/navigation';
+import { useScreenNavigation } from '../utils/navigation';
 import { connectionLook, countBadge, type AppBarSpec, type CountBadge } from '../utils/shell_rules';
 import { useActionNumber, useConectivityStatus, useIssueFilterCount } from '../utils/store_hooks';
 import '../theme/shell.css';
@@ -51,7 +51,7 @@ function CountButton(props: { badge: CountBadge; icon: string; fadedIcon: string
 function IssueActions({ context }: { context: AppContext }): ReactNode {
   const filterCount = useIssueFilterCount();
   const actionNumber = useActionNumber();
-  const openScreen = useOpenScreen();
+  const navigation = useScreenNavigation();
   return (
     <IonButtons slot="end">
       {/* Without plans or issue groups there is nothing to filter. */}
@@ -69,7 +69,7 @@ function IssueActions({ context }: { context: AppContext }): ReactNode {
         icon={sync}
         fadedIcon={sync}
         label={translate(context, 'common.syncactions')}
-        onClick={() => openScreen('issues-actions-page')}
+        onClick={() => navigation.open('issues-actions-page')}
       />
     </IonButtons>
   );
