@@ -6,8 +6,10 @@ if (!executablePath) throw new Error('CHROME_PATH must name the Chromium binary 
 
 export default defineConfig({
   testDir: 'tests/e2e',
-  fullyParallel: false,
-  workers: 1,
+  testMatch: '**/*.e2e.ts',
+  // Every flow has its own browser context, so its storage is its own; they share one emulator.
+  fullyParallel: true,
+  workers: Number(process.env.KORVEL_E2E_WORKERS ?? 2),
   retries: 0,
   reporter: [['list']],
   timeout: 60_000,

@@ -1,27 +1,23 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ROUTE_NAMES } from './app/route_names.js';
 import { deployableBuildCheck } from './scripts/deployable_build.js';
-
-// Device-layer variants are picked when the code is built: `index.web.ts` for the browser build,
-// `index.native.ts` for the Capacitor build (`vite build --mode native`), plain `index.ts` otherwise.
-const DEFAULT_EXTENSIONS = ['.mjs', '.js', '.mts', '.ts', '.jsx', '.tsx', '.json'];
-const platformExtensions = (variant: 'web' | 'native'): string[] => [
-  ...(variant === 'native' ? ['.native.ts', '.native.tsx'] : []),
-  '.web.ts',
-  '.web.tsx',
-  ...DEFAULT_EXTENSIONS,
-];
+import { precompress } from './scripts/precompress.js';
+import { variantExtensions } from './scripts/platform_variants.js';
 
 export default defineConfig(({ mode }) => ({
-  resolve: { extensions: platformExtensions(mode === 'native' ? 'native' : 'web') },
+  // The Capacitor build is `vite build --mode native`; every other build is the browser's.
+  resolve: { extensions: variantExtensions(mode === 'native' ? 'native' : 'web') },
   plugins: [
     deployableBuildCheck(),
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits until the app is next started instead of reloading the screens in use;
+      // the running version keeps its own precached code meanwhile.
+      registerType: 'prompt',
       injectRegister: false,
-      // The icon is already part of the precached shell below.
+      // The icons are part of the precached shell below (listing them twice breaks the precache).
       includeManifestIcons: false,
       manifest: {
         name: 'Korvel',
@@ -32,20 +28,32 @@ export default defineConfig(({ mode }) => ({
         display: 'standalone',
         orientation: 'portrait',
         start_url: '/',
-        icons: [{ src: '/assets/logo-icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        // Drawn from the logo icon by scripts/render-icons.mjs.
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: '/assets/logo-icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
       },
       workbox: {
         // The whole shell, screens loaded on demand included, so a start without network works.
-        globPatterns: ['**/*.{js,css,html,svg,json,woff2}'],
+        globPatterns: ['**/*.{js,css,html,svg,json,woff2}', 'icons/*.png'],
+        // The first version takes the open page at once, so the first visit already works offline.
         clientsClaim: true,
-        skipWaiting: true,
+        skipWaiting: false,
         navigateFallback: '/index.html',
+        // The app's own addresses only, as the host answers them.
+        navigateFallbackAllowlist: [new RegExp(`^/(${ROUTE_NAMES.join('|')})?$`)],
         navigateFallbackDenylist: [/^\/mobile\//, /^\/api\//, /^\/__admin\//, /^\/web\//],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
       },
     }),
+    precompress(),
   ],
   build: {
+    // Lists the content-hashed files, which the host caches for good.
+    manifest: true,
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules only define classes; they register nothing until their

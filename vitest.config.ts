@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { variantExtensions } from './scripts/platform_variants.js';
 
 export default defineConfig({
   // Node tests run on the testing variants of the device layer (`index.testing.ts`).
-  resolve: { extensions: ['.testing.ts', '.testing.tsx', '.mjs', '.js', '.mts', '.ts', '.jsx', '.tsx', '.json'] },
+  resolve: { extensions: variantExtensions('testing') },
   test: {
     include: ['app/**/*.test.ts', 'app/**/*.test.tsx', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _ApplocalizationsDelegate, Applocalizations, translate, type AppContext, type Locale } from './app_localizations';
-import { nodeAssetLoader } from './platform/assets/memory';
+import { nodeAssetLoader } from './platform/assets/folder_loader';
 import type { AssetLoader } from './platform/assets/types';
 import { Translation } from './src/business_logic/models/translation.model';
 import { LocalStorageManager } from './src/business_logic/utils/local_storage';

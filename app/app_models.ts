@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import { DevTestProvider } from './src/features/dev_test_mode/dev_test_provider';
 import { QueueProvider } from './src/features/core/queue/providers/queue_provider';
+import { LocalStorageManager } from './src/business_logic/utils/local_storage';
 
 /** The application-wide models, one of each for the life of the application. */
 export interface AppModels {
@@ -8,10 +9,18 @@ export interface AppModels {
   devTestProvider: DevTestProvider;
 }
 
-/** Created once storage is open: the queue's front reads the stored queue here, before anything can write it. */
+/**
+ * Created once storage is open: the queue's front reads the stored queue as soon as storage has
+ * read it (it is among the large values read after the first screen), before anything can write it,
+ * and follows the changes that other tabs make to it.
+ */
 export function createAppModels(): AppModels {
   const queueProvider = new QueueProvider();
-  queueProvider.loadStoredQueue();
+  void LocalStorageManager.allLoaded().then(() => {
+    queueProvider.loadStoredQueue();
+    // Another tab of the app changed the stored queue: build on its list before the next write.
+    LocalStorageManager.onQueueChangedElsewhere(() => queueProvider.onStoredQueueChanged());
+  });
   return { queueProvider, devTestProvider: new DevTestProvider() };
 }
 

@@ -7,21 +7,27 @@ import { _ApplocalizationsDelegate, Applocalizations } from './app_localizations
 import { LocalizationProvider } from './app_localizations_provider';
 import { resolveLocale } from './locales';
 import { DEFAULT_LOCALES, type FirstScreen, type StartState } from './my_app_state';
-import { lockPortrait } from './platform/app';
+import { deviceLanguages, lockPortrait } from './platform/app';
 import { captureException } from './src/business_logic/utils/error_reporting';
 import { routePath, routeTable } from './routes';
 import { useServiceScreenReplacement } from './src/views/ui/utils/navigation';
+import { ScreenLoading } from './src/views/ui/widget/screen_loading';
 
 setupIonicReact({ mode: 'md' });
 
+// Each screen waits for its own code, so the screens already in the stack stay as they are meanwhile.
 export function _getRoutes(): ReactNode[] {
   return Object.entries(routeTable).map(([name, Screen]) => (
-    <Route key={name} path={routePath(name)} element={<Screen />} />
+    <Route
+      key={name}
+      path={routePath(name)}
+      element={
+        <Suspense fallback={<ScreenLoading />}>
+          <Screen />
+        </Suspense>
+      }
+    />
   ));
-}
-
-function deviceLanguages(): readonly string[] {
-  return typeof navigator === 'undefined' ? [] : navigator.languages ?? [navigator.language];
 }
 
 const delegate = new _ApplocalizationsDelegate();
@@ -63,6 +69,9 @@ export function MyApp({ start }: { start: StartState }): ReactNode {
     void lockPortrait();
   }, []);
 
+  // The first screen's code loads while the texts do.
+  useEffect(() => routeTable[firstScreen].preload(), [firstScreen]);
+
   useEffect(() => {
     const locale = resolveLocale(deviceLanguages(), locales);
     let shown = true;
@@ -101,13 +110,11 @@ export function MyApp({ start }: { start: StartState }): ReactNode {
           <IonReactRouter>
             <ServiceScreenReplacement />
             <StartsAt firstScreen={firstScreen}>
-              <Suspense fallback={<Loading />}>
-                <IonRouterOutlet>
-                  {_getRoutes()}
-                  <Route path="/" element={<Navigate to={routePath(firstScreen)} replace />} />
-                  <Route path="*" element={<Navigate to={routePath(firstScreen)} replace />} />
-                </IonRouterOutlet>
-              </Suspense>
+              <IonRouterOutlet>
+                {_getRoutes()}
+                <Route path="/" element={<Navigate to={routePath(firstScreen)} replace />} />
+                <Route path="*" element={<Navigate to={routePath(firstScreen)} replace />} />
+              </IonRouterOutlet>
             </StartsAt>
           </IonReactRouter>
         </IonApp>

@@ -5,6 +5,7 @@ import { runIssueStoreBench } from '../app/src/business_logic/utils/issue_store.
 import { runQueueBench } from '../app/src/features/core/queue/queue.bench';
 import { runQueueDrainBench } from '../app/src/features/core/queue/queue_drain.bench';
 import { runServiceBench } from '../service/bench/service.bench';
+import { runChromiumStorageBench } from '../tests/bench/storage_chromium.bench';
 
 async function main(): Promise<void> {
   console.log('== Issue store');
@@ -19,6 +20,8 @@ async function main(): Promise<void> {
   await runServiceBench();
   console.log('\n== Offline download');
   await runDownloadBench();
+  console.log('\n== Device storage in Chromium');
+  await runChromiumStorageBench();
 }
 
 main().catch((error: unknown) => {

@@ -1,7 +1,8 @@
 // Finds Debian's Chromium for the browser tests; installs it when absent and running as root.
 import { execSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
+import { accessSync, closeSync, constants, mkdirSync, openSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { root } from './ensure-deps.mjs';
 
 function onPath(name) {
   for (const directory of (process.env.PATH ?? '').split(delimiter)) {
@@ -24,11 +25,22 @@ export function ensureChromium() {
   const found = findChromium();
   if (found) return found;
   if (process.getuid?.() === 0) {
-    console.log("Installing Debian's chromium for the browser tests ...");
-    execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-dejavu-core', {
-      stdio: 'inherit',
-      shell: '/bin/bash',
-    });
+    // The package manager's output goes to a log file; the console gets one line.
+    const logDir = join(root, 'test-results');
+    mkdirSync(logDir, { recursive: true });
+    const logFile = join(logDir, 'chromium-install.log');
+    console.log(`Installing Debian's chromium for the browser tests (log: ${logFile}) ...`);
+    const log = openSync(logFile, 'w');
+    try {
+      execSync('apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y chromium fonts-dejavu-core', {
+        stdio: ['ignore', log, log],
+        shell: '/bin/bash',
+      });
+    } catch {
+      throw new Error(`Installing chromium failed; see ${logFile}`);
+    } finally {
+      closeSync(log);
+    }
     const installed = findChromium();
     if (installed) return installed;
   }

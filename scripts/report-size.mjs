@@ -22,4 +22,4 @@ while (queue.length > 0) {
     queue.push(join('assets', match[1]));
   }
 }
-console.log(`Initial JavaScript: ${(total / 1024).toFixed(1)} kB gzip in ${seen.size} file(s) (target: at most 400 kB)`);
+console.log(`Initial JavaScript: ${(total / 1024).toFixed(1)} KiB gzip in ${seen.size} file(s) (target: at most 400 KiB)`);

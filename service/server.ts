@@ -1,13 +1,13 @@
 // createServer: the service emulator as a Fastify instance over a data folder.
 
-import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installErrorShape, registerApiBodies } from './api';
 import { Auth } from './auth';
+import { registerClientHost } from './client_host';
 import { RequestLog, type Context } from './context';
 import { getMeta, openDb, SCHEMA_VERSION, type Db } from './db';
 import { FaultStore } from './faults';
@@ -205,39 +205,9 @@ export async function createServer(options: ServerOptions = {}): Promise<KorvelE
     app.all('/__admin', { config: { cors: false } }, async (_request, reply) => reply.code(404).send(disabled));
   }
 
-  // The built client at "/" (SPA fallback to index.html); tenant hosts show the web interface there.
-  const clientDir = options.clientDir ? resolve(options.clientDir) : undefined;
-  let staticRegistered = false;
-  const hasClient = (): boolean => staticRegistered && !!clientDir && existsSync(join(clientDir, 'index.html'));
-  if (clientDir && existsSync(clientDir) && statSync(clientDir).isDirectory()) {
-    staticRegistered = true;
-    await app.register(fastifyStatic, {
-      root: clientDir,
-      prefix: '/',
-      wildcard: true,
-      index: false,
-      cacheControl: true,
-      maxAge: 0,
-      setHeaders: (res, path) => {
-        if (path.endsWith('index.html') || path.endsWith('sw.js') || path.endsWith('.webmanifest')) {
-          res.setHeader('cache-control', 'no-cache');
-        }
-      },
-    });
-  }
-  app.get('/', async (request, reply) => {
-    if (isTenantHost(context, request) || !hasClient()) return reply.redirect('/projects');
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
-  });
+  await registerClientHost(app, { clientDir: options.clientDir, isTenantHost: (request) => isTenantHost(context, request) });
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url;
-    const api = url.startsWith('/mobile/') || url.startsWith('/__admin') || url.startsWith('/api/');
-    if (!api && (request.method === 'GET' || request.method === 'HEAD') && hasClient() && !isTenantHost(context, request)) {
-      const accept = String(request.headers.accept ?? '');
-      if (accept.includes('text/html') || accept.includes('*/*') || accept === '') {
-        return reply.code(200).header('cache-control', 'no-cache').sendFile('index.html');
-      }
-    }
     if (url.startsWith('/mobile/')) {
       return reply.code(404).send({ error: 1, error_msg: `Unknown endpoint ${request.method} ${url.split('?')[0]}` });
     }

@@ -1,13 +1,16 @@
 import { build } from 'vite';
+import { variantExtensions } from '../../scripts/platform_variants';
 
 /**
- * Bundles one client module into a script that puts its exports on `window[globalName]`, so a
- * flow can drive a device-layer implementation in the real browser without a screen built for it.
+ * Bundles one client module, with the browser variants of the device layer, into a script that
+ * puts its exports on `window[globalName]`, so a flow can drive a device-layer implementation in
+ * the real browser without a screen built for it.
  */
 export async function bundleForPage(entry: string, globalName: string): Promise<string> {
   const result = await build({
     configFile: false,
     logLevel: 'silent',
+    resolve: { extensions: variantExtensions('web') },
     build: {
       write: false,
       minify: false,

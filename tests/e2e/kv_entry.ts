@@ -1,3 +1,4 @@
-// The key-value store's browser parts, bundled together for the device-layer flow.
+// The key-value store's browser variant and its parts, bundled together for the flows that drive the store directly.
+export * from '../../app/platform/kv/index.web';
 export { MemoryBackedStore } from '../../app/platform/kv/memory_backed_store';
-export { indexedDbBackend } from '../../app/platform/kv/web';
+export { indexedDbBackend } from '../../app/platform/kv/indexed_db_backend';

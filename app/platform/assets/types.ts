@@ -6,3 +6,9 @@ export interface AssetLoader {
    */
   readText(path: string): Promise<string>;
 }
+
+/** The capability as every variant offers it. */
+export interface AssetsPlatform {
+  /** The shipped assets of the platform the program runs on. */
+  assets: AssetLoader;
+}

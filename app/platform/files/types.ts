@@ -18,3 +18,11 @@ export interface DocumentsDirectory {
   /** Removes a file, or a directory with everything in it; nothing happens when it does not exist. */
   deleteRecursive(path: string): Promise<void>;
 }
+
+/** The capability as every variant offers it. */
+export interface FilesPlatform {
+  /** The application's documents directory, created on first use. */
+  documentsDirectory(): DocumentsDirectory;
+  /** Puts another directory in place (tests). */
+  setDocumentsDirectory(replacement: DocumentsDirectory): void;
+}

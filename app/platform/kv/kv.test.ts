@@ -1,54 +1,190 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, it, vi } from 'vitest';
-import { MemoryBackedStore, type PersistentBackend } from './memory_backed_store';
-import { indexedDbBackend } from './web';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { broadcastChangeChannel } from './broadcast_channel';
+import { createKeyValueStore } from './index.web';
+import { indexedDbBackend } from './indexed_db_backend';
+import { memoryBackend } from './memory';
+import { MemoryBackedStore } from './memory_backed_store';
+import type { KeyChange, PersistentBackend } from './types';
 
-describe('key-value store over IndexedDB', () => {
+const isLargeKey = (key: string) => key === 'QUEUE' || key.startsWith('issues');
+
+beforeEach(() => {
+  // Each test starts on an empty device store.
+  vi.stubGlobal('indexedDB', new IDBFactory());
+  // The browser variant listens for the page being hidden; Node has no page.
+  vi.stubGlobal('addEventListener', () => undefined);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+/** The browser variant's store on IndexedDB, without the channel to other windows (other tests' stores would answer). */
+const idbStore = () => new MemoryBackedStore(indexedDbBackend(), () => vi.fn());
+
+describe('key-value store over IndexedDB (browser variant)', () => {
   it('serves reads from memory at once and keeps every write across a reopening', async () => {
-    const store = new MemoryBackedStore(indexedDbBackend(), () => vi.fn());
+    const store = idbStore();
     await store.init();
     store.set('b', 'second');
     store.set('a', 'first "quoted"\n');
     store.set('gone', 'x');
     store.remove('gone');
     expect(store.get('a')).toBe('first "quoted"\n');
+    expect(store.keys()).toEqual(['b', 'a']);
     await store.flush();
 
-    const reopened = new MemoryBackedStore(indexedDbBackend(), () => vi.fn());
+    const reopened = idbStore();
     await reopened.init();
     expect(reopened.keys()).toEqual(['a', 'b']);
     expect(reopened.get('a')).toBe('first "quoted"\n');
     expect(reopened.has('gone')).toBe(false);
   });
 
-  it('refuses to be used before it is opened', () => {
-    const store = new MemoryBackedStore(indexedDbBackend(), () => vi.fn());
-    expect(() => store.get('a')).toThrow(/before it was opened/);
+  it('writes the changes of one turn in one transaction, the last change of a key winning', async () => {
+    const store = idbStore();
+    await store.init();
+    const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    for (let part = 0; part < 1001; part++) store.set(`issues_${part}`, `[${part}]`);
+    store.set('issues_7', 'last');
+    store.remove('issues_1000');
+    await store.flush();
+    expect(transactions.mock.calls.filter(([, mode]) => mode === 'readwrite')).toHaveLength(1);
+
+    const reopened = idbStore();
+    await reopened.init();
+    expect(reopened.keys()).toHaveLength(1000);
+    expect(reopened.get('issues_7')).toBe('last');
+  });
+
+  it('reads the late keys after the start, refusing to give their values before', async () => {
+    const seeded = idbStore();
+    await seeded.init();
+    seeded.set('QUEUE', '{"packages":[]}');
+    seeded.set('issues_0', '[1]');
+    seeded.set('issues_1', '[2]');
+    seeded.set('loginresponse', '{}');
+    seeded.set('settings', '{"lang":"hu"}');
+    await seeded.flush();
+
+    const store = idbStore();
+    await store.init(isLargeKey);
+    expect(store.keys()).toEqual(['QUEUE', 'issues_0', 'issues_1', 'loginresponse', 'settings']);
+    expect(store.get('settings')).toBe('{"lang":"hu"}');
+    expect(store.has('QUEUE')).toBe(true);
+    expect(() => store.get('QUEUE')).toThrow(/wait for allLoaded/);
+    // A change made before the late values arrive is not overwritten by them.
+    store.set('issues_1', '[changed]');
+    await store.allLoaded();
+    expect([store.get('QUEUE'), store.get('issues_0'), store.get('issues_1')]).toEqual(['{"packages":[]}', '[1]', '[changed]']);
+  });
+
+  it('says clearly when the device storage cannot be opened', async () => {
+    vi.spyOn(indexedDB, 'open').mockImplementation(() => {
+      throw new DOMException('Access to storage is not allowed', 'SecurityError');
+    });
+    await expect(createKeyValueStore().init()).rejects.toThrow('The device storage could not be opened');
   });
 });
 
 describe('a write the device refuses', () => {
-  it('is reported, keeps the value in memory and does not stop later writes', async () => {
+  it('is retried change by change: only the failing key is reported, the others are stored, memory keeps all', async () => {
     const persisted = new Map<string, string>();
     const quotaError = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    const batches: KeyChange[][] = [];
     const backend: PersistentBackend = {
-      loadAll: async () => [],
-      write: async (key, value) => {
-        if (key === 'big') throw quotaError;
-        persisted.set(key, value);
+      ...memoryBackend(),
+      writeBatch: async (changes) => {
+        batches.push([...changes]);
+        if (changes.some(([key]) => key === 'big')) throw quotaError;
+        for (const [key, value] of changes) if (value !== undefined) persisted.set(key, value);
       },
-      delete: async (key) => void persisted.delete(key),
     };
     const listener = vi.fn();
     const store = new MemoryBackedStore(backend, () => listener);
     await store.init();
 
-    store.set('big', 'x'.repeat(1000));
     store.set('small', 'y');
+    store.set('big', 'x'.repeat(1000));
+    store.set('other', 'z');
     await store.flush();
 
-    expect(listener).toHaveBeenCalledWith(quotaError, 'big');
+    expect(batches.map((batch) => batch.length)).toEqual([3, 1, 1, 1]);
+    expect(listener.mock.calls).toEqual([[quotaError, 'big']]);
     expect(store.get('big')).toBe('x'.repeat(1000));
-    expect(persisted.get('small')).toBe('y');
+    expect(Object.fromEntries(persisted)).toEqual({ small: 'y', other: 'z' });
+  });
+});
+
+describe('two windows of the application', () => {
+  let channelNumber = 0;
+  const delivered = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+  async function twoWindows(device: PersistentBackend) {
+    const name = `kv-test-${++channelNumber}`;
+    const first = new MemoryBackedStore(device, () => vi.fn(), broadcastChangeChannel(name));
+    const second = new MemoryBackedStore(device, () => vi.fn(), broadcastChangeChannel(name));
+    await Promise.all([first.init(), second.init()]);
+    await delivered();
+    return [first, second] as const;
+  }
+
+  it('see each other\'s changes, and the owner of a key hears of them', async () => {
+    const [first, second] = await twoWindows(memoryBackend({ QUEUE: '[]' }));
+    const heard: string[] = [];
+    second.onRemoteChange((key) => heard.push(key));
+
+    first.set('QUEUE', '["a"]');
+    first.remove('settings');
+    await delivered();
+    expect(second.get('QUEUE')).toBe('["a"]');
+    expect(heard).toEqual(['QUEUE']);
+
+    // The second window builds on the first one's list, so both changes are kept.
+    second.set('QUEUE', JSON.stringify([...JSON.parse(second.get('QUEUE') ?? '[]'), 'b']));
+    await delivered();
+    expect(first.get('QUEUE')).toBe('["a","b"]');
+  });
+
+  it('agree on one value when both change a key at once, and the device ends with it', async () => {
+    const writes: string[] = [];
+    const device = memoryBackend();
+    const recording: PersistentBackend = {
+      ...device,
+      writeBatch: async (changes) => {
+        for (const [, value] of changes) writes.push(String(value));
+        await device.writeBatch(changes);
+      },
+    };
+    const [first, second] = await twoWindows(recording);
+    writes.length = 0;
+    first.set('QUEUE', 'from first');
+    second.set('QUEUE', 'from second');
+    await delivered();
+    await Promise.all([first.flush(), second.flush()]);
+
+    const agreed = first.get('QUEUE');
+    expect(second.get('QUEUE')).toBe(agreed);
+    expect(writes.at(-1)).toBe(agreed);
+    const reopened = new MemoryBackedStore(device, () => vi.fn());
+    await reopened.init();
+    expect(reopened.get('QUEUE')).toBe(agreed);
+  });
+
+  it('send a window that opens the changes that may not have reached the device when it read it', async () => {
+    const device = memoryBackend();
+    const name = `kv-test-${++channelNumber}`;
+    const first = new MemoryBackedStore(device, () => vi.fn(), broadcastChangeChannel(name));
+    await first.init();
+    first.set('QUEUE', '["a"]');
+    // The second window reads the device before the first one's write has reached it.
+    const unsaved = { ...device, loadStart: async () => ({ keys: [], values: [], lateKeys: [] }) };
+    const second = new MemoryBackedStore(unsaved, () => vi.fn(), broadcastChangeChannel(name));
+    await second.init();
+    await delivered();
+    expect(second.get('QUEUE')).toBe('["a"]');
   });
 });

@@ -1,15 +1,16 @@
-import type { PersistentBackend } from './memory_backed_store';
+import type { PersistentBackend } from './types';
 
-/** A backend that keeps nothing beyond the process: the store Node tests run on. */
+/** A backend that keeps nothing beyond the process: the store Node tests run on. Reads everything at `init`. */
 export function memoryBackend(initial: Record<string, string> = {}): PersistentBackend {
   const stored = new Map(Object.entries(initial));
   return {
-    loadAll: async () => [...stored.entries()],
-    write: async (key, value) => {
-      stored.set(key, value);
-    },
-    delete: async (key) => {
-      stored.delete(key);
+    loadStart: async () => ({ keys: [...stored.keys()], values: [...stored.entries()], lateKeys: [] }),
+    loadValues: async (keys) => keys.flatMap((key) => (stored.has(key) ? [[key, stored.get(key) as string] as [string, string]] : [])),
+    writeBatch: async (changes) => {
+      for (const [key, value] of changes) {
+        if (value === undefined) stored.delete(key);
+        else stored.set(key, value);
+      }
     },
   };
 }

@@ -1,35 +1,88 @@
-import type { KeyValueStore, WriteFailureListener } from './types';
+import type { ChangeChannel, KeyChange, KeyValueStore, PersistentBackend, StampedChange, WriteFailureListener } from './types';
 
-/** How the memory copy reaches the device: one method per kind of write. */
-export interface PersistentBackend {
-  loadAll(): Promise<Array<[string, string]>>;
-  write(key: string, value: string): Promise<void>;
-  delete(key: string): Promise<void>;
+export type { PersistentBackend } from './types';
+
+/** How long after its write a change is still sent to a window that opens. */
+const RECENT_WRITE_MS = 5000;
+
+const byCodeUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/** Later stamp wins; equal stamps are ordered by window name, so every window picks the same change. */
+function isLater(change: Pick<StampedChange, 'stamp' | 'window'>, than: Pick<StampedChange, 'stamp' | 'window'>): boolean {
+  return change.stamp > than.stamp || (change.stamp === than.stamp && change.window > than.window);
 }
 
 /**
- * A key-value store served from memory, whose writes are replayed in order on a backend.
- * A failed write is reported and the memory copy keeps the written value, so the running
- * program loses nothing even when the device refuses to store it (quota, blocked database).
+ * A key-value store served from memory, whose changes reach a backend in batches: every change
+ * made in one turn of the event loop goes out together, the last value of a key wins, and a batch
+ * that the device refuses is retried change by change so that only the failing keys are reported.
+ * A failed write keeps the value in memory, so the running program loses nothing even when the
+ * device refuses to store it (quota, blocked database).
+ *
+ * With a change channel, the windows of the application keep each other's memory copies current:
+ * every change is stamped and published; a window takes a received change when it is later than
+ * the one it holds. A window that has written a key itself writes the winning value again, so the
+ * device ends with the latest value whichever window's write arrived last.
  */
 export class MemoryBackedStore implements KeyValueStore {
   private values = new Map<string, string>();
-  private pending: Promise<void> = Promise.resolve();
+  /** Late keys whose values have not been read yet. */
+  private unread = new Set<string>();
+  private lateLoad: Promise<void> = Promise.resolve();
   private opened = false;
+
+  private readonly stamps = new Map<string, Pick<StampedChange, 'stamp' | 'window'>>();
+  private readonly writtenHere = new Set<string>();
+  private readonly dirty = new Set<string>();
+  /** Keys of the batch being written now. */
+  private inFlight: readonly string[] = [];
+  /** Keys written lately, with the time the write ended: a window opening now may have read the device just before. */
+  private readonly recentlyWritten = new Map<string, number>();
+  private readonly unpublished = new Set<string>();
+  private readonly remoteListeners = new Set<(key: string) => void>();
+  private latestStamp = 0;
+  private turnScheduled = false;
+  private writeQueued = false;
+  private writing: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly backend: PersistentBackend,
     private readonly onWriteFailure: () => WriteFailureListener,
+    private readonly channel?: ChangeChannel,
   ) {}
 
-  async init(): Promise<void> {
-    const entries = await this.backend.loadAll();
-    this.values = new Map(entries.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+  async init(isLateKey: (key: string) => boolean = () => false): Promise<void> {
+    // Listening starts before the read, so a change another window makes meanwhile is not missed.
+    const early: StampedChange[] = [];
+    this.channel?.subscribe(
+      (changes) => (this.opened ? this.receive(changes) : early.push(...changes)),
+      () => this.publishUnsaved(),
+    );
+    let start;
+    try {
+      start = await this.backend.loadStart(isLateKey);
+    } catch (error) {
+      throw new Error('The device storage could not be opened', { cause: error });
+    }
+    // The device's key order; late keys are known from the start, their values refused until read.
+    const startValues = new Map(start.values);
+    this.values = new Map([...start.keys].sort(byCodeUnits).map((key) => [key, startValues.get(key) ?? '']));
+    this.unread = new Set(start.lateKeys);
     this.opened = true;
+    this.receive(early);
+    if (this.unread.size === 0) return;
+    this.lateLoad = this.readLateValues();
+    // Readers see the failure through allLoaded(); nobody waiting is no reason for an unhandled rejection.
+    this.lateLoad.catch(() => undefined);
+  }
+
+  allLoaded(): Promise<void> {
+    return this.lateLoad;
   }
 
   get(key: string): string | undefined {
     this.assertOpen();
+    if (this.unread.has(key)) throw new Error(`The value of "${key}" is read before the store has loaded it; wait for allLoaded()`);
     return this.values.get(key);
   }
 
@@ -40,27 +93,161 @@ export class MemoryBackedStore implements KeyValueStore {
 
   set(key: string, value: string): void {
     this.assertOpen();
-    this.values.set(key, value);
-    this.enqueue(key, () => this.backend.write(key, value));
+    this.apply(key, value);
+    this.changedHere(key);
   }
 
   remove(key: string): void {
     this.assertOpen();
-    if (!this.values.delete(key)) return;
-    this.enqueue(key, () => this.backend.delete(key));
+    if (!this.values.has(key)) return;
+    this.apply(key, undefined);
+    this.changedHere(key);
   }
 
+  /** The device's order for the keys read at the start, then the keys added since in the order they were added. */
   keys(): string[] {
     this.assertOpen();
     return [...this.values.keys()];
   }
 
   flush(): Promise<void> {
-    return this.pending;
+    // The turn's batch is queued by a microtask scheduled before this one.
+    return Promise.resolve().then(() => this.writing);
   }
 
-  private enqueue(key: string, write: () => Promise<void>): void {
-    this.pending = this.pending.then(write).catch((error: unknown) => this.onWriteFailure()(error, key));
+  onRemoteChange(listener: (key: string) => void): () => void {
+    this.remoteListeners.add(listener);
+    return () => this.remoteListeners.delete(listener);
+  }
+
+  private async readLateValues(): Promise<void> {
+    const keys = [...this.unread];
+    let loaded: Array<[string, string]>;
+    try {
+      loaded = await this.backend.loadValues(keys);
+    } catch (error) {
+      throw new Error('The stored values could not be read', { cause: error });
+    }
+    const found = new Map(loaded);
+    for (const key of keys) {
+      // A key changed in this run since the start keeps its newer value.
+      if (!this.unread.delete(key)) continue;
+      const value = found.get(key);
+      if (value === undefined) this.apply(key, undefined);
+      else this.values.set(key, value);
+    }
+  }
+
+  private apply(key: string, value: string | undefined): void {
+    this.unread.delete(key);
+    if (value === undefined) this.values.delete(key);
+    else this.values.set(key, value);
+  }
+
+  private changedHere(key: string): void {
+    if (this.channel) {
+      // Never behind a stamp this window has seen, so a change made after reading another window's is later.
+      this.latestStamp = Math.max(Date.now(), this.latestStamp + 1);
+      this.stamps.set(key, { stamp: this.latestStamp, window: this.channel.window });
+      this.unpublished.add(key);
+    }
+    this.writtenHere.add(key);
+    this.dirty.add(key);
+    this.scheduleTurn();
+  }
+
+  private receive(changes: readonly StampedChange[]): void {
+    const changedKeys = new Set<string>();
+    for (const change of changes) {
+      this.latestStamp = Math.max(this.latestStamp, change.stamp);
+      const held = this.stamps.get(change.key);
+      if (held && !isLater(change, held)) continue;
+      this.stamps.set(change.key, { stamp: change.stamp, window: change.window });
+      this.apply(change.key, change.value);
+      this.unpublished.delete(change.key);
+      if (this.writtenHere.has(change.key)) this.dirty.add(change.key);
+      changedKeys.add(change.key);
+    }
+    if (this.dirty.size > 0) this.scheduleTurn();
+    for (const key of changedKeys) for (const listener of this.remoteListeners) listener(key);
+  }
+
+  /** At the end of the current turn: tell the other windows, then queue one write of everything changed. */
+  private scheduleTurn(): void {
+    if (this.turnScheduled) return;
+    this.turnScheduled = true;
+    queueMicrotask(() => {
+      this.turnScheduled = false;
+      this.publish();
+      if (this.writeQueued || this.dirty.size === 0) return;
+      this.writeQueued = true;
+      this.writing = this.writing.then(() => {
+        this.writeQueued = false;
+        return this.persist(this.takeBatch());
+      });
+    });
+  }
+
+  private publish(): void {
+    if (this.unpublished.size === 0) return;
+    this.publishKeys(this.unpublished);
+    this.unpublished.clear();
+  }
+
+  /** A window that opened now may have read the device before these writes reached it. */
+  private publishUnsaved(): void {
+    if (!this.opened) return;
+    const since = Date.now() - RECENT_WRITE_MS;
+    for (const [key, time] of this.recentlyWritten) if (time < since) this.recentlyWritten.delete(key);
+    this.publishKeys(new Set([...this.recentlyWritten.keys(), ...this.inFlight, ...this.dirty, ...this.unpublished]));
+  }
+
+  private publishKeys(keys: Iterable<string>): void {
+    const changes: StampedChange[] = [];
+    for (const key of keys) {
+      const stamp = this.stamps.get(key);
+      if (stamp) changes.push({ key, value: this.values.get(key), ...stamp });
+    }
+    if (changes.length > 0) this.channel?.publish(changes);
+  }
+
+  private takeBatch(): KeyChange[] {
+    const batch: KeyChange[] = [];
+    for (const key of this.dirty) batch.push([key, this.values.get(key)]);
+    this.dirty.clear();
+    return batch;
+  }
+
+  private async persist(batch: readonly KeyChange[]): Promise<void> {
+    if (batch.length === 0) return;
+    this.inFlight = batch.map(([key]) => key);
+    try {
+      await this.write(batch);
+    } finally {
+      this.inFlight = [];
+    }
+    if (!this.channel) return;
+    const now = Date.now();
+    for (const [key] of batch) this.recentlyWritten.set(key, now);
+  }
+
+  private async write(batch: readonly KeyChange[]): Promise<void> {
+    try {
+      await this.backend.writeBatch(batch);
+      return;
+    } catch (error) {
+      if (batch.length === 1) {
+        this.onWriteFailure()(error, batch[0][0]);
+        return;
+      }
+    }
+    for (const change of batch) {
+      try {
+        await this.backend.writeBatch([change]);
+      } catch (error) {
+        this.onWriteFailure()(error, change[0]);
+      }
+    }
   }
 
   private assertOpen(): void {

@@ -9,3 +9,11 @@ export interface NetworkMonitor {
   /** Every change of the connection. */
   changes(): Observable<NetworkState>;
 }
+
+/** The capability as every variant offers it. */
+export interface NetworkPlatform {
+  /** The device's connection monitor, created on first use. */
+  network(): NetworkMonitor;
+  /** Puts another monitor in place (tests). */
+  setNetworkMonitor(replacement: NetworkMonitor): void;
+}

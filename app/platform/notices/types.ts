@@ -26,3 +26,11 @@ export interface Notices {
   /** True only when the confirm button was pressed. */
   confirmDialog(dialog: ConfirmDialogContent): Promise<boolean>;
 }
+
+/** The capability as every variant offers it. */
+export interface NoticesPlatform {
+  /** Where notices and dialogs are shown. */
+  noticeSurface(): Notices;
+  /** Puts another surface in place (tests). */
+  setNoticeSurface(replacement: Notices): void;
+}

@@ -1,3 +1,5 @@
+import type { ComponentType, ReactElement, ReactNode } from 'react';
+
 export type ReportTag = readonly [name: string, value: string];
 export type ReportLevel = 'error' | 'info';
 
@@ -22,4 +24,20 @@ export interface ReportingClient {
   /** Gives the id of the report. */
   captureMessage(text: string, level: ReportLevel, tags: readonly ReportTag[]): Promise<string>;
   captureFeedback(feedback: UserFeedback): Promise<void>;
+}
+
+/** What the application's error boundary is given: the screen shown after an uncaught render error. */
+export interface ErrorBoundaryProps {
+  fallback: ReactElement;
+  children?: ReactNode;
+}
+
+/** The capability as every variant offers it. */
+export interface ReportingPlatform {
+  /** The error-reporting client, created on first use. */
+  reporting(): ReportingClient;
+  /** Puts another client in place (tests). */
+  setReportingClient(replacement: ReportingClient): void;
+  /** Catches render errors of the screens below it, reports them and shows the fallback. */
+  ErrorBoundary: ComponentType<ErrorBoundaryProps>;
 }

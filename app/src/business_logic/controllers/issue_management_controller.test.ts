@@ -4,7 +4,7 @@ import { QueuePackageState } from '../../features/core/queue/data/models/queue_e
 import { QueueProvider } from '../../features/core/queue/providers/queue_provider';
 import { OfflineQueue } from '../../features/core/queue/queue';
 import { ServerBoundElement } from '../../features/core/queue/queue_package_element';
-import { comment, LEAD, newIssue, photo, PROJECT_ID, setConnection } from '../../features/core/queue/queue_test_fixture';
+import { comment, LEAD, newIssue, photo, PROJECT_ID, setConnection } from '../../../../tests/support/queue_test_fixture';
 import { Credential } from '../models/credential.model';
 import { ModifyIssueRawData } from '../models/issue_raw_data.model';
 import { Project } from '../models/project.model';

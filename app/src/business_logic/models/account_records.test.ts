@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Credential } from './credential.model';
 import { LoginResponse } from './login_response.model';
 import { MailCheck } from './mail_check.model';
-import { credentialArb, loginResponseArb, settingsArb } from './record_arbitraries';
+import { credentialArb, loginResponseArb, settingsArb } from '../../../../tests/support/record_arbitraries';
 import { defaultFileTypeData, defaultRevisionData, Settings } from './settings.model';
 
 const stored = (record: { toJSON(): unknown }): unknown => JSON.parse(JSON.stringify(record));

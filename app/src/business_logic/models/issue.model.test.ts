@@ -1,11 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { renderStored } from '../utils/stored_json';
+import { renderStored, storedTextOf } from '../utils/stored_json';
 import { Event, Issue, KeyValue } from './issue.model';
 import { ModifyIssueRawData, NewIssueRawData } from './issue_raw_data.model';
-import { changeArb, issueArb, newIssueArb, readBack, withBreaks } from './record_arbitraries';
+import { changeArb, issueArb, newIssueArb, readBack, withBreaks } from '../../../../tests/support/record_arbitraries';
 
-describe('issue records read back from their stored form, with line feeds as "<br>"', () => {
+describe('issue records, written directly as renderStored writes them, read back with line feeds as "<br>"', () => {
   it.each([
     ['Issue', issueArb, Issue.fromJson],
     ['NewIssueRawData', newIssueArb, NewIssueRawData.fromJson],
@@ -13,6 +13,7 @@ describe('issue records read back from their stored form, with line feeds as "<b
   ] as const)('%s', (_name, records, fromJson) => {
     fc.assert(fc.property(records, (record: Issue | NewIssueRawData | ModifyIssueRawData) => {
       const text = renderStored(record.toJSON());
+      expect(storedTextOf(record)).toBe(text);
       expect([...text].some((character) => character < ' ')).toBe(false);
       expect(fromJson(JSON.parse(text))).toEqual(withBreaks(record));
     }));

@@ -1,16 +1,25 @@
 import {
   asJsonMap,
-  optBool,
-  optInt,
-  optIntNullAsZero,
-  optList,
-  optText,
-  optTextOrNumber,
+  boolOf,
+  intNullAsZeroOf,
+  intOf,
+  listOf,
   RecordFormatError,
   textForm,
-  type JsonMap,
+  textOf,
+  textOrNumberOf,
 } from '../utils/json_reader';
-import { storedIssueText, storedReal, type StoredObject, type StoredValue } from '../utils/stored_json';
+import {
+  storedInt,
+  storedIssueString,
+  storedIssueText,
+  storedReal,
+  storedRealText,
+  storedTextList,
+  writeStoredList,
+  type StoredObject,
+  type StoredValue,
+} from '../utils/stored_json';
 import { ModifyIssueRawData, NewIssueRawData } from './issue_raw_data.model';
 import { KeyValue, readFields } from './key_value.model';
 import { assignDefined, type RecordInit } from './record_init';
@@ -45,33 +54,33 @@ export class Event {
   date?: string;
   time?: string;
 
-  constructor(init: RecordInit<Event> = {}) {
-    assignDefined(this, init);
+  constructor(init?: RecordInit<Event>) {
+    if (init) assignDefined(this, init);
   }
 
   static fromJson(json: unknown): Event {
     const map = asJsonMap(json, 'An issue event');
-    return new Event({
-      id: optInt(map, 'id'),
-      issueId: optInt(map, 'issue_id'),
-      userId: optInt(map, 'user_id'),
-      stateFrom: optInt(map, 'state_from'),
-      stateTo: optInt(map, 'state_to'),
-      groupFrom: optInt(map, 'group_from'),
-      groupTo: optInt(map, 'group_to'),
-      deadlineFrom: optIntNullAsZero(map, 'deadline_from'),
-      deadlineTo: optIntNullAsZero(map, 'deadline_to'),
-      startdateFrom: startDateOf(map, 'startdate_from'),
-      startdateTo: startDateOf(map, 'startdate_to'),
-      text: optText(map, 'text'),
-      imgCount: optInt(map, 'img_count'),
-      makedate: optInt(map, 'makedate'),
-      userName: optText(map, 'user_name'),
-      userCompany: optText(map, 'user_company'),
-      type: optInt(map, 'type'),
-      date: optText(map, 'date'),
-      time: optText(map, 'time'),
-    });
+    const event = new Event();
+    event.id = intOf(map.id, 'id');
+    event.issueId = intOf(map.issue_id, 'issue_id');
+    event.userId = intOf(map.user_id, 'user_id');
+    event.stateFrom = intOf(map.state_from, 'state_from');
+    event.stateTo = intOf(map.state_to, 'state_to');
+    event.groupFrom = intOf(map.group_from, 'group_from');
+    event.groupTo = intOf(map.group_to, 'group_to');
+    event.deadlineFrom = intNullAsZeroOf(map.deadline_from, 'deadline_from');
+    event.deadlineTo = intNullAsZeroOf(map.deadline_to, 'deadline_to');
+    event.startdateFrom = startDateOf(map.startdate_from, 'startdate_from');
+    event.startdateTo = startDateOf(map.startdate_to, 'startdate_to');
+    event.text = textOf(map.text, 'text');
+    event.imgCount = intOf(map.img_count, 'img_count');
+    event.makedate = intOf(map.makedate, 'makedate');
+    event.userName = textOf(map.user_name, 'user_name');
+    event.userCompany = textOf(map.user_company, 'user_company');
+    event.type = intOf(map.type, 'type');
+    event.date = textOf(map.date, 'date');
+    event.time = textOf(map.time, 'time');
+    return event;
   }
 
   toJson(): StoredObject {
@@ -97,11 +106,25 @@ export class Event {
       user_name: storedIssueText(this.userName),
     };
   }
+
+  writeStored(pieces: string[]): void {
+    pieces.push(
+      `{"date": ${storedIssueString(this.date)}, "deadline_from": ${storedInt(this.deadlineFrom)}, ` +
+        `"deadline_to": ${storedInt(this.deadlineTo)}, "startdate_from": ${storedInt(this.startdateFrom)}, ` +
+        `"startdate_to": ${storedInt(this.startdateTo)}, "group_from": ${storedInt(this.groupFrom)}, ` +
+        `"group_to": ${storedInt(this.groupTo)}, "id": ${storedInt(this.id)}, "img_count": ${storedInt(this.imgCount)}, ` +
+        `"issue_id": ${storedInt(this.issueId)}, "makedate": ${storedInt(this.makedate)}, ` +
+        `"state_from": ${storedInt(this.stateFrom)}, "state_to": ${storedInt(this.stateTo)}, ` +
+        `"text": ${storedIssueString(this.text)}, "time": ${storedIssueString(this.time)}, "type": ${storedInt(this.type)}, ` +
+        `"user_company": ${storedIssueString(this.userCompany)}, "user_id": ${storedInt(this.userId)}, ` +
+        `"user_name": ${storedIssueString(this.userName)}}`,
+    );
+  }
 }
 
 /** The service sends "1970-01-01" for an event without start date. */
-function startDateOf(map: JsonMap, key: string): number | undefined {
-  return map[key] === '1970-01-01' ? 0 : optIntNullAsZero(map, key);
+function startDateOf(value: unknown, key: string): number | undefined {
+  return value === '1970-01-01' ? 0 : intNullAsZeroOf(value, key);
 }
 
 /** One issue of the current project. */
@@ -139,44 +162,43 @@ export class Issue {
   events: Event[] = [];
   fields?: KeyValue[];
 
-  constructor(init: RecordInit<Issue> = {}) {
-    assignDefined(this, init);
+  constructor(init?: RecordInit<Issue>) {
+    if (init) assignDefined(this, init);
   }
 
   static fromJson(json: unknown): Issue {
     const map = asJsonMap(json, 'An issue');
+    const issue = new Issue();
+    issue.id = intOf(map.id, 'id');
+    issue.projectId = textOrNumberOf(map.project_id, 'project_id');
+    issue.issuePlaceId = intOf(map.issue_place_id, 'issue_place_id');
+    issue.issueGroupId = intOf(map.issue_group_id, 'issue_group_id');
+    issue.userId = intOf(map.user_id, 'user_id');
+    issue.x = intOf(map.x, 'x');
+    issue.y = intOf(map.y, 'y');
+    issue.makedate = intOf(map.makedate, 'makedate');
+    issue.lastdate = intNullAsZeroOf(map.lastdate, 'lastdate');
+    issue.state = intOf(map.state, 'state');
+    issue.deadline = intNullAsZeroOf(map.deadline, 'deadline');
+    issue.startdate = intNullAsZeroOf(map.startdate, 'startdate');
+    issue.lat = coordinateOf(map.lat, 'lat');
+    issue.lon = coordinateOf(map.lon, 'lon');
+    issue.name = textOf(map.name, 'name');
+    issue.text = textOf(map.text, 'text');
+    issue.userName = textOf(map.user_name, 'user_name');
+    issue.userCompany = textOf(map.user_company, 'user_company');
+    issue.needSync = boolOf(map.needSync, 'needSync') ?? false;
+    issue.isModified = boolOf(map.isModified, 'isModified') ?? false;
+    issue.isNew = boolOf(map.isNew, 'isNew') ?? false;
     const newIssueRawData = map.newIssueRawData;
-    return new Issue({
-      id: optInt(map, 'id'),
-      projectId: optTextOrNumber(map, 'project_id'),
-      issuePlaceId: optInt(map, 'issue_place_id'),
-      issueGroupId: optInt(map, 'issue_group_id'),
-      userId: optInt(map, 'user_id'),
-      x: optInt(map, 'x'),
-      y: optInt(map, 'y'),
-      makedate: optInt(map, 'makedate'),
-      lastdate: optIntNullAsZero(map, 'lastdate'),
-      state: optInt(map, 'state'),
-      deadline: optIntNullAsZero(map, 'deadline'),
-      startdate: optIntNullAsZero(map, 'startdate'),
-      lat: coordinateOf(map, 'lat'),
-      lon: coordinateOf(map, 'lon'),
-      name: optText(map, 'name'),
-      text: optText(map, 'text'),
-      userName: optText(map, 'user_name'),
-      userCompany: optText(map, 'user_company'),
-      needSync: optBool(map, 'needSync') ?? false,
-      isModified: optBool(map, 'isModified') ?? false,
-      isNew: optBool(map, 'isNew') ?? false,
-      newIssueRawData:
-        newIssueRawData === undefined || newIssueRawData === null
-          ? undefined
-          : NewIssueRawData.fromJson(newIssueRawData),
-      rawDatas: optList(map, 'rawDatas', ModifyIssueRawData.fromJson) ?? [],
-      labels: optList(map, 'labels', textForm) ?? [],
-      events: optList(map, 'events', Event.fromJson) ?? [],
-      fields: readFields(map),
-    });
+    if (newIssueRawData !== undefined && newIssueRawData !== null) {
+      issue.newIssueRawData = NewIssueRawData.fromJson(newIssueRawData);
+    }
+    issue.rawDatas = listOf(map.rawDatas, 'rawDatas', ModifyIssueRawData.fromJson) ?? [];
+    issue.labels = listOf(map.labels, 'labels', textForm) ?? [];
+    issue.events = listOf(map.events, 'events', Event.fromJson) ?? [];
+    issue.fields = readFields(map.fields);
+    return issue;
   }
 
   toJSON(): StoredObject {
@@ -210,14 +232,38 @@ export class Issue {
     if (this.fields) stored.fields = this.fields.map((field) => field.toJSON());
     return stored;
   }
+
+  writeStored(pieces: string[]): void {
+    pieces.push(
+      `{"id": ${storedInt(this.id)}, "project_id": ${storedIssueString(this.projectId)}, ` +
+        `"issue_place_id": ${storedInt(this.issuePlaceId)}, "issue_group_id": ${storedInt(this.issueGroupId)}, ` +
+        `"user_id": ${storedInt(this.userId)}, "x": ${storedInt(this.x)}, "y": ${storedInt(this.y)}, ` +
+        `"makedate": ${storedInt(this.makedate)}, "lastdate": ${storedInt(this.lastdate)}, "state": ${storedInt(this.state)}, ` +
+        `"deadline": ${storedInt(this.deadline)}, "startdate": ${storedInt(this.startdate)}, ` +
+        `"lat": ${storedRealText(this.lat)}, "lon": ${storedRealText(this.lon)}, "name": ${storedIssueString(this.name)}, ` +
+        `"text": ${storedIssueString(this.text)}, "user_name": ${storedIssueString(this.userName)}, ` +
+        `"user_company": ${storedIssueString(this.userCompany)}, "needSync": ${this.needSync}, ` +
+        `"isModified": ${this.isModified}, "isNew": ${this.isNew}, "newIssueRawData": `,
+    );
+    if (this.newIssueRawData) this.newIssueRawData.writeStored(pieces);
+    else pieces.push('null');
+    pieces.push(', "rawDatas": ');
+    writeStoredList(pieces, this.rawDatas);
+    pieces.push(`, "labels": ${storedTextList(this.labels, storedIssueString)}, "events": `);
+    writeStoredList(pieces, this.events);
+    if (this.fields) {
+      pieces.push(', "fields": ');
+      writeStoredList(pieces, this.fields);
+    }
+    pieces.push('}');
+  }
 }
 
 const REAL_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 /** A real number, or a text holding one; null reads as 0.0. */
-function coordinateOf(map: JsonMap, key: string): number | undefined {
-  if (!Object.hasOwn(map, key)) return undefined;
-  const value = map[key];
+function coordinateOf(value: unknown, key: string): number | undefined {
+  if (value === undefined) return undefined;
   if (value === null) return 0;
   if (typeof value === 'number') return value;
   if (typeof value === 'string' && REAL_TEXT.test(value)) return Number(value);

@@ -1,13 +1,23 @@
 import {
   asJsonMap,
-  optInt,
-  optIntNullAsZero,
-  optReal,
-  optText,
-  requiredList,
+  intNullAsZeroOf,
+  intOf,
+  realOf,
+  requiredListOf,
   textForm,
+  textOf,
 } from '../utils/json_reader';
-import { storedIssueText, storedReal, type StoredObject, type StoredValue } from '../utils/stored_json';
+import {
+  storedInt,
+  storedIssueString,
+  storedIssueText,
+  storedReal,
+  storedRealText,
+  storedTextList,
+  writeStoredList,
+  type StoredObject,
+  type StoredValue,
+} from '../utils/stored_json';
 import { KeyValue, readFields } from './key_value.model';
 import { assignDefined, type RecordInit } from './record_init';
 
@@ -17,17 +27,17 @@ export class PathAndBase64 {
   filePath = '';
   base64File = '';
 
-  constructor(init: RecordInit<PathAndBase64> = {}) {
-    assignDefined(this, init);
+  constructor(init?: RecordInit<PathAndBase64>) {
+    if (init) assignDefined(this, init);
   }
 
   static fromJson(json: unknown): PathAndBase64 {
     const map = asJsonMap(json, 'A photo');
-    return new PathAndBase64({
-      id: optText(map, 'id') ?? '',
-      filePath: optText(map, 'filePath') ?? '',
-      base64File: optText(map, 'base64File') ?? '',
-    });
+    const photo = new PathAndBase64();
+    photo.id = textOf(map.id, 'id') ?? '';
+    photo.filePath = textOf(map.filePath, 'filePath') ?? '';
+    photo.base64File = textOf(map.base64File, 'base64File') ?? '';
+    return photo;
   }
 
   toJSON(): StoredObject {
@@ -36,6 +46,14 @@ export class PathAndBase64 {
       filePath: storedIssueText(this.filePath),
       base64File: storedIssueText(this.base64File),
     };
+  }
+
+  writeStored(pieces: string[]): void {
+    pieces.push(
+      `{"id": ${storedIssueString(this.id)}, "filePath": ${storedIssueString(this.filePath)}, "base64File": `,
+      storedIssueString(this.base64File),
+      '}',
+    );
   }
 }
 
@@ -63,32 +81,32 @@ export class NewIssueRawData {
   labels: string[] = [];
   imagesPathAndData: PathAndBase64[] = [];
 
-  constructor(init: RecordInit<NewIssueRawData> = {}) {
-    assignDefined(this, init);
+  constructor(init?: RecordInit<NewIssueRawData>) {
+    if (init) assignDefined(this, init);
   }
 
   static fromJson(json: unknown): NewIssueRawData {
     const map = asJsonMap(json, 'A new issue');
-    return new NewIssueRawData({
-      projectId: optText(map, 'project_id'),
-      issuePlaceId: optInt(map, 'issue_place_id'),
-      issueGroupId: optInt(map, 'issue_group_id'),
-      imageWidth: optInt(map, 'imageWidth') ?? 0,
-      imageHeight: optInt(map, 'imageHeight') ?? 0,
-      x: optReal(map, 'x'),
-      y: optReal(map, 'y'),
-      lat: optReal(map, 'lat'),
-      lon: optReal(map, 'lon'),
-      deltaHeight: optReal(map, 'deltaHeight'),
-      deltaWidth: optReal(map, 'deltaWidth'),
-      deadline: optInt(map, 'deadline') ?? 0,
-      startdate: optInt(map, 'startdate') ?? 0,
-      name: optText(map, 'name'),
-      text: optText(map, 'text'),
-      fields: readFields(map),
-      labels: requiredList(map, 'labels', textForm),
-      imagesPathAndData: requiredList(map, 'imagesPathAndData', PathAndBase64.fromJson),
-    });
+    const data = new NewIssueRawData();
+    data.projectId = textOf(map.project_id, 'project_id');
+    data.issuePlaceId = intOf(map.issue_place_id, 'issue_place_id');
+    data.issueGroupId = intOf(map.issue_group_id, 'issue_group_id');
+    data.imageWidth = intOf(map.imageWidth, 'imageWidth') ?? 0;
+    data.imageHeight = intOf(map.imageHeight, 'imageHeight') ?? 0;
+    data.x = realOf(map.x, 'x');
+    data.y = realOf(map.y, 'y');
+    data.lat = realOf(map.lat, 'lat');
+    data.lon = realOf(map.lon, 'lon');
+    data.deltaHeight = realOf(map.deltaHeight, 'deltaHeight');
+    data.deltaWidth = realOf(map.deltaWidth, 'deltaWidth');
+    data.deadline = intOf(map.deadline, 'deadline') ?? 0;
+    data.startdate = intOf(map.startdate, 'startdate') ?? 0;
+    data.name = textOf(map.name, 'name');
+    data.text = textOf(map.text, 'text');
+    data.fields = readFields(map.fields);
+    data.labels = requiredListOf(map.labels, 'labels', textForm);
+    data.imagesPathAndData = requiredListOf(map.imagesPathAndData, 'imagesPathAndData', PathAndBase64.fromJson);
+    return data;
   }
 
   toJSON(): StoredObject {
@@ -111,6 +129,19 @@ export class NewIssueRawData {
     };
     return withPhotosAndLabels(stored, this.fields, this.imagesPathAndData, 'labels', this.labels);
   }
+
+  writeStored(pieces: string[]): void {
+    pieces.push(
+      `{"project_id": ${storedIssueString(this.projectId)}, "issue_place_id": ${storedInt(this.issuePlaceId)}, ` +
+        `"issue_group_id": ${storedInt(this.issueGroupId)}, "imageWidth": ${storedInt(this.imageWidth)}, ` +
+        `"imageHeight": ${storedInt(this.imageHeight)}, "deadline": ${storedInt(this.deadline)}, ` +
+        `"startdate": ${storedInt(this.startdate)}, "x": ${storedRealText(this.x)}, "y": ${storedRealText(this.y)}, ` +
+        `"lat": ${storedRealText(this.lat)}, "lon": ${storedRealText(this.lon)}, ` +
+        `"deltaHeight": ${storedRealText(this.deltaHeight)}, "deltaWidth": ${storedRealText(this.deltaWidth)}, ` +
+        `"name": ${storedIssueString(this.name)}, "text": ${storedIssueString(this.text)}`,
+    );
+    writePhotosAndLabels(pieces, this.fields, this.imagesPathAndData, '"labels"', this.labels);
+  }
 }
 
 /** Change types: 1 comment, 2 data, 3 state, 4 group. */
@@ -128,25 +159,25 @@ export class ModifyIssueRawData {
   newLabels: string[] = [];
   imagesPathAndData: PathAndBase64[] = [];
 
-  constructor(init: RecordInit<ModifyIssueRawData> = {}) {
-    assignDefined(this, init);
+  constructor(init?: RecordInit<ModifyIssueRawData>) {
+    if (init) assignDefined(this, init);
   }
 
   static fromJson(json: unknown): ModifyIssueRawData {
     const map = asJsonMap(json, 'An issue change');
-    return new ModifyIssueRawData({
-      issueId: optInt(map, 'issue_id'),
-      type: optInt(map, 'type'),
-      newDeadline: optIntNullAsZero(map, 'new_deadline'),
-      newStartdate: optIntNullAsZero(map, 'new_startdate'),
-      text: optText(map, 'text'),
-      projectId: optText(map, 'project_id'),
-      newGroupId: optInt(map, 'new_group_id') ?? 0,
-      newState: optInt(map, 'new_state') ?? 0,
-      fields: readFields(map),
-      newLabels: requiredList(map, 'new_labels', textForm),
-      imagesPathAndData: requiredList(map, 'imagesPathAndData', PathAndBase64.fromJson),
-    });
+    const change = new ModifyIssueRawData();
+    change.issueId = intOf(map.issue_id, 'issue_id');
+    change.type = intOf(map.type, 'type');
+    change.newDeadline = intNullAsZeroOf(map.new_deadline, 'new_deadline');
+    change.newStartdate = intNullAsZeroOf(map.new_startdate, 'new_startdate');
+    change.text = textOf(map.text, 'text');
+    change.projectId = textOf(map.project_id, 'project_id');
+    change.newGroupId = intOf(map.new_group_id, 'new_group_id') ?? 0;
+    change.newState = intOf(map.new_state, 'new_state') ?? 0;
+    change.fields = readFields(map.fields);
+    change.newLabels = requiredListOf(map.new_labels, 'new_labels', textForm);
+    change.imagesPathAndData = requiredListOf(map.imagesPathAndData, 'imagesPathAndData', PathAndBase64.fromJson);
+    return change;
   }
 
   toJSON(): StoredObject {
@@ -162,6 +193,16 @@ export class ModifyIssueRawData {
     };
     return withPhotosAndLabels(stored, this.fields, this.imagesPathAndData, 'new_labels', this.newLabels);
   }
+
+  writeStored(pieces: string[]): void {
+    pieces.push(
+      `{"project_id": ${storedIssueString(this.projectId)}, "issue_id": ${storedInt(this.issueId)}, ` +
+        `"new_deadline": ${storedInt(this.newDeadline)}, "new_startdate": ${storedInt(this.newStartdate)}, ` +
+        `"new_group_id": ${storedInt(this.newGroupId)}, "new_state": ${storedInt(this.newState)}, ` +
+        `"type": ${storedInt(this.type)}, "text": ${storedIssueString(this.text)}`,
+    );
+    writePhotosAndLabels(pieces, this.fields, this.imagesPathAndData, '"new_labels"', this.newLabels);
+  }
 }
 
 /** The common tail of both raw data forms: "fields" when present, the photos, then the labels. */
@@ -176,4 +217,21 @@ function withPhotosAndLabels(
   stored.imagesPathAndData = photos.map((photo) => photo.toJSON());
   stored[labelsKey] = labels.map(storedIssueText);
   return stored;
+}
+
+/** `withPhotosAndLabels` for the direct writers: the tail and the closing brace. */
+function writePhotosAndLabels(
+  pieces: string[],
+  fields: KeyValue[] | undefined,
+  photos: PathAndBase64[],
+  quotedLabelsKey: string,
+  labels: string[],
+): void {
+  if (fields) {
+    pieces.push(', "fields": ');
+    writeStoredList(pieces, fields);
+  }
+  pieces.push(', "imagesPathAndData": ');
+  writeStoredList(pieces, photos);
+  pieces.push(`, ${quotedLabelsKey}: ${storedTextList(labels, storedIssueString)}}`);
 }

@@ -1,5 +1,5 @@
-import { asJsonMap, isJsonMap, optText, RecordFormatError, type JsonMap } from '../utils/json_reader';
-import { storedIssueText, type StoredObject } from '../utils/stored_json';
+import { asJsonMap, isJsonMap, RecordFormatError, textOf } from '../utils/json_reader';
+import { storedIssueString, storedIssueText, type StoredObject } from '../utils/stored_json';
 
 /** One custom field value (`key` is the field identifier), or one choice of a list. */
 export class KeyValue {
@@ -13,21 +13,24 @@ export class KeyValue {
 
   static fromJson(json: unknown): KeyValue {
     const map = asJsonMap(json, 'A key/value pair');
-    return new KeyValue(optText(map, 'key'), optText(map, 'value'));
+    return new KeyValue(textOf(map.key, 'key'), textOf(map.value, 'value'));
   }
 
   toJSON(): StoredObject {
     return { key: storedIssueText(this.key), value: storedIssueText(this.value) };
   }
+
+  writeStored(pieces: string[]): void {
+    pieces.push(`{"key": ${storedIssueString(this.key)}, "value": ${storedIssueString(this.value)}}`);
+  }
 }
 
 /**
- * Reads "fields" in either shape: the service's object of texts, or the stored list of key/value
- * pairs. Null or absent gives missing; any other shape, or a member of another kind, gives an
- * empty list as a whole.
+ * Reads a "fields" value in either shape: the service's object of texts, or the stored list of
+ * key/value pairs. Null or absent gives missing; any other shape, or a member of another kind,
+ * gives an empty list as a whole.
  */
-export function readFields(map: JsonMap): KeyValue[] | undefined {
-  const fields = map.fields;
+export function readFields(fields: unknown): KeyValue[] | undefined {
   if (fields === undefined || fields === null) return undefined;
   try {
     if (Array.isArray(fields)) return fields.map(KeyValue.fromJson);

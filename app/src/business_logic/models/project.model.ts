@@ -1,6 +1,6 @@
 import { sanitizeString } from '../utils/extensions/string_extension';
-import { asJsonMap, optDeSanitizedText, optTextOrNumber } from '../utils/json_reader';
-import type { StoredObject } from '../utils/stored_json';
+import { asJsonMap, deSanitizedTextOf, textOrNumberOf } from '../utils/json_reader';
+import { storedString, type StoredObject } from '../utils/stored_json';
 import { assignDefined, type RecordInit } from './record_init';
 
 /** A project that the account may open. */
@@ -11,17 +11,17 @@ export class Project {
   /** The project's address in the service's web interface. */
   webviewUrl?: string;
 
-  constructor(init: RecordInit<Project> = {}) {
-    assignDefined(this, init);
+  constructor(init?: RecordInit<Project>) {
+    if (init) assignDefined(this, init);
   }
 
   static fromJson(json: unknown): Project {
     const map = asJsonMap(json, 'A project');
-    return new Project({
-      id: optTextOrNumber(map, 'id'),
-      name: optDeSanitizedText(map, 'name'),
-      webviewUrl: optDeSanitizedText(map, 'webview_url'),
-    });
+    const project = new Project();
+    project.id = textOrNumberOf(map.id, 'id');
+    project.name = deSanitizedTextOf(map.name, 'name');
+    project.webviewUrl = deSanitizedTextOf(map.webview_url, 'webview_url');
+    return project;
   }
 
   toJSON(): StoredObject {
@@ -30,5 +30,12 @@ export class Project {
       name: sanitizeString(this.name ?? ''),
       webview_url: sanitizeString(this.webviewUrl ?? ''),
     };
+  }
+
+  writeStored(pieces: string[]): void {
+    pieces.push(
+      `{"id": ${storedString(this.id ?? 'null')}, "name": ${storedString(sanitizeString(this.name ?? ''))}, ` +
+        `"webview_url": ${storedString(sanitizeString(this.webviewUrl ?? ''))}}`,
+    );
   }
 }

@@ -1,9 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { renderStored } from '../utils/stored_json';
+import { renderStored, storedTextOf } from '../utils/stored_json';
 import { Project } from './project.model';
 import { Document, Folder, IssueField, IssueFieldType, ProjectData, Revision } from './project_data.model';
-import { documentArb, folderArb, projectArb, projectDataArb, readBack, revisionArb } from './record_arbitraries';
+import { documentArb, folderArb, projectArb, projectDataArb, readBack, revisionArb } from '../../../../tests/support/record_arbitraries';
+import { digestOf, fixedSample } from '../../../../tests/support/stored_digest';
 
 /** A revision reads back with "<br>" where its comment held line feeds. */
 function asStored(revision: Revision): Revision {
@@ -24,6 +25,27 @@ describe('project records read back from their stored form', () => {
   it('Revision, with line feeds of the comment stored as "<br>"', () => {
     fc.assert(fc.property(revisionArb, (revision) => {
       expect(readBack(revision, Revision.fromJson)).toEqual(asStored(revision));
+    }));
+  });
+
+  it.each<[string, fc.Arbitrary<Project | ProjectData>, string]>([
+    ['Project', projectArb, 'ca78df3fa839dc8e7c999555e46a2c216ce8f6f856ee30bdf308309424a57d9e'],
+    ['ProjectData', projectDataArb, '8e564f8e6e9cb6d79abb7fd287cb30cb7c096e560e637a4183e8d760069b614f'],
+  ])('%s keeps the same stored bytes as ever for hostile records', (_name, records, digest) => {
+    const sample = fixedSample(records, 200);
+    expect(digestOf(sample.map((record) => storedTextOf(record)))).toBe(digest);
+    expect(digestOf(sample.map((record) => renderStored(record.toJSON())))).toBe(digest);
+  });
+
+  it.each<[string, fc.Arbitrary<Project | Folder | Document | Revision | ProjectData>]>([
+    ['Project', projectArb],
+    ['Folder', folderArb],
+    ['Document', documentArb],
+    ['Revision', revisionArb],
+    ['ProjectData', projectDataArb],
+  ])('%s writes directly the text that renderStored makes of its toJSON()', (_name, records) => {
+    fc.assert(fc.property(records, (record) => {
+      expect(storedTextOf(record)).toBe(renderStored(record.toJSON()));
     }));
   });
 

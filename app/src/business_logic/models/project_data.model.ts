@@ -1,18 +1,26 @@
 import { deSanitizeString, sanitizeString } from '../utils/extensions/string_extension';
 import {
   asJsonMap,
-  optBool,
-  optDeSanitizedText,
-  optInt,
-  optIntOrDecimalText,
-  optList,
-  optText,
+  boolOf,
+  deSanitizedTextOf,
+  intOf,
+  intOrDecimalTextOf,
+  listOf,
   parseDecimalInt,
-  requiredList,
+  requiredListOf,
   textForm,
-  type JsonMap,
+  textOf,
 } from '../utils/json_reader';
-import { lineFeedsAsBreaks, type StoredObject, type StoredValue } from '../utils/stored_json';
+import {
+  lineFeedsAsBreaks,
+  storedFlag,
+  storedInt,
+  storedString,
+  storedTextList,
+  writeStoredList,
+  type StoredObject,
+  type StoredValue,
+} from '../utils/stored_json';
 import { assignDefined, type RecordInit } from './record_init';
 
 /*
@@ -37,9 +45,9 @@ export class Folder extends Base {
   /** The user has toggled this folder's own download choice, so a parent's choice does not override it. */
   touched = false;
 
-  constructor(init: RecordInit<Folder> = {}) {
+  constructor(init?: RecordInit<Folder>) {
     super();
-    assignDefined(this, init);
+    if (init) assignDefined(this, init);
   }
 
   static root(): Folder {
@@ -48,15 +56,15 @@ export class Folder extends Base {
 
   static fromJson(json: unknown): Folder {
     const map = asJsonMap(json, 'A folder');
-    return new Folder({
-      id: optIntOrDecimalText(map, 'id'),
-      name: optDeSanitizedText(map, 'name') ?? '',
-      foldernum: optDeSanitizedText(map, 'foldernum'),
-      parentId: optIntOrDecimalText(map, 'parent_id'),
-      hasDocument: optBool(map, 'has_document'),
-      selectedForSync: optBool(map, 'selectedForSync') ?? false,
-      touched: optBool(map, 'touched') ?? false,
-    });
+    const folder = new Folder();
+    folder.id = intOrDecimalTextOf(map.id, 'id');
+    folder.name = deSanitizedTextOf(map.name, 'name') ?? '';
+    folder.foldernum = deSanitizedTextOf(map.foldernum, 'foldernum');
+    folder.parentId = intOrDecimalTextOf(map.parent_id, 'parent_id');
+    folder.hasDocument = boolOf(map.has_document, 'has_document');
+    folder.selectedForSync = boolOf(map.selectedForSync, 'selectedForSync') ?? false;
+    folder.touched = boolOf(map.touched, 'touched') ?? false;
+    return folder;
   }
 
   toJSON(): StoredObject {
@@ -70,6 +78,15 @@ export class Folder extends Base {
       touched: this.touched,
     };
   }
+
+  writeStored(pieces: string[]): void {
+    pieces.push(
+      `{"id": ${storedInt(this.id)}, "name": ${storedString(sanitizeString(this.name))}, ` +
+        `"foldernum": ${storedString(sanitizeString(this.foldernum ?? ''))}, "parent_id": ${storedInt(this.parentId)}, ` +
+        `"has_document": ${storedFlag(this.hasDocument)}, "selectedForSync": ${storedFlag(this.selectedForSync)}, ` +
+        `"touched": ${storedFlag(this.touched)}}`,
+    );
+  }
 }
 
 export class Document extends Base {
@@ -79,21 +96,21 @@ export class Document extends Base {
   path?: string;
   hasRevision?: boolean;
 
-  constructor(init: RecordInit<Document> = {}) {
+  constructor(init?: RecordInit<Document>) {
     super();
-    assignDefined(this, init);
+    if (init) assignDefined(this, init);
   }
 
   static fromJson(json: unknown): Document {
     const map = asJsonMap(json, 'A document');
-    return new Document({
-      id: optInt(map, 'id'),
-      name: optDeSanitizedText(map, 'name') ?? '',
-      plannum: optText(map, 'plannum'),
-      folderId: optInt(map, 'folder_id'),
-      path: optDeSanitizedText(map, 'path'),
-      hasRevision: optBool(map, 'has_revision'),
-    });
+    const document = new Document();
+    document.id = intOf(map.id, 'id');
+    document.name = deSanitizedTextOf(map.name, 'name') ?? '';
+    document.plannum = textOf(map.plannum, 'plannum');
+    document.folderId = intOf(map.folder_id, 'folder_id');
+    document.path = deSanitizedTextOf(map.path, 'path');
+    document.hasRevision = boolOf(map.has_revision, 'has_revision');
+    return document;
   }
 
   toJSON(): StoredObject {
@@ -106,6 +123,14 @@ export class Document extends Base {
       plannum: this.plannum ?? 'null',
     };
   }
+
+  writeStored(pieces: string[]): void {
+    pieces.push(
+      `{"id": ${storedInt(this.id)}, "folder_id": ${storedInt(this.folderId)}, ` +
+        `"has_revision": ${storedFlag(this.hasRevision)}, "name": ${storedString(sanitizeString(this.name))}, ` +
+        `"path": ${storedString(sanitizeString(this.path ?? ''))}, "plannum": ${storedString(this.plannum ?? 'null')}}`,
+    );
+  }
 }
 
 export class File {
@@ -114,17 +139,25 @@ export class File {
   type?: string;
   size?: number;
 
-  constructor(init: RecordInit<File> = {}) {
-    assignDefined(this, init);
+  constructor(init?: RecordInit<File>) {
+    if (init) assignDefined(this, init);
   }
 
   static fromJson(json: unknown): File {
     const map = asJsonMap(json, 'A file');
-    return new File({ id: optInt(map, 'id'), type: optText(map, 'type'), size: optInt(map, 'size') });
+    const file = new File();
+    file.id = intOf(map.id, 'id');
+    file.type = textOf(map.type, 'type');
+    file.size = intOf(map.size, 'size');
+    return file;
   }
 
   toJSON(): StoredObject {
     return { id: this.id ?? null, type: this.type ?? 'null', size: this.size ?? null };
+  }
+
+  writeStored(pieces: string[]): void {
+    pieces.push(`{"id": ${storedInt(this.id)}, "type": ${storedString(this.type ?? 'null')}, "size": ${storedInt(this.size)}}`);
   }
 }
 
@@ -147,29 +180,29 @@ export class Revision {
   /** The document's folder names separated by " / ". */
   path?: string;
 
-  constructor(init: RecordInit<Revision> = {}) {
-    assignDefined(this, init);
+  constructor(init?: RecordInit<Revision>) {
+    if (init) assignDefined(this, init);
   }
 
   static fromJson(json: unknown): Revision {
     const map = asJsonMap(json, 'A revision');
-    return new Revision({
-      id: optInt(map, 'id'),
-      documentId: optInt(map, 'document_id'),
-      comment: optDeSanitizedText(map, 'comment'),
-      revnum: optInt(map, 'revnum'),
-      drawDate: optInt(map, 'draw_date'),
-      uploadDate: optInt(map, 'upload_date'),
-      state: optText(map, 'state'),
-      previewDate: optInt(map, 'preview_date'),
-      previewDpi: optInt(map, 'preview_dpi'),
-      previewSize: optInt(map, 'preview_size'),
-      files: optList(map, 'files', File.fromJson),
-      uploadTime: optText(map, 'upload_time'),
-      uploaderName: optText(map, 'uploader_name') ?? '',
-      uploaderCompany: optText(map, 'uploader_company') ?? '',
-      path: optText(map, 'path'),
-    });
+    const revision = new Revision();
+    revision.id = intOf(map.id, 'id');
+    revision.documentId = intOf(map.document_id, 'document_id');
+    revision.comment = deSanitizedTextOf(map.comment, 'comment');
+    revision.revnum = intOf(map.revnum, 'revnum');
+    revision.drawDate = intOf(map.draw_date, 'draw_date');
+    revision.uploadDate = intOf(map.upload_date, 'upload_date');
+    revision.state = textOf(map.state, 'state');
+    revision.previewDate = intOf(map.preview_date, 'preview_date');
+    revision.previewDpi = intOf(map.preview_dpi, 'preview_dpi');
+    revision.previewSize = intOf(map.preview_size, 'preview_size');
+    revision.files = listOf(map.files, 'files', File.fromJson);
+    revision.uploadTime = textOf(map.upload_time, 'upload_time');
+    revision.uploaderName = textOf(map.uploader_name, 'uploader_name') ?? '';
+    revision.uploaderCompany = textOf(map.uploader_company, 'uploader_company') ?? '';
+    revision.path = textOf(map.path, 'path');
+    return revision;
   }
 
   toJSON(): StoredObject {
@@ -192,6 +225,23 @@ export class Revision {
     if (this.files) stored.files = this.files.map((file) => file.toJSON());
     return stored;
   }
+
+  writeStored(pieces: string[]): void {
+    pieces.push(
+      `{"comment": ${storedString(lineFeedsAsBreaks(sanitizeString(this.comment ?? '')))}, ` +
+        `"document_id": ${storedInt(this.documentId)}, "draw_date": ${storedInt(this.drawDate)}, "id": ${storedInt(this.id)}, ` +
+        `"path": ${storedString(this.path ?? 'null')}, "preview_date": ${storedInt(this.previewDate)}, ` +
+        `"preview_dpi": ${storedInt(this.previewDpi)}, "preview_size": ${storedInt(this.previewSize)}, ` +
+        `"revnum": ${storedInt(this.revnum)}, "state": ${storedString(this.state ?? 'null')}, ` +
+        `"upload_date": ${storedInt(this.uploadDate)}, "upload_time": ${storedString(this.uploadTime ?? 'null')}, ` +
+        `"uploader_company": ${storedString(this.uploaderCompany)}, "uploader_name": ${storedString(this.uploaderName)}`,
+    );
+    if (this.files) {
+      pieces.push(', "files": ');
+      writeStoredList(pieces, this.files);
+    }
+    pieces.push('}');
+  }
 }
 
 export class IssueGroup {
@@ -204,19 +254,19 @@ export class IssueGroup {
   /** The user's permission words for issues of this group. */
   perm?: string[];
 
-  constructor(init: RecordInit<IssueGroup> = {}) {
-    assignDefined(this, init);
+  constructor(init?: RecordInit<IssueGroup>) {
+    if (init) assignDefined(this, init);
   }
 
   static fromJson(json: unknown): IssueGroup {
     const map = asJsonMap(json, 'An issue group');
-    return new IssueGroup({
-      id: optInt(map, 'id'),
-      name: optText(map, 'name'),
-      color: optText(map, 'color'),
-      code: optText(map, 'code'),
-      perm: optList(map, 'perm', textForm),
-    });
+    const group = new IssueGroup();
+    group.id = intOf(map.id, 'id');
+    group.name = textOf(map.name, 'name');
+    group.color = textOf(map.color, 'color');
+    group.code = textOf(map.code, 'code');
+    group.perm = listOf(map.perm, 'perm', textForm);
+    return group;
   }
 
   toJSON(): StoredObject {
@@ -228,6 +278,14 @@ export class IssueGroup {
       perm: this.perm ?? [],
     };
   }
+
+  writeStored(pieces: string[]): void {
+    pieces.push(
+      `{"code": ${storedString(this.code ?? 'null')}, "name": ${storedString(this.name ?? 'null')}, ` +
+        `"id": ${storedInt(this.id)}, "color": ${storedString(this.color ?? 'null')}, ` +
+        `"perm": ${storedTextList(this.perm ?? [], storedString)}}`,
+    );
+  }
 }
 
 /** A plan on which issues are pinned. */
@@ -238,19 +296,19 @@ export class IssuePlace {
   previewWidth?: number;
   previewHeight?: number;
 
-  constructor(init: RecordInit<IssuePlace> = {}) {
-    assignDefined(this, init);
+  constructor(init?: RecordInit<IssuePlace>) {
+    if (init) assignDefined(this, init);
   }
 
   static fromJson(json: unknown): IssuePlace {
     const map = asJsonMap(json, 'An issue place');
-    return new IssuePlace({
-      id: optInt(map, 'id'),
-      name: optText(map, 'name'),
-      previewDate: optInt(map, 'preview_date'),
-      previewWidth: optInt(map, 'preview_width'),
-      previewHeight: optInt(map, 'preview_height'),
-    });
+    const place = new IssuePlace();
+    place.id = intOf(map.id, 'id');
+    place.name = textOf(map.name, 'name');
+    place.previewDate = intOf(map.preview_date, 'preview_date');
+    place.previewWidth = intOf(map.preview_width, 'preview_width');
+    place.previewHeight = intOf(map.preview_height, 'preview_height');
+    return place;
   }
 
   toJSON(): StoredObject {
@@ -261,6 +319,14 @@ export class IssuePlace {
       preview_height: this.previewHeight ?? null,
       preview_width: this.previewWidth ?? null,
     };
+  }
+
+  writeStored(pieces: string[]): void {
+    pieces.push(
+      `{"name": ${storedString(this.name ?? 'null')}, "id": ${storedInt(this.id)}, ` +
+        `"preview_date": ${storedInt(this.previewDate)}, "preview_height": ${storedInt(this.previewHeight)}, ` +
+        `"preview_width": ${storedInt(this.previewWidth)}}`,
+    );
   }
 }
 
@@ -289,11 +355,15 @@ export class IssueFieldOption {
   }
 
   static fromJson(json: unknown): IssueFieldOption {
-    return new IssueFieldOption(optText(asJsonMap(json, 'An issue field option'), 'name'));
+    return new IssueFieldOption(textOf(asJsonMap(json, 'An issue field option').name, 'name'));
   }
 
   toJSON(): StoredObject {
     return { name: this.name ?? 'null' };
+  }
+
+  writeStored(pieces: string[]): void {
+    pieces.push(`{"name": ${storedString(this.name ?? 'null')}}`);
   }
 }
 
@@ -310,23 +380,23 @@ export class IssueField {
   required?: boolean;
   options?: IssueFieldOption[];
 
-  constructor(init: RecordInit<IssueField> = {}) {
-    assignDefined(this, init);
+  constructor(init?: RecordInit<IssueField>) {
+    if (init) assignDefined(this, init);
   }
 
   static fromJson(json: unknown): IssueField {
     const map = asJsonMap(json, 'An issue field');
     const type = map.type;
-    return new IssueField({
-      name: optText(map, 'name'),
-      id: optText(map, 'id'),
-      type: typeof type === 'string' && Object.hasOwn(FIELD_TYPE_OF_NAME, type) ? FIELD_TYPE_OF_NAME[type] : undefined,
-      max: boundOf(map, 'max'),
-      min: boundOf(map, 'min'),
-      default: optText(map, 'default'),
-      required: optBool(map, 'required'),
-      options: optList(map, 'options', IssueFieldOption.fromJson),
-    });
+    const field = new IssueField();
+    field.name = textOf(map.name, 'name');
+    field.id = textOf(map.id, 'id');
+    field.type = typeof type === 'string' && Object.hasOwn(FIELD_TYPE_OF_NAME, type) ? FIELD_TYPE_OF_NAME[type] : undefined;
+    field.max = boundOf(map.max);
+    field.min = boundOf(map.min);
+    field.default = textOf(map.default, 'default');
+    field.required = boolOf(map.required, 'required');
+    field.options = listOf(map.options, 'options', IssueFieldOption.fromJson);
+    return field;
   }
 
   toJSON(): StoredObject {
@@ -342,11 +412,24 @@ export class IssueField {
     if (this.options && this.options.length > 0) stored.options = this.options.map((option) => option.toJSON());
     return stored;
   }
+
+  writeStored(pieces: string[]): void {
+    pieces.push(
+      `{"name": ${storedString(this.name ?? 'null')}, "id": ${storedString(this.id ?? 'null')}, ` +
+        `"default": ${storedString(this.default ?? 'null')}, "max": ${storedInt(this.max)}, "min": ${storedInt(this.min)}, ` +
+        `"required": ${storedFlag(this.required)}, ` +
+        `"type": ${storedString(this.type === undefined ? 'null' : memberName(this.type))}`,
+    );
+    if (this.options && this.options.length > 0) {
+      pieces.push(', "options": ');
+      writeStoredList(pieces, this.options);
+    }
+    pieces.push('}');
+  }
 }
 
 /** An integer bound, or a text holding one; anything else means no bound. */
-function boundOf(map: JsonMap, key: string): number | undefined {
-  const value = map[key];
+function boundOf(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
   return typeof value === 'string' ? parseDecimalInt(value) : undefined;
 }
@@ -361,8 +444,8 @@ export class ProjectData {
   issueLabels: string[] = [];
   issueFields: IssueField[] = [];
 
-  constructor(init: RecordInit<ProjectData> = {}) {
-    assignDefined(this, init);
+  constructor(init?: RecordInit<ProjectData>) {
+    if (init) assignDefined(this, init);
   }
 
   /**
@@ -371,21 +454,16 @@ export class ProjectData {
    */
   static fromJson(json: unknown): ProjectData {
     const map = asJsonMap(json, 'Project data');
-    const nonEmpty = <T>(key: string, read: (element: unknown) => T): T[] | undefined => {
-      const list = requiredList(map, key, read);
-      return list.length > 0 ? list : undefined;
-    };
-    const folders = nonEmpty('folders', Folder.fromJson) ?? [];
-    if (folders.length > 0 && !folders.some((folder) => folder.id === 0)) folders.push(Folder.root());
-    return new ProjectData({
-      folders,
-      documents: nonEmpty('documents', Document.fromJson),
-      revisions: nonEmpty('revisions', Revision.fromJson),
-      issueGroups: nonEmpty('issue_groups', IssueGroup.fromJson) ?? [],
-      issuePlaces: nonEmpty('issue_places', IssuePlace.fromJson) ?? [],
-      issueFields: nonEmpty('issue_fields', IssueField.fromJson) ?? [],
-      issueLabels: optList(map, 'issue_labels', (label) => deSanitizeString(textForm(label))) ?? [],
-    });
+    const data = new ProjectData();
+    data.folders = nonEmptyListOf(map.folders, 'folders', Folder.fromJson) ?? [];
+    if (data.folders.length > 0 && !data.folders.some((folder) => folder.id === 0)) data.folders.push(Folder.root());
+    data.documents = nonEmptyListOf(map.documents, 'documents', Document.fromJson);
+    data.revisions = nonEmptyListOf(map.revisions, 'revisions', Revision.fromJson);
+    data.issueGroups = nonEmptyListOf(map.issue_groups, 'issue_groups', IssueGroup.fromJson) ?? [];
+    data.issuePlaces = nonEmptyListOf(map.issue_places, 'issue_places', IssuePlace.fromJson) ?? [];
+    data.issueFields = nonEmptyListOf(map.issue_fields, 'issue_fields', IssueField.fromJson) ?? [];
+    data.issueLabels = listOf(map.issue_labels, 'issue_labels', (label) => deSanitizeString(textForm(label))) ?? [];
+    return data;
   }
 
   toJSON(): StoredObject {
@@ -399,4 +477,26 @@ export class ProjectData {
       issue_labels: this.issueLabels.map(sanitizeString),
     };
   }
+
+  writeStored(pieces: string[]): void {
+    pieces.push('{"folders": ');
+    writeStoredList(pieces, this.folders);
+    pieces.push(', "documents": ');
+    writeStoredList(pieces, this.documents ?? []);
+    pieces.push(', "revisions": ');
+    writeStoredList(pieces, this.revisions ?? []);
+    pieces.push(', "issue_groups": ');
+    writeStoredList(pieces, this.issueGroups);
+    pieces.push(', "issue_places": ');
+    writeStoredList(pieces, this.issuePlaces);
+    pieces.push(', "issue_fields": ');
+    writeStoredList(pieces, this.issueFields);
+    pieces.push(`, "issue_labels": ${storedTextList(this.issueLabels, (label) => storedString(sanitizeString(label)))}}`);
+  }
+}
+
+/** A required list; an empty one reads as missing. */
+function nonEmptyListOf<T>(value: unknown, key: string, read: (element: unknown) => T): T[] | undefined {
+  const list = requiredListOf(value, key, read);
+  return list.length > 0 ? list : undefined;
 }

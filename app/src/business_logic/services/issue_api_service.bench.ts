@@ -1,9 +1,9 @@
 // Loading 10 000 issues from the emulator's scale seed (identifiers, 50 batches, reading, sorting,
 // storing, publishing) against fetching and JSON.parse-ing the same answers alone.
 import { freshClient, DEMO, signIn } from '../../../../tests/support/client';
+import { compare, ratioLine } from '../../../../tests/support/bench_timing';
 import { startClientEmulator } from '../../../../tests/support/emulator';
 import { Project } from '../models/project.model';
-import { medianMsAsync, ratioLine } from '../utils/bench_timing';
 import { ISSUE_BATCH_SIZE } from '../utils/consts';
 import { getUrl } from '../utils/helper';
 import { DataStore } from '../utils/store';
@@ -39,10 +39,9 @@ export async function runIssueListBench(): Promise<void> {
 
     const count = await fetchAndParseOnly();
     await fullLoad();
-    const baseline = await medianMsAsync(fetchAndParseOnly);
-    const measured = await medianMsAsync(fullLoad);
+    const load = await compare(fullLoad, fetchAndParseOnly);
     console.log(`${count} issues in ${Math.ceil(count / ISSUE_BATCH_SIZE)} batches, ${DataStore.issues.current?.length} listed`);
-    console.log(ratioLine('issue list load (read, sort, store, publish)', measured, 'fetch + JSON.parse alone', baseline));
+    console.log(ratioLine('issue list load (read, sort, store, publish)', 'fetch + JSON.parse alone', load));
   } finally {
     await emulator.stop();
   }

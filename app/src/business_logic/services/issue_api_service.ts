@@ -11,6 +11,7 @@ import { captureException } from '../utils/error_reporting';
 import { getUrl, LoadSequence, showErrorNotice } from '../utils/helper';
 import { loadAllIssues, saveIssues } from '../utils/issue_store';
 import { asJsonMap } from '../utils/json_reader';
+import { LocalStorageManager } from '../utils/local_storage';
 import { DataStore } from '../utils/store';
 import { BaseApiService, type TextAnswer } from './base_api_service';
 
@@ -41,6 +42,8 @@ export class IssueServices extends BaseApiService {
     const isCurrent = issueListLoads.begin(projectId);
     let load: IssueListLoad = { published: Promise.resolve(false) };
     try {
+      // The stored issue parts and queue are read after the first screen.
+      await LocalStorageManager.allLoaded();
       if (DataStore.getConectivityStatus() === 'none') {
         DataStore.issues.next(this.sortIssue(loadAllIssues()));
         load = { published: Promise.resolve(true) };

@@ -1,10 +1,11 @@
+import { compare, ratioLine } from '../../../../tests/support/bench_timing';
 import { Event, Issue, KeyValue } from '../models/issue.model';
-import { medianMs, ratioLine } from './bench_timing';
 import { loadAllIssues, saveIssues } from './issue_store';
 import { LocalStorageManager } from './local_storage';
-import { renderStored } from './stored_json';
 
 const ISSUE_COUNT = 10_000;
+const SAVE_TARGET = 1.3;
+const LOAD_TARGET = 1.2;
 
 function sampleIssue(index: number): Issue {
   const day = 1_700_000_000 + index * 3600;
@@ -21,21 +22,42 @@ function sampleIssue(index: number): Issue {
   });
 }
 
-/** Saving and loading the issue list through the issue store, against plain JSON of the same data. */
+function storedParts(): string[] {
+  return LocalStorageManager.getIssuesKeys().map((key) => LocalStorageManager.getIssueListPart(key));
+}
+
+/**
+ * Saving and loading 10 000 issues through the issue store, against the plain way with the same
+ * storage calls: `JSON.stringify` of each part of ten (the same data as plain JSON values), and
+ * `JSON.parse` of each stored part. Both sides end when every write has reached the store.
+ */
 export async function runIssueStoreBench(): Promise<void> {
   await LocalStorageManager.init();
   const issues = Array.from({ length: ISSUE_COUNT }, (_, index) => sampleIssue(index));
-  const plain: unknown = JSON.parse(renderStored(issues.map((issue) => issue.toJSON())));
-  const plainText = JSON.stringify(plain);
+  saveIssues(issues);
+  const plainParts = storedParts().map((text): unknown => JSON.parse(text));
 
-  const save = medianMs(() => saveIssues(issues));
-  const stringify = medianMs(() => JSON.stringify(plain));
+  const save = await compare(
+    () => {
+      saveIssues(issues);
+      return LocalStorageManager.flush();
+    },
+    () => {
+      LocalStorageManager.clearIssues();
+      plainParts.forEach((part, index) => LocalStorageManager.savePartIssueListData(JSON.stringify(part), index));
+      return LocalStorageManager.flush();
+    },
+  );
+  saveIssues(issues);
+  await LocalStorageManager.flush();
   let loaded = 0;
-  const load = medianMs(() => (loaded = loadAllIssues().length));
-  const parse = medianMs(() => JSON.parse(plainText));
+  const load = await compare(
+    () => (loaded = loadAllIssues().length),
+    () => storedParts().map((text): unknown => JSON.parse(text)),
+  );
   if (loaded !== ISSUE_COUNT) throw new Error(`The issue store gave back ${loaded} of ${ISSUE_COUNT} issues`);
 
-  console.log(ratioLine(`save ${ISSUE_COUNT} issues`, save, 'JSON.stringify', stringify));
-  console.log(ratioLine(`load ${ISSUE_COUNT} issues`, load, 'JSON.parse', parse));
-  await LocalStorageManager.flush();
+  const parts = `${plainParts.length} parts`;
+  console.log(ratioLine(`save ${ISSUE_COUNT} issues (${parts})`, 'JSON.stringify per part', save, SAVE_TARGET));
+  console.log(ratioLine(`load ${ISSUE_COUNT} issues (${parts})`, 'JSON.parse per part', load, LOAD_TARGET));
 }

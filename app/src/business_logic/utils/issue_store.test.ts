@@ -3,9 +3,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createKeyValueStore } from '../../../platform/kv';
 import { memoryBackend } from '../../../platform/kv/memory';
 import { Issue } from '../models/issue.model';
-import { issueArb, withBreaks } from '../models/record_arbitraries';
+import { issueArb, withBreaks } from '../../../../tests/support/record_arbitraries';
+import { digestOf, fixedSample } from '../../../../tests/support/stored_digest';
 import { loadAllIssues, saveIssues } from './issue_store';
 import { LocalStorageManager } from './local_storage';
+import { setLogTransports, consoleTransport, reportingTransport, type LogEntry } from './logger';
 
 const numbered = (count: number): Issue[] => Array.from({ length: count }, (_, index) => new Issue({ id: index + 1 }));
 
@@ -52,6 +54,12 @@ describe('issue store', () => {
     );
   });
 
+  it('writes the same stored bytes as ever for hostile issues', () => {
+    saveIssues(fixedSample(issueArb, 300));
+    const texts = LocalStorageManager.getIssuesKeys().map((key) => LocalStorageManager.getIssueListPart(key));
+    expect(digestOf(texts)).toBe('6ff5e70d3fdc4a70cc095d2866d6a89e276089dce3efb64ea93a069732c9821e');
+  });
+
   it('reads parts written with raw line breaks and tabs, as stored by earlier versions', async () => {
     await openStore({ issues_0: '[{"id": 1, "text": "a\nb\r\nc\td"}]' });
     expect(loadAllIssues()[0].text).toBe('a<br>b<br>cd');
@@ -62,7 +70,15 @@ describe('issue store', () => {
     ['an unreadable issue', '[{"id": "one"}]'],
   ])('stops at a part that is %s and keeps the parts read before it', async (_case, broken) => {
     await openStore({ issues_0: '[{"id": 1}]', issues_1: broken, issues_2: '[{"id": 3}]', issuesbackup: '{"id": 9}' });
-    expect(loadAllIssues().map((issue) => issue.id)).toEqual([1]);
+    const logged: LogEntry[] = [];
+    setLogTransports([(entry) => logged.push(entry)]);
+    try {
+      expect(loadAllIssues().map((issue) => issue.id)).toEqual([1]);
+    } finally {
+      setLogTransports([consoleTransport, reportingTransport]);
+    }
+    expect(logged).toEqual([{ level: 'debug', text: expect.stringMatching(/^Stored issue part "issues_1" could not be read/) }]);
+    expect(logged[0].text).not.toContain('one');
   });
 
   it('adds nothing for parts that hold no list', async () => {

@@ -1,7 +1,8 @@
 import { Issue } from '../models/issue.model';
 import { clearText } from './extensions/string_extension';
 import { LocalStorageManager } from './local_storage';
-import { renderStored } from './stored_json';
+import { logger } from './logger';
+import { storedTextOf } from './stored_json';
 
 const PART_SIZE = 10;
 
@@ -17,7 +18,7 @@ export function saveIssues(issues: readonly Issue[]): void {
   const partCount = Math.floor(issues.length / PART_SIZE) + 1;
   for (let part = 0; part < partCount; part++) {
     const members = newestFirst.slice(part * PART_SIZE, (part + 1) * PART_SIZE);
-    LocalStorageManager.savePartIssueListData(renderStored(members.map((issue) => issue.toJSON())), part);
+    LocalStorageManager.savePartIssueListData(storedTextOf(members), part);
   }
 }
 
@@ -34,7 +35,7 @@ export function loadAllIssues(): Issue[] {
     } catch (error) {
       // Only the key and the kind of fault: a JSON error would quote the stored issue texts.
       const fault = error instanceof SyntaxError ? 'not valid JSON' : String(error);
-      console.debug(`Stored issue part "${key}" could not be read (${fault}); the load stops here`);
+      logger.debug(`Stored issue part "${key}" could not be read (${fault}); the load stops here`);
       break;
     }
   }

@@ -23,14 +23,15 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function present(map: JsonMap, key: string): unknown {
-  const value = map[key];
-  return value === null ? undefined : value;
-}
+/*
+ * Each reader comes in two forms. `intOf(map.id, 'id')` reads a member's value where the member is
+ * read: each such site keeps to one shape of record and stays fast, which matters for the records
+ * read in bulk (issues, project data). `optInt(map, 'id')` is the same reader for the others.
+ * `key` only names the member in an error.
+ */
 
-export function optInt(map: JsonMap, key: string): number | undefined {
-  const value = present(map, key);
-  if (value === undefined) return undefined;
+export function intOf(value: unknown, key: string): number | undefined {
+  if (value === undefined || value === null) return undefined;
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
     throw new RecordFormatError(`"${key}" must be an integer`);
   }
@@ -38,30 +39,65 @@ export function optInt(map: JsonMap, key: string): number | undefined {
 }
 
 /** Absent stays missing; null reads as 0. */
-export function optIntNullAsZero(map: JsonMap, key: string): number | undefined {
-  if (!Object.hasOwn(map, key)) return undefined;
-  return optInt(map, key) ?? 0;
+export function intNullAsZeroOf(value: unknown, key: string): number | undefined {
+  return value === undefined ? undefined : (intOf(value, key) ?? 0);
 }
 
-export function optReal(map: JsonMap, key: string): number | undefined {
-  const value = present(map, key);
-  if (value === undefined) return undefined;
+export function realOf(value: unknown, key: string): number | undefined {
+  if (value === undefined || value === null) return undefined;
   if (typeof value !== 'number') throw new RecordFormatError(`"${key}" must be a number`);
   return value;
 }
 
-export function optText(map: JsonMap, key: string): string | undefined {
-  const value = present(map, key);
-  if (value === undefined) return undefined;
+export function textOf(value: unknown, key: string): string | undefined {
+  if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new RecordFormatError(`"${key}" must be a text`);
   return value;
 }
 
-export function optBool(map: JsonMap, key: string): boolean | undefined {
-  const value = present(map, key);
-  if (value === undefined) return undefined;
+export function boolOf(value: unknown, key: string): boolean | undefined {
+  if (value === undefined || value === null) return undefined;
   if (typeof value !== 'boolean') throw new RecordFormatError(`"${key}" must be true or false`);
   return value;
+}
+
+/** A list read element by element; absent or null gives missing. */
+export function listOf<T>(value: unknown, key: string, read: (element: unknown) => T): T[] | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) throw new RecordFormatError(`"${key}" must be a list`);
+  return value.map(read);
+}
+
+export function requiredListOf<T>(value: unknown, key: string, read: (element: unknown) => T): T[] {
+  if (!Array.isArray(value)) throw new RecordFormatError(`"${key}" must be a list`);
+  return value.map(read);
+}
+
+/** An integer, or a text holding a decimal integer. */
+export function intOrDecimalTextOf(value: unknown, key: string): number | undefined {
+  if (typeof value !== 'string') return intOf(value, key);
+  const parsed = parseDecimalInt(value);
+  if (parsed === undefined) throw new RecordFormatError(`"${key}" must be a decimal integer`);
+  return parsed;
+}
+
+/** A text, or a number taken as its decimal text. */
+export function textOrNumberOf(value: unknown, key: string): string | undefined {
+  return typeof value === 'number' ? String(value) : textOf(value, key);
+}
+
+/** A text stored through `sanitizeString`, read back through `deSanitizeString`. */
+export function deSanitizedTextOf(value: unknown, key: string): string | undefined {
+  const text = textOf(value, key);
+  return text === undefined ? undefined : deSanitizeString(text);
+}
+
+export function optInt(map: JsonMap, key: string): number | undefined {
+  return intOf(map[key], key);
+}
+
+export function optText(map: JsonMap, key: string): string | undefined {
+  return textOf(map[key], key);
 }
 
 export function requiredInt(map: JsonMap, key: string): number {
@@ -76,18 +112,12 @@ export function requiredText(map: JsonMap, key: string): string {
   return value;
 }
 
-/** A list read element by element; absent or null gives missing. */
 export function optList<T>(map: JsonMap, key: string, read: (element: unknown) => T): T[] | undefined {
-  const value = present(map, key);
-  if (value === undefined) return undefined;
-  if (!Array.isArray(value)) throw new RecordFormatError(`"${key}" must be a list`);
-  return value.map(read);
+  return listOf(map[key], key, read);
 }
 
 export function requiredList<T>(map: JsonMap, key: string, read: (element: unknown) => T): T[] {
-  const value = map[key];
-  if (!Array.isArray(value)) throw new RecordFormatError(`"${key}" must be a list`);
-  return value.map(read);
+  return requiredListOf(map[key], key, read);
 }
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
@@ -99,30 +129,9 @@ export function parseDecimalInt(text: string): number | undefined {
   return Number.isSafeInteger(parsed) ? parsed : undefined;
 }
 
-/** An integer, or a text holding a decimal integer. */
-export function optIntOrDecimalText(map: JsonMap, key: string): number | undefined {
-  const value = present(map, key);
-  if (typeof value !== 'string') return optInt(map, key);
-  const parsed = parseDecimalInt(value);
-  if (parsed === undefined) throw new RecordFormatError(`"${key}" must be a decimal integer`);
-  return parsed;
-}
-
-/** A text, or a number taken as its decimal text. */
-export function optTextOrNumber(map: JsonMap, key: string): string | undefined {
-  const value = present(map, key);
-  return typeof value === 'number' ? String(value) : optText(map, key);
-}
-
 /** The text form of a list element: texts as they are, numbers and flags written out, null as "null". */
 export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === null || typeof value === 'number' || typeof value === 'boolean') return String(value);
   throw new RecordFormatError('A list element must be a text, a number, a flag or null');
-}
-
-/** A text stored through `sanitizeString`, read back through `deSanitizeString`. */
-export function optDeSanitizedText(map: JsonMap, key: string): string | undefined {
-  const value = optText(map, key);
-  return value === undefined ? undefined : deSanitizeString(value);
 }

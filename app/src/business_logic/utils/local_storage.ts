@@ -13,6 +13,9 @@ const TRANSLATION_SUFFIX = '_TRANSLATION';
 const ISSUE_PART_PREFIX = 'issues';
 const OBSOLETE_ISSUE_PREFIX = 'offlineissues';
 
+/** The large values, read after the first screen is shown: the queue and the issue parts. */
+const isLateKey = (key: string): boolean => key === KEY_QUEUE || key.startsWith(ISSUE_PART_PREFIX);
+
 /**
  * The single gateway to the device's persistent key-value store of texts. Reads are served from
  * the in-memory copy at once; writes reach the device in the background. It knows nothing of the
@@ -20,11 +23,22 @@ const OBSOLETE_ISSUE_PREFIX = 'offlineissues';
  */
 export class LocalStorage {
   private store: KeyValueStore | undefined;
+  private issuePartsRead = false;
 
   /** Opens the store and reads it into memory; nothing else may be called before it finishes. */
   async init(store: KeyValueStore = createKeyValueStore()): Promise<void> {
-    await store.init();
+    await store.init(isLateKey);
     this.store = store;
+    this.issuePartsRead = false;
+    void store.allLoaded().then(
+      () => (this.issuePartsRead = this.store === store),
+      () => undefined,
+    );
+  }
+
+  /** Resolves when the large values ("QUEUE" and the issue parts) are readable too; their readers wait for it. */
+  allLoaded(): Promise<void> {
+    return this.kv.allLoaded();
   }
 
   /** Waits until every write made so far has reached the device. */
@@ -134,6 +148,16 @@ export class LocalStorage {
   }
 
   /**
+   * Tells the listener that another window of the application has changed "QUEUE"; `getQueue`
+   * already gives the new text. Gives the function that stops the listening.
+   */
+  onQueueChangedElsewhere(listener: () => void): () => void {
+    return this.kv.onRemoteChange((key) => {
+      if (key === KEY_QUEUE) listener();
+    });
+  }
+
+  /**
    * Keeps a stored queue that could not be read under a key of its own, so that writing the
    * queue never destroys it; a text kept already is not kept twice. Gives the key.
    */
@@ -156,6 +180,8 @@ export class LocalStorage {
 
   /** Every stored key that begins with "issues", in the store's key order. */
   getIssuesKeys(): string[] {
+    // Refused, not empty: an issue list read too early must not look like no issues at all.
+    if (!this.issuePartsRead) throw new Error('The stored issue list is read before storage has loaded it; wait for allLoaded()');
     return this.kv.keys().filter((key) => key.startsWith(ISSUE_PART_PREFIX));
   }
 

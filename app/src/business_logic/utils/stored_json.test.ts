@@ -1,5 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { JsonFragment, renderStored, storedReal, type StoredValue } from './stored_json';
+import { hostileText } from '../../../../tests/support/record_arbitraries';
+import { JsonFragment, renderStored, storedIssueString, storedReal, storedString, type StoredValue } from './stored_json';
 
 describe('renderStored', () => {
   it.each<[StoredValue, string]>([
@@ -12,5 +14,16 @@ describe('renderStored', () => {
   ])('renders %o as %s', (value, text) => {
     expect(renderStored(value)).toBe(text);
     expect(JSON.parse(text)).toEqual(JSON.parse(JSON.stringify(value)));
+  });
+});
+
+describe('stored texts', () => {
+  it('quote every text as JSON does, also where nothing needs escaping', () => {
+    const texts = fc.oneof(hostileText, fc.string({ unit: 'binary' }), fc.string({ unit: 'grapheme' }));
+    fc.assert(fc.property(texts, (text) => {
+      expect(storedString(text)).toBe(JSON.stringify(text));
+      expect(storedIssueString(text)).toBe(JSON.stringify(text.replaceAll('\n', '<br>')));
+    }));
+    expect(storedIssueString(undefined)).toBe('null');
   });
 });

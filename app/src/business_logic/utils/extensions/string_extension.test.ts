@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { hostileText } from '../../models/record_arbitraries';
+import { hostileText } from '../../../../../tests/support/record_arbitraries';
 import { clearText, cutComma, deSanitizeString, sanitizeString, withoutLastChar } from './string_extension';
 
 describe('sanitizeString and deSanitizeString', () => {

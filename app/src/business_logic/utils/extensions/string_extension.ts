@@ -21,13 +21,18 @@ const CHARACTER_OF: Readonly<Record<string, string>> = {
 const ENTITY_TEXT = /&((?:amp;)*)(bsol;|rdquo;|lsquo;|sol;)/g;
 const SANITIZED_CHARACTER = /[\\"'/]/g;
 
+/** Any character that either step of `sanitizeString` acts on. */
+const SANITIZE_NEEDED = /[\\"'/&]/;
+
 export function sanitizeString(text: string): string {
+  if (!SANITIZE_NEEDED.test(text)) return text;
   return text
     .replace(ENTITY_TEXT, (_match, amps: string, name: string) => `&amp;${amps}${name}`)
     .replace(SANITIZED_CHARACTER, (character) => ENTITY_OF[character]);
 }
 
 export function deSanitizeString(text: string): string {
+  if (!text.includes('&')) return text;
   return text.replace(ENTITY_TEXT, (_match, amps: string, name: string) =>
     amps === '' ? CHARACTER_OF[name] : `&${amps.slice('amp;'.length)}${name}`,
   );
@@ -35,6 +40,9 @@ export function deSanitizeString(text: string): string {
 
 /** Line feeds become "<br>"; carriage returns and tabs are removed. */
 export function clearText(text: string): string {
+  // Texts written by this client escape these characters, so the usual text is returned as it is.
+  // Three single-character searches take a fraction of the time of one character-class search.
+  if (!text.includes('\n') && !text.includes('\r') && !text.includes('\t')) return text;
   return text.replaceAll('\n', '<br>').replace(/[\r\t]/g, '');
 }
 

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { medianMs, ratioLine } from '../../../business_logic/utils/bench_timing';
+import { compare, ratioLine } from '../../../../../tests/support/bench_timing';
 import { LocalStorageManager } from '../../../business_logic/utils/local_storage';
-import { renderStored } from '../../../business_logic/utils/stored_json';
+import { storedTextOf } from '../../../business_logic/utils/stored_json';
 import { QueuePackageState } from './data/models/queue_enums';
 import { ClearTmpAction, UploadImgAction } from './elements/image_actions';
 import { IssueAddAction } from './elements/issue_actions';
@@ -12,7 +12,8 @@ const PHOTOS_PER_PACKAGE = 5;
 /** 225 000 bytes give 300 000 characters of Base64. */
 const PHOTO_BYTES = 225_000;
 
-function sampleQueue(): OfflineQueue {
+/** A queue of ten new issues with five photos each, some 15 MB stored. */
+export function sampleQueue(): OfflineQueue {
   const queue = new OfflineQueue();
   for (let index = 0; index < PACKAGES; index++) {
     const pack = queue.getPackage('Save new issue to 12 project', { email: 'anna@epker.hu', domain: 'app' });
@@ -32,21 +33,33 @@ function sampleQueue(): OfflineQueue {
   return queue;
 }
 
-/** Writing and restoring a queue of 50 photo uploads, against plain JSON of the same data. */
+/**
+ * Writing and restoring a queue of 50 photo uploads, against `JSON.stringify` of the same data as
+ * plain JSON values and `JSON.parse` of the stored text, with the same storage calls.
+ */
 export async function runQueueBench(): Promise<void> {
   await LocalStorageManager.init();
   const queue = sampleQueue();
-  const plain: unknown = JSON.parse(renderStored(queue.toJSON()));
+  const plain: unknown = JSON.parse(storedTextOf(queue));
 
-  const write = medianMs(() => LocalStorageManager.saveQueue(renderStored(queue.toJSON())));
-  const stringify = medianMs(() => JSON.stringify(plain));
-  const text = LocalStorageManager.getQueue();
-  const restore = medianMs(() => new OfflineQueue().fromJSON(JSON.parse(LocalStorageManager.getQueue())));
-  const parse = medianMs(() => JSON.parse(text));
+  const write = await compare(
+    () => {
+      LocalStorageManager.saveQueue(storedTextOf(queue));
+      return LocalStorageManager.flush();
+    },
+    () => {
+      LocalStorageManager.saveQueue(JSON.stringify(plain));
+      return LocalStorageManager.flush();
+    },
+  );
+  LocalStorageManager.saveQueue(storedTextOf(queue));
+  const restore = await compare(
+    () => new OfflineQueue().fromJSON(JSON.parse(LocalStorageManager.getQueue())),
+    () => JSON.parse(LocalStorageManager.getQueue()),
+  );
 
   const uploads = PACKAGES * PHOTOS_PER_PACKAGE;
-  const megabytes = (text.length / 1e6).toFixed(1);
-  console.log(ratioLine(`write queue of ${uploads} photo uploads (${megabytes} MB)`, write, 'JSON.stringify', stringify));
-  console.log(ratioLine(`restore queue of ${uploads} photo uploads`, restore, 'JSON.parse', parse));
-  await LocalStorageManager.flush();
+  const megabytes = (LocalStorageManager.getQueue().length / 1e6).toFixed(1);
+  console.log(ratioLine(`write queue of ${uploads} photo uploads (${megabytes} MB)`, 'JSON.stringify', write));
+  console.log(ratioLine(`restore queue of ${uploads} photo uploads`, 'JSON.parse', restore));
 }

@@ -1,46 +1,15 @@
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { hostileText } from '../../../business_logic/models/record_arbitraries';
+import { ISSUE_FORM_KINDS, packageArb, PLAIN_KINDS } from '../../../../../tests/support/queue_arbitraries';
+import { digestOf, fixedSample } from '../../../../../tests/support/stored_digest';
 import { LocalStorageManager } from '../../../business_logic/utils/local_storage';
-import { renderStored } from '../../../business_logic/utils/stored_json';
+import { renderStored, storedTextOf } from '../../../business_logic/utils/stored_json';
 import { QueueActionType, QueuePackageState, QueuePackageType, QueueState } from './data/models/queue_enums';
-import { ClearTmpAction, UploadImgAction } from './elements/image_actions';
-import { IssueAddAction, IssueDeleteAction, IssueEditCommentAction, IssueEditDataAction, IssueEditGroupAction, IssueEditStateAction } from './elements/issue_actions';
-import { QueueTestLogAction, QueueTestWaitAction, QueueThrowExceptionAction, QueueThrowFormatExceptionAction } from './elements/test_actions';
+import { IssueAddAction, IssueEditDataAction } from './elements/issue_actions';
+import { QueueTestLogAction, QueueTestWaitAction } from './elements/test_actions';
 import { OfflineQueue } from './queue';
-import { labelsListText } from './queue_helper';
 import { QueuePackage } from './queue_package';
-import { ServerBoundElement, type QueuePackageElement, type QueueRequest } from './queue_package_element';
-
-const ISSUE_FORM_KINDS = [IssueAddAction, IssueEditCommentAction, IssueEditDataAction, IssueEditStateAction, IssueEditGroupAction];
-const PLAIN_KINDS = [IssueDeleteAction, UploadImgAction, ClearTmpAction, QueueTestWaitAction, QueueTestLogAction, QueueThrowExceptionAction, QueueThrowFormatExceptionAction];
-
-/** The fields object text as the issue body builders write it. */
-const fieldsText = (pairs: [string, string][]): string =>
-  `{${pairs.map(([key, value]) => `${JSON.stringify(key)}: ${JSON.stringify(value)}`).join(',')}}`;
-
-const entries = fc.dictionary(hostileText.filter((name) => name !== 'labels' && name !== 'fields'), hostileText, { maxKeys: 4 });
-
-const elementArb: fc.Arbitrary<QueuePackageElement> = fc.oneof(
-  fc
-    .tuple(fc.constantFrom(...ISSUE_FORM_KINDS), entries, fc.array(hostileText, { maxLength: 3 }), fc.array(fc.tuple(hostileText, hostileText), { maxLength: 3 }))
-    .map(([Kind, request, labels, fields]) => new Kind({ ...request, labels: labelsListText(labels), fields: fieldsText(fields) })),
-  fc.tuple(fc.constantFrom(...PLAIN_KINDS), entries).map(([Kind, request]) => new Kind(request)),
-);
-
-const packageArb = fc
-  .record({
-    uuid: fc.uuid(),
-    responseOnError: hostileText,
-    info: fc.option(hostileText, { nil: undefined }),
-    state: fc.constantFrom(...Object.values(QueuePackageState)),
-    type: fc.constantFrom(...Object.values(QueuePackageType)),
-    id: fc.option(fc.nat(), { nil: undefined }),
-    timeStamp: fc.option(fc.nat(), { nil: undefined }),
-    elements: fc.array(elementArb, { maxLength: 4 }),
-    account: fc.option(fc.record({ email: fc.option(hostileText, { nil: undefined }), domain: fc.option(hostileText, { nil: undefined }) }), { nil: undefined }),
-  })
-  .map(({ uuid, ...init }) => new QueuePackage(uuid, init));
+import { ServerBoundElement, type QueueRequest } from './queue_package_element';
 
 /** An element's request with its JSON texts decoded: the texts differ in blanks only. */
 function decodedRequest(request: QueueRequest): Record<string, unknown> {
@@ -59,10 +28,13 @@ function described(pack: QueuePackage): unknown {
   };
 }
 
+/** The queue's stored text, as its direct writer and `renderStored` of its `toJSON()` both give it. */
 function storedQueue(packages: QueuePackage[]): string {
   const queue = new OfflineQueue();
   queue.packages = packages;
-  return renderStored(queue.toJSON());
+  const text = storedTextOf(queue);
+  expect(renderStored(queue.toJSON())).toBe(text);
+  return text;
 }
 
 function restored(text: string): OfflineQueue {
@@ -84,6 +56,10 @@ describe('stored queue', () => {
         expect(storedQueue(restored(again).packages)).toBe(again);
       }),
     );
+  });
+
+  it('writes the same stored bytes as ever for hostile packages', () => {
+    expect(digestOf(fixedSample(fc.array(packageArb, { maxLength: 4 }), 200).map(storedQueue))).toBe('f3aa3e5d341aa39fa73a4c1f42e994eb8f8743bf71d995d5809bb357b3758ffe');
   });
 
   it('writes members in their fixed order, the account last, and embeds labels and fields as JSON', () => {

@@ -1,5 +1,5 @@
 import { asJsonMap, requiredList } from '../../../business_logic/utils/json_reader';
-import type { StoredObject } from '../../../business_logic/utils/stored_json';
+import { writeStoredList, type StoredObject } from '../../../business_logic/utils/stored_json';
 import { DataStore } from '../../../business_logic/utils/store';
 import { QueuePackageState, QueueState } from './data/models/queue_enums';
 import { isHeldFrom, signedInAccount } from './package_account';
@@ -100,6 +100,12 @@ export class OfflineQueue {
 
   toJSON(): StoredObject {
     return { packages: this.packages.map((pack) => pack.toJSON()) };
+  }
+
+  writeStored(pieces: string[]): void {
+    pieces.push('{"packages": ');
+    writeStoredList(pieces, this.packages);
+    pieces.push('}');
   }
 
   /** Replaces the packages by those of a decoded stored queue; on any failure the packages stay as they were. */

@@ -1,4 +1,5 @@
 import { startEmulator } from '../../../../../service/tests/helpers';
+import { compare, ratioLine } from '../../../../../tests/support/bench_timing';
 import { createKeyValueStore } from '../../../../platform/kv';
 import { memoryBackend } from '../../../../platform/kv/memory';
 import { setNetworkMonitor } from '../../../../platform/network';
@@ -10,7 +11,6 @@ import { CustomConnectivityStatus } from '../../../business_logic/models/message
 import { Project } from '../../../business_logic/models/project.model';
 import { AuthApiService } from '../../../business_logic/services/auth_api_service';
 import { BaseApiService } from '../../../business_logic/services/base_api_service';
-import { ratioLine } from '../../../business_logic/utils/bench_timing';
 import { getUrl, setServiceAddresses } from '../../../business_logic/utils/helper';
 import { LocalStorageManager } from '../../../business_logic/utils/local_storage';
 import { DataStore } from '../../../business_logic/utils/store';
@@ -23,19 +23,6 @@ const PROJECT_ID = '5';
 const ISSUE_ID = 10004;
 
 const setConnection = (status: 'wifi' | 'none'): void => DataStore.setConectivityStatus(new CustomConnectivityStatus(status));
-
-/** The median time of a few runs of asynchronous work; `prepare` runs untimed before each run. */
-async function medianMsAsync<T>(prepare: () => Promise<T>, run: (prepared: T) => Promise<unknown>, repeats = 5): Promise<number> {
-  const times: number[] = [];
-  for (let round = 0; round < repeats; round++) {
-    const prepared = await prepare();
-    const start = performance.now();
-    await run(prepared);
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(repeats / 2)];
-}
 
 /** A queue front on empty storage holding 200 waiting comment packages, queued offline. */
 async function filledQueue(round: number): Promise<QueueProvider> {
@@ -75,20 +62,22 @@ export async function runQueueDrainBench(): Promise<void> {
 
     let round = 0;
     const transport = new BaseApiService();
-    const drain = await medianMsAsync(() => filledQueue(round++), (provider) => provider.process());
-    const bare = await medianMsAsync(
-      async () => requestsOf(await filledQueue(round++)),
-      async (requests) => {
-        for (const element of requests) {
-          const address = getUrl(DataStore.credential, element.endpoint);
-          if (address === undefined) throw new Error('No address');
-          const answer = await transport.post(true, element.request, address);
-          if (transport.hasError(answer.body)) throw new Error(transport.getErrorMsg(answer.body));
-        }
+    const drain = await compare(
+      { prepare: () => filledQueue(round++), run: (provider: QueueProvider) => provider.process() },
+      {
+        prepare: async () => requestsOf(await filledQueue(round++)),
+        run: async (requests: ServerBoundElement[]) => {
+          for (const element of requests) {
+            const address = getUrl(DataStore.credential, element.endpoint);
+            if (address === undefined) throw new Error('No address');
+            const answer = await transport.post(true, element.request, address);
+            if (transport.hasError(answer.body)) throw new Error(transport.getErrorMsg(answer.body));
+          }
+        },
       },
     );
     const sent = PACKAGES * 2;
-    console.log(ratioLine(`drain ${PACKAGES} comment packages (${sent} requests)`, drain, 'the same requests in a bare loop', bare));
+    console.log(ratioLine(`drain ${PACKAGES} comment packages (${sent} requests)`, 'the same requests in a bare loop', drain));
   } finally {
     console.debug = log;
     await emulator.stop();

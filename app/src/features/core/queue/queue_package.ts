@@ -7,7 +7,14 @@ import {
   type JsonMap,
 } from '../../../business_logic/utils/json_reader';
 import { assignDefined, type RecordInit } from '../../../business_logic/models/record_init';
-import type { StoredObject } from '../../../business_logic/utils/stored_json';
+import {
+  renderStored,
+  storedInt,
+  storedString,
+  storedStringOrNull,
+  writeStoredList,
+  type StoredObject,
+} from '../../../business_logic/utils/stored_json';
 import { memberOfStoredText, QueuePackageState, QueuePackageType } from './data/models/queue_enums';
 import { queuePackageElementFactory } from './queue_helper';
 import type { QueuePackageElement } from './queue_package_element';
@@ -80,6 +87,16 @@ export class QueuePackage {
       elements: this.elements.map((element) => element.toJSON()),
       account: this.account ? storedAccount(this.account) : null,
     };
+  }
+
+  writeStored(pieces: string[]): void {
+    pieces.push(
+      `{"uuid": ${storedString(this.uuid)}, "responseOnError": ${storedString(this.responseOnError)}, ` +
+        `"info": ${storedStringOrNull(this.info)}, "state": ${storedString(this.state)}, "type": ${storedString(this.type)}, ` +
+        `"id": ${storedInt(this.id)}, "timeStamp": ${storedInt(this.timeStamp)}, "elements": `,
+    );
+    writeStoredList(pieces, this.elements);
+    pieces.push(`, "account": ${this.account ? renderStored(storedAccount(this.account)) : 'null'}}`);
   }
 
   /** Fails as a whole for a missing identity, an unknown state or type, or an element that does not read. */

@@ -45,6 +45,10 @@ export abstract class QueuePackageElement {
 
   private stored: JsonFragment | undefined;
 
+  writeStored(pieces: string[]): void {
+    pieces.push(this.toJSON().text);
+  }
+
   /** The request's stored form: every entry as a text. */
   reqToJSON(request: QueueRequest): StoredObject {
     return { ...request };

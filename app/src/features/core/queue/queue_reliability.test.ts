@@ -2,8 +2,8 @@ import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { createRandom } from '../../../../../service/seed/random';
 import { startClientEmulator, adminGet, expectNoRefusedRequests, type ClientEmulator } from '../../../../../tests/support/emulator';
-import { indexedDbBackend } from '../../../../platform/kv/web';
-import type { Life } from './queue_reliability_life';
+import { indexedDbBackend } from '../../../../platform/kv/indexed_db_backend';
+import type { Life } from '../../../../../tests/support/queue_reliability_life';
 
 // The reliability run: 100 packages queued, the app killed and started again at random moments
 // during the sync until the queue is empty. Every package must reach the service at least once;
@@ -29,7 +29,7 @@ afterAll(async () => {
 /** A new run of the client with fresh modules, on the same database. */
 async function startLife(): Promise<Life> {
   vi.resetModules();
-  const life = await import('./queue_reliability_life');
+  const life = await import('../../../../../tests/support/queue_reliability_life');
   return life.startLife(emulator.port, indexedDbBackend());
 }
 

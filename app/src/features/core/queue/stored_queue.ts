@@ -2,7 +2,7 @@ import { captureException } from '../../../business_logic/utils/error_reporting'
 import { asJsonMap, RecordFormatError } from '../../../business_logic/utils/json_reader';
 import { LocalStorageManager } from '../../../business_logic/utils/local_storage';
 import { logger } from '../../../business_logic/utils/logger';
-import { renderStored } from '../../../business_logic/utils/stored_json';
+import { storedTextOf } from '../../../business_logic/utils/stored_json';
 import { Queue, type OfflineQueue } from './queue';
 import { QueuePackage } from './queue_package';
 
@@ -65,7 +65,7 @@ export class StoredQueue {
   /** Writes the queue into the in-memory copy of storage at once, in the caller's step. */
   writeNow(): void {
     this.ensureRead();
-    LocalStorageManager.saveQueue(renderStored(this.queue.toJSON()));
+    LocalStorageManager.saveQueue(storedTextOf(this.queue));
   }
 
   /** Writes the queue and waits until the write has reached the device. */

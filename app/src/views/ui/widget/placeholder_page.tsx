@@ -9,7 +9,7 @@ export function PlaceholderPage({ titleKey, canGoBack = true }: { titleKey: stri
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar color="primary">
+        <IonToolbar>
           {canGoBack && (
             <IonButtons slot="start">
               <IonBackButton defaultHref="/" />
@@ -20,7 +20,7 @@ export function PlaceholderPage({ titleKey, canGoBack = true }: { titleKey: stri
       </IonHeader>
       <IonContent>
         <div className="korvel-placeholder">
-          <img src="/assets/logo-icon.svg" alt="" />
+          <img src="/assets/logo-icon.svg" alt="" width="64" height="64" />
           <h1>{title}</h1>
         </div>
       </IonContent>

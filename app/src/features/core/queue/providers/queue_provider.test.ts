@@ -23,7 +23,7 @@ import {
   signIn,
   syncEnded,
   type QueueWorld,
-} from '../queue_test_fixture';
+} from '../../../../../../tests/support/queue_test_fixture';
 import { QueueProvider } from './queue_provider';
 
 const { waiting, syncing, done, error, deleted } = QueuePackageState;

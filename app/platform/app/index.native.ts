@@ -1,0 +1,15 @@
+// The Android and iOS builds: the store build number; the app carries its own files, so no service worker.
+import { App } from '@capacitor/app';
+import { lockScreenUpright } from './screen_orientation';
+import { navigatorLanguages } from './navigator_languages';
+import { showStorageFailureView } from './storage_failure_view';
+import type { AppPlatform } from './types';
+
+const variant = {
+  buildNumber: async () => (await App.getInfo()).build,
+  lockPortrait: lockScreenUpright,
+  deviceLanguages: navigatorLanguages,
+  registerOfflineShell: () => undefined,
+  showStorageFailure: () => showStorageFailureView(navigatorLanguages()),
+} satisfies AppPlatform;
+export const { buildNumber, lockPortrait, deviceLanguages, registerOfflineShell, showStorageFailure } = variant;

@@ -1,0 +1,12 @@
+// Node tests: the configured build number; no screen to lock, no languages, no page to draw on.
+import { config } from '../../config';
+import type { AppPlatform } from './types';
+
+const variant = {
+  buildNumber: async () => config.buildNumber,
+  lockPortrait: async () => undefined,
+  deviceLanguages: () => [],
+  registerOfflineShell: () => undefined,
+  showStorageFailure: () => undefined,
+} satisfies AppPlatform;
+export const { buildNumber, lockPortrait, deviceLanguages, registerOfflineShell, showStorageFailure } = variant;

@@ -1,0 +1,16 @@
+// The browser: the configured build number, the browser's languages, a service worker for offline starts.
+import { config } from '../../config';
+import { registerServiceWorker } from './offline_shell';
+import { lockScreenUpright } from './screen_orientation';
+import { navigatorLanguages } from './navigator_languages';
+import { showStorageFailureView } from './storage_failure_view';
+import type { AppPlatform } from './types';
+
+const variant = {
+  buildNumber: async () => config.buildNumber,
+  lockPortrait: lockScreenUpright,
+  deviceLanguages: navigatorLanguages,
+  registerOfflineShell: registerServiceWorker,
+  showStorageFailure: () => showStorageFailureView(navigatorLanguages()),
+} satisfies AppPlatform;
+export const { buildNumber, lockPortrait, deviceLanguages, registerOfflineShell, showStorageFailure } = variant;

@@ -1,0 +1,13 @@
+// Node tests keep the store in memory.
+import { memoryBackend } from './memory';
+import { MemoryBackedStore } from './memory_backed_store';
+import type { KvPlatform, PersistentBackend } from './types';
+import { setWriteFailureListener as setListener, writeFailureListener } from './write_failure';
+
+export type { KeyValueStore, WriteFailureListener } from './types';
+
+const variant = {
+  createKeyValueStore: (backend: PersistentBackend = memoryBackend()) => new MemoryBackedStore(backend, writeFailureListener),
+  setWriteFailureListener: setListener,
+} satisfies KvPlatform;
+export const { createKeyValueStore, setWriteFailureListener } = variant;

@@ -1,0 +1,14 @@
+// The browser keeps the store in IndexedDB; the open windows (tabs) keep each other current.
+import { broadcastChangeChannel } from './broadcast_channel';
+import { indexedDbBackend } from './indexed_db_backend';
+import { MemoryBackedStore } from './memory_backed_store';
+import type { KvPlatform, PersistentBackend } from './types';
+import { setWriteFailureListener as setListener, writeFailureListener } from './write_failure';
+
+export type { KeyValueStore, WriteFailureListener } from './types';
+
+const variant = {
+  createKeyValueStore: (backend: PersistentBackend = indexedDbBackend()) => new MemoryBackedStore(backend, writeFailureListener, broadcastChangeChannel()),
+  setWriteFailureListener: setListener,
+} satisfies KvPlatform;
+export const { createKeyValueStore, setWriteFailureListener } = variant;

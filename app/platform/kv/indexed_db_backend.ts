@@ -1,0 +1,114 @@
+import type { KeyChange, PersistentBackend, StartContent } from './types';
+
+const DATABASE_NAME = 'korvel';
+const STORE_NAME = 'keyvalue';
+
+function openDatabase(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(DATABASE_NAME);
+    request.onupgradeneeded = () => request.result.createObjectStore(STORE_NAME);
+    request.onblocked = () => reject(new Error('The device storage is held by another window of the application'));
+    request.onsuccess = () => {
+      const database = request.result;
+      // Another window upgrading the database must not wait for this one.
+      database.onversionchange = () => database.close();
+      resolve(database);
+    };
+    request.onerror = () => reject(request.error);
+  });
+}
+
+/** Maximal runs of neighbouring wanted keys: each run is read with one request over its key range. */
+function runsOf(keys: readonly IDBValidKey[], wanted: (key: IDBValidKey) => boolean): string[][] {
+  const runs: string[][] = [];
+  let run: string[] | undefined;
+  for (const key of keys) {
+    if (typeof key === 'string' && wanted(key)) {
+      if (!run) runs.push((run = []));
+      run.push(key);
+    } else {
+      run = undefined;
+    }
+  }
+  return runs;
+}
+
+/**
+ * Reads the wanted keys' text values in one transaction: the key list first, then one `getAll`
+ * per run of neighbouring keys, so a store of a thousand parts is a handful of requests.
+ */
+function readRuns(
+  store: IDBObjectStore,
+  wanted: (key: IDBValidKey) => boolean,
+): Promise<{ keys: IDBValidKey[]; values: Array<[string, string]> }> {
+  return new Promise((resolve, reject) => {
+    const listing = store.getAllKeys();
+    listing.onerror = () => reject(listing.error);
+    listing.onsuccess = () => {
+      const keys = listing.result;
+      const values: Array<[string, string]> = [];
+      const runs = runsOf(keys, wanted);
+      let open = runs.length;
+      if (open === 0) resolve({ keys, values });
+      for (const run of runs) {
+        const reading = store.getAll(IDBKeyRange.bound(run[0], run[run.length - 1]));
+        reading.onerror = () => reject(reading.error);
+        reading.onsuccess = () => {
+          reading.result.forEach((value: unknown, index) => {
+            // Only texts are ever written; anything else is not a value of this store.
+            if (typeof value === 'string') values.push([run[index], value]);
+          });
+          if (--open === 0) resolve({ keys, values });
+        };
+      }
+    };
+  });
+}
+
+/** IndexedDB behind the in-memory copy; asks the browser to keep the data under storage pressure. */
+export function indexedDbBackend(): PersistentBackend {
+  let opening: Promise<IDBDatabase> | undefined;
+  const database = (): Promise<IDBDatabase> => {
+    opening ??= openDatabase();
+    opening.catch(() => (opening = undefined));
+    return opening;
+  };
+  const objectStore = async (mode: IDBTransactionMode): Promise<IDBObjectStore> =>
+    (await database()).transaction(STORE_NAME, mode).objectStore(STORE_NAME);
+
+  return {
+    async loadStart(isLateKey): Promise<StartContent> {
+      void requestPersistentStorage();
+      const store = await objectStore('readonly');
+      const { keys, values } = await readRuns(store, (key) => !isLateKey(key as string));
+      const lateKeys = keys.filter((key): key is string => typeof key === 'string' && isLateKey(key));
+      return { keys: [...values.map(([key]) => key), ...lateKeys], values, lateKeys };
+    },
+    async loadValues(keys) {
+      const wanted = new Set<IDBValidKey>(keys);
+      const store = await objectStore('readonly');
+      return (await readRuns(store, (key) => wanted.has(key))).values;
+    },
+    async writeBatch(changes: readonly KeyChange[]) {
+      const store = await objectStore('readwrite');
+      const transaction = store.transaction;
+      for (const [key, value] of changes) {
+        if (value === undefined) store.delete(key);
+        else store.put(value, key);
+      }
+      await new Promise<void>((resolve, reject) => {
+        transaction.oncomplete = () => resolve();
+        transaction.onerror = () => reject(transaction.error);
+        transaction.onabort = () => reject(transaction.error ?? new Error('The write was abandoned'));
+      });
+    },
+  };
+}
+
+async function requestPersistentStorage(): Promise<void> {
+  try {
+    if (navigator.storage?.persist && !(await navigator.storage.persisted())) await navigator.storage.persist();
+  } catch {
+    // Best effort: without the grant the data is still stored, only evictable.
+  }
+}

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { deferredReportingClient } from './deferred';
+import { RecordingReportingClient } from './memory';
+
+function setUp(options: { failLoads?: number } = {}) {
+  const real = new RecordingReportingClient();
+  let failLoads = options.failLoads ?? 0;
+  let loads = 0;
+  let startNow: (() => void) | undefined;
+  let uncaught: ((error: unknown) => void) | undefined;
+  const client = deferredReportingClient({
+    load: async () => {
+      loads++;
+      if (failLoads-- > 0) throw new TypeError('Failed to fetch dynamically imported module');
+      return real;
+    },
+    afterFirstScreen: (start) => void (startNow = start),
+    catchUncaught: (report) => {
+      uncaught = report;
+      return () => void (uncaught = undefined);
+    },
+  });
+  client.init({ dsn: 'http://key@localhost:8787/1', tracesSampleRate: 1 });
+  return {
+    client,
+    real,
+    loads: () => loads,
+    firstScreenShown: () => startNow?.(),
+    throwUncaught: (error: unknown) => uncaught?.(error),
+    catchesUncaught: () => uncaught !== undefined,
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('reporting that starts after the first screen', () => {
+  it('keeps reports and uncaught start-up errors in order and sends them once the SDK is there', async () => {
+    const { client, real, loads, firstScreenShown, throwUncaught, catchesUncaught } = setUp();
+    const startupError = new Error('store could not be read');
+    throwUncaught(startupError);
+    const sent = client.captureException(new Error('first'), 'stack of first', [['korvelEmail', 'a@b.hu']]);
+    const id = client.captureMessage('hello', 'info', []);
+    await settle();
+    expect(loads()).toBe(0);
+    expect(real.reports).toEqual([]);
+
+    firstScreenShown();
+    await sent;
+    expect(await id).toBe('report-1');
+    expect(real.options).toEqual({ dsn: 'http://key@localhost:8787/1', tracesSampleRate: 1 });
+    expect(real.reports.map((report) => (report.kind === 'message' ? report.text : (report as { error: Error }).error.message))).toEqual([
+      'store could not be read',
+      'first',
+      'hello',
+    ]);
+    // From now on the SDK catches uncaught errors itself.
+    expect(catchesUncaught()).toBe(false);
+    await client.captureFeedback({ name: 'N', email: 'n@b.hu', comments: 'c', associatedEventId: 'report-1' });
+    expect(real.reports).toHaveLength(4);
+    expect(loads()).toBe(1);
+  });
+
+  it('tries a failed load again at the next report, losing nothing', async () => {
+    const { client, real, loads, firstScreenShown } = setUp({ failLoads: 1 });
+    const first = client.captureException(new Error('while offline'), undefined, []);
+    firstScreenShown();
+    await settle();
+    expect(real.reports).toEqual([]);
+
+    await Promise.all([first, client.captureException(new Error('back online'), undefined, [])]);
+    expect(loads()).toBe(2);
+    expect(real.reports.map((report) => (report as { error: Error }).error.message)).toEqual(['while offline', 'back online']);
+  });
+});

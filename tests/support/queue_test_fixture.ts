@@ -1,0 +1,113 @@
+// Shared set-up of the queue's tests against the emulator: a signed-in field user, the selected
+// project, a fresh queue and its front, and small builders of issue changes.
+
+import { PNG } from 'pngjs';
+import { filter, firstValueFrom, skipWhile } from 'rxjs';
+import { request } from '../../service/tests/helpers';
+import { freshClient, type ClientUnderTest } from './client';
+import { adminGet, clearFaults, clearLoggedRequests, loggedRequests, type LoggedRequest } from './emulator';
+import { Credential } from '../../app/src/business_logic/models/credential.model';
+import { CustomConnectivityStatus, type ConnectivityStatusText } from '../../app/src/business_logic/models/message.model';
+import { ModifyIssueRawData, NewIssueRawData, PathAndBase64 } from '../../app/src/business_logic/models/issue_raw_data.model';
+import { Project } from '../../app/src/business_logic/models/project.model';
+import { AuthApiService } from '../../app/src/business_logic/services/auth_api_service';
+import { DataStore } from '../../app/src/business_logic/utils/store';
+import { QueueProvider } from '../../app/src/features/core/queue/providers/queue_provider';
+import { OfflineQueue } from '../../app/src/features/core/queue/queue';
+
+export const PROJECT_ID = '5';
+/** A group of project 5 in which the lead account holds every permission word. */
+export const GROUP_ID = 201;
+export const PLACE_ID = 401;
+/** An open issue of group 201 in project 5. */
+export const ISSUE_ID = 10004;
+
+export const LEAD = { email: 'lead@korvel.test', password: 'lead-site-2024' };
+export const DEMO = { email: 'demo@korvel.test', password: 'demo-site-2024' };
+
+export interface QueueWorld {
+  client: ClientUnderTest;
+  queue: OfflineQueue;
+  provider: QueueProvider;
+  /** What the issue management controller reaches the queue through. */
+  queueProvider: QueueProvider;
+}
+
+/** A fresh client signed in as the account, with project 5 selected and an empty queue. */
+export async function queueWorld(port: number, account = LEAD): Promise<QueueWorld> {
+  await request(port, '/__admin/reset', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  await clearFaults(port);
+  await clearLoggedRequests(port);
+  const client = await freshClient();
+  await signIn(account);
+  DataStore.selectedProject = new Project({ id: PROJECT_ID, name: 'Riverside Residences – Block A' });
+  const queue = new OfflineQueue();
+  const provider = new QueueProvider(queue);
+  return { client, queue, provider, queueProvider: provider };
+}
+
+export async function signIn(account: { email: string; password: string }): Promise<void> {
+  const signedIn = await new AuthApiService().login(new Credential(account.email, account.password, 'app'));
+  if (!signedIn) throw new Error(`${account.email} could not sign in`);
+}
+
+export function setConnection(status: ConnectivityStatusText): void {
+  DataStore.setConectivityStatus(new CustomConnectivityStatus(status));
+}
+
+export const comment = (text: string, issueId = ISSUE_ID): ModifyIssueRawData =>
+  new ModifyIssueRawData({ issueId, type: 1, projectId: PROJECT_ID, text });
+
+/** A small real PNG photo in Base64, different for every seed number. */
+export function photo(seed: number): PathAndBase64 {
+  const png = new PNG({ width: 2, height: 2 });
+  png.data.fill(seed % 256);
+  return new PathAndBase64({ id: `photo-${seed}`, filePath: `photos/${seed}.png`, base64File: PNG.sync.write(png).toString('base64') });
+}
+
+export const newIssue = (name: string, init: Partial<NewIssueRawData> = {}): NewIssueRawData =>
+  new NewIssueRawData({
+    projectId: PROJECT_ID,
+    issueGroupId: GROUP_ID,
+    issuePlaceId: PLACE_ID,
+    x: 40.5,
+    y: 12.25,
+    lat: 0,
+    lon: 0,
+    name,
+    text: 'Found on the site walk.',
+    fields: [],
+    ...init,
+  });
+
+/** The endpoints of the API requests the emulator received, oldest first. */
+export async function endpointsSent(port: number): Promise<string[]> {
+  return (await loggedRequests(port)).map((entry: LoggedRequest) => entry.endpoint);
+}
+
+interface AdminIssue {
+  id: number;
+  name: string;
+  labels: string[];
+  events: Array<{ text: string; images: unknown[] }>;
+}
+
+export async function issuesNamed(port: number, name: string): Promise<AdminIssue[]> {
+  const { issues } = await adminGet<{ issues: AdminIssue[] }>(port, `issues?project_id=${PROJECT_ID}`);
+  return issues.filter((issue) => issue.name === name);
+}
+
+export async function eventTexts(port: number, issueId = ISSUE_ID): Promise<string[]> {
+  const { events } = await adminGet<{ events: Array<{ text: string }> }>(port, `events?issue_id=${issueId}&limit=100000`);
+  return events.map((event) => event.text);
+}
+
+/** Resolves once the automatic sync has run and ended. */
+export function syncEnded(): Promise<boolean> {
+  return firstValueFrom(
+    DataStore.syncInProgress.pipe(
+      skipWhile((running) => !running),
+      filter((running) => !running),
+    ),
+  );
+}
