@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible, expectNoRefusedRequests } from './support/checks';
+import { keepScreen } from './support/screens';
 
 // The login screens against the emulator's seed accounts (service/README.md, "Seed accounts").
 
@@ -40,7 +41,7 @@ async function goOffline(page: Page): Promise<void> {
 /** Each screen ends checked by axe; a screenshot of it is kept for the README when asked. */
 async function visited(page: Page, screenshot?: string): Promise<void> {
   await expectAccessible(page);
-  if (screenshot) await page.screenshot({ path: `docs/screens/${screenshot}.png` });
+  if (screenshot) await keepScreen(page, screenshot);
 }
 
 test('the e-mail checks, then a one-tenant user goes straight to the password and signs in after a wrong password', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible, expectNoRefusedRequests } from './support/checks';
+import { keepScreen } from './support/screens';
 
 // The project list after the demo login (the demo account sees projects 5 and 8).
 
@@ -18,15 +19,16 @@ async function openProjectList(page: Page): Promise<void> {
   await expectAccessible(page);
 }
 
-async function projectDataRequests(page: Page): Promise<number> {
+/** The forms of every project-data request the emulator has received, oldest first. */
+async function projectDataForms(page: Page): Promise<Array<Record<string, string>>> {
   const answer = await page.request.get('/__admin/requests?endpoint=project-data');
-  return ((await answer.json()) as { requests: unknown[] }).requests.length;
+  return ((await answer.json()) as { requests: Array<{ form: Record<string, string> }> }).requests.map(({ form }) => form);
 }
 
 test('without a connection a tap warns and the list stays usable; two quick taps open one project', async ({ page }) => {
   await openProjectList(page);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  const before = await projectDataRequests(page);
+  const before = (await projectDataForms(page)).length;
 
   await page.context().setOffline(true);
   await page.getByText(RIVERSIDE).click();
@@ -40,9 +42,10 @@ test('without a connection a tap warns and the list stays usable; two quick taps
   }, [KOSSUTH, RIVERSIDE]);
   await expect(page).toHaveURL(/\/home-page$/);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Files');
-  await expect.poll(() => projectDataRequests(page)).toBe(before + 1);
-  const selected = (await (await page.request.get('/__admin/requests?endpoint=project-data')).json()) as { requests: Array<{ form: Record<string, string> }> };
-  expect(selected.requests.at(-1)?.form.project_id).toBe('8');
+  // The shell's first sync on Wi-Fi refreshes the project as well: every load after the taps is of the first one tapped.
+  await expect.poll(async () => (await projectDataForms(page)).length).toBeGreaterThan(before);
+  const loads = (await projectDataForms(page)).slice(before);
+  expect(new Set(loads.map((form) => form.project_id))).toEqual(new Set(['8']));
 });
 
 test('signing out from the project list asks first, then shows the e-mail screen', async ({ page }) => {
@@ -51,7 +54,7 @@ test('signing out from the project list asks first, then shows the e-mail screen
   const dialog = page.locator('ion-alert');
   await expect(dialog).toContainText('Do you really want to sign out?');
   await expectAccessible(page);
-  await page.screenshot({ path: 'docs/screens/project-list-sign-out.png' });
+  await keepScreen(page, 'project-list-sign-out');
 
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toBeHidden();

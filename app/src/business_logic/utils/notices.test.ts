@@ -16,7 +16,7 @@ beforeEach(() => {
 describe('notices', () => {
   it.each([
     [showErrorToast, MessageType.error, { background: '#D62C2C', color: '#FFFFFF', durationSeconds: 5 }],
-    [showSuccessToast, MessageType.success, { background: '#49B480', color: '#FFFFFF', durationSeconds: 1 }],
+    [showSuccessToast, MessageType.success, { background: '#237A52', color: '#FFFFFF', durationSeconds: 1 }],
     [showWarningToast, MessageType.warning, { background: '#FED768', color: '#0D1113', durationSeconds: 1 }],
   ])('record a message and show only the title (%#)', (show, type, look) => {
     const surface = new RecordingNotices();
