@@ -44,6 +44,9 @@ export async function expectAccessible(page: Page): Promise<void> {
         root.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
       );
     });
+  // A short notice can start fading at any moment of the check; it is waited out here, and the
+  // notices' own colours are checked by the unit tests of their looks.
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
   await still();
   await page.waitForTimeout(150);
   await still();
