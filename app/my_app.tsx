@@ -7,7 +7,7 @@ import { _ApplocalizationsDelegate, Applocalizations } from './app_localizations
 import { LocalizationProvider } from './app_localizations_provider';
 import { resolveLocale } from './locales';
 import { DEFAULT_LOCALES, type FirstScreen, type StartState } from './my_app_state';
-import { deviceLanguages, lockPortrait } from './platform/app';
+import { deviceLanguages, lockPortrait, whenStartSettled } from './platform/app';
 import { CoreCommunicationService } from './src/business_logic/services/core_communication_api_service';
 import { captureException } from './src/business_logic/utils/error_reporting';
 import { routePath, routeTable } from './routes';
@@ -66,15 +66,15 @@ export function MyApp({ start }: { start: StartState }): ReactNode {
   const [loadFailed, setLoadFailed] = useState(false);
   const { locales, firstScreen } = start;
 
-  // The root's own service for the whole run; the translation refresh runs once in the background and
-  // stores what it gets for the next language load.
+  // The root's own service for the whole run; the translation refresh runs once in the background,
+  // after the first screen is up, and stores what it gets for the next language load.
   const coreCommunication = useMemo(() => new CoreCommunicationService(), []);
   const translationRefreshStarted = useRef(false);
   useEffect(() => {
     void lockPortrait();
     if (translationRefreshStarted.current) return;
     translationRefreshStarted.current = true;
-    void coreCommunication.getActualTranslation(undefined);
+    whenStartSettled(() => void coreCommunication.getActualTranslation(undefined));
   }, [coreCommunication]);
 
   // The first screen's code loads while the texts do.
