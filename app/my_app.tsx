@@ -10,8 +10,8 @@ import { DEFAULT_LOCALES, type FirstScreen, type StartState } from './my_app_sta
 import { deviceLanguages, lockPortrait } from './platform/app';
 import { captureException } from './src/business_logic/utils/error_reporting';
 import { routePath, routeTable } from './routes';
-import { ScreenLoading } from './src/views/ui/widget/screen_loading';
 import { useServiceScreenReplacement } from './src/views/ui/utils/navigation';
+import { ScreenLoading } from './src/views/ui/widget/screen_loading';
 
 setupIonicReact({ mode: 'md' });
 

@@ -1,7 +1,7 @@
 // Starts a flow signed in without the login screens: the sign-in goes through the emulator's own
 // login endpoint, and its answer is stored as the client stores it after a login.
 import { expect, type Page } from '@playwright/test';
-import type {} from '../../../app/platform/network/web';
+import type {} from '../../../app/platform/network/forced_state';
 
 export const LEAD = { email: 'lead@korvel.test', password: 'lead-site-2024' } as const;
 

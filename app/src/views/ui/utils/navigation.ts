@@ -1,9 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { routePath } from '../../../../route_names';
 import { setScreenReplacement } from '../../../business_logic/utils/helper';
-
-/** The address of a named route: route names are the paths ("/login-email-page"). */
-export const routePath = (name: string): string => `/${name}`;
 
 /** How a screen moves to another named screen. */
 export interface ScreenNavigation {
