@@ -10,6 +10,7 @@ const buildEnv = [
   `VITE_TEST_BASE_URL=${E2E_ORIGIN}`,
   `VITE_TENANT_URL_TEMPLATE=http://{domain}.localhost:${E2E_PORT}`,
   `VITE_SENTRY_DSN=http://korveldemokey@localhost:${E2E_PORT}/1`,
+  `VITE_QR_SERVICE_DOMAIN=localhost:${E2E_PORT}`,
   // Builds for these flows carry their test hooks (the forced network state).
   `VITE_E2E=true`,
 ].join(' ');

@@ -122,7 +122,7 @@ export default function RevisionPage(): ReactNode {
         ) : (
           selectedDocument && (
             <>
-              <div className="korvel-path-line">{pathLine(DataStore.selectedProject?.name, latest, selectedDocument)}</div>
+              <div className="korvel-path-line" tabIndex={0}>{pathLine(DataStore.selectedProject?.name, latest, selectedDocument)}</div>
               {revisions.map((revision) => (
                 <RevisionEntry
                   key={revision.id}
