@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { E2E_PORT, e2eServerCommand } from './tests/e2e/e2e_env';
+import { E2E_ORIGIN, E2E_WORKERS, e2eServers } from './tests/e2e/e2e_env';
 
 const executablePath = process.env.CHROME_PATH;
 if (!executablePath) throw new Error('CHROME_PATH must name the Chromium binary (npm test finds it)');
@@ -7,14 +7,14 @@ if (!executablePath) throw new Error('CHROME_PATH must name the Chromium binary 
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.e2e.ts',
-  // Every flow has its own browser context, so its storage is its own; they share one emulator.
+  // Every flow has its own browser context; every worker its own emulator (see e2e_env.ts).
   fullyParallel: true,
-  workers: Number(process.env.KORVEL_E2E_WORKERS ?? 2),
+  workers: E2E_WORKERS,
   retries: 0,
   reporter: [['list']],
   timeout: 60_000,
   use: {
-    baseURL: `http://localhost:${E2E_PORT}`,
+    baseURL: E2E_ORIGIN,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -32,11 +32,10 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: e2eServerCommand,
-    url: `http://localhost:${E2E_PORT}/`,
+  webServer: e2eServers.map((server) => ({
+    ...server,
     reuseExistingServer: false,
     timeout: 180_000,
-    stdout: 'pipe',
-  },
+    stdout: 'pipe' as const,
+  })),
 });

@@ -1,20 +1,48 @@
-/** The browser flows run against their own emulator and their own build of the client. */
-// A checkout beside another one can move its flows to a free port (KORVEL_E2E_PORT).
-export const E2E_PORT = Number(process.env.KORVEL_E2E_PORT ?? 8797);
+/**
+ * The browser flows run in parallel workers, each against its own emulator, data folder and build
+ * of the client (the build carries its emulator's address). A worker slot's port is the base port
+ * plus a hundred per slot; a checkout beside another one moves its flows with KORVEL_E2E_PORT.
+ */
+const BASE_PORT = Number(process.env.KORVEL_E2E_PORT ?? 8797);
+export const E2E_WORKERS = Number(process.env.KORVEL_E2E_WORKERS ?? 3);
+
+const portOf = (slot: number): number => BASE_PORT + slot * 100;
+const clientDirOf = (slot: number): string => `dist-e2e/slot-${slot}`;
+
+// Playwright gives every worker process its slot; the runner itself (no slot) speaks of slot 0.
+const slot = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+
+/** This worker's emulator. */
+export const E2E_PORT = portOf(slot);
 export const E2E_ORIGIN = `http://localhost:${E2E_PORT}`;
+/** This worker's build of the client. */
+export const E2E_CLIENT_DIR = clientDirOf(slot);
 
-// A demo build against the flows' own emulator.
-const buildEnv = [
-  'KORVEL_DEMO_BUILD=1',
-  `VITE_PRODUCTION_BASE_URL=${E2E_ORIGIN}`,
-  `VITE_TEST_BASE_URL=${E2E_ORIGIN}`,
-  `VITE_TENANT_URL_TEMPLATE=http://{domain}.localhost:${E2E_PORT}`,
-  `VITE_SENTRY_DSN=http://korveldemokey@localhost:${E2E_PORT}/1`,
-  `VITE_QR_SERVICE_DOMAIN=localhost:${E2E_PORT}`,
-  // Builds for these flows carry their test hooks (the forced network state).
-  `VITE_E2E=true`,
-].join(' ');
+/** The command that builds one slot's client and starts its emulator with a fresh seed. */
+function serverCommand(workerSlot: number): string {
+  const port = portOf(workerSlot);
+  const origin = `http://localhost:${port}`;
+  const clientDir = clientDirOf(workerSlot);
+  // A demo build against the slot's own emulator, carrying the flows' test hooks (the forced network state).
+  const buildEnv = [
+    'KORVEL_DEMO_BUILD=1',
+    `VITE_PRODUCTION_BASE_URL=${origin}`,
+    `VITE_TEST_BASE_URL=${origin}`,
+    `VITE_TENANT_URL_TEMPLATE=http://{domain}.localhost:${port}`,
+    `VITE_SENTRY_DSN=http://korveldemokey@localhost:${port}/1`,
+    // Scanned codes name this emulator's host.
+    `VITE_QR_SERVICE_DOMAIN=localhost:${port}`,
+    'VITE_E2E=true',
+  ].join(' ');
+  const sizeReport = workerSlot === 0 ? ` && node scripts/report-size.mjs ${clientDir}` : '';
+  return (
+    `${buildEnv} npx vite build --logLevel warn --outDir ${clientDir} --emptyOutDir${sizeReport} && ` +
+    `node --import tsx service/main.ts --port ${port} --data .data/e2e-${workerSlot} --reset --admin --client ${clientDir}`
+  );
+}
 
-export const e2eServerCommand =
-  `${buildEnv} npx vite build --outDir dist-e2e --emptyOutDir && node scripts/report-size.mjs dist-e2e && ` +
-  `node --import tsx service/main.ts --port ${E2E_PORT} --data .data/e2e --reset --admin --client dist-e2e`;
+/** One emulator per worker slot, each ready once it serves the client. */
+export const e2eServers = Array.from({ length: E2E_WORKERS }, (_, workerSlot) => ({
+  command: serverCommand(workerSlot),
+  url: `http://localhost:${portOf(workerSlot)}/`,
+}));

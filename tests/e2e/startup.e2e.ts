@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { resolve } from 'node:path';
-import { E2E_ORIGIN } from './e2e_env';
+import { E2E_CLIENT_DIR, E2E_ORIGIN } from './e2e_env';
 import { seedStorage } from './seed_storage';
 import { serveShell } from './static_shell_server';
 
@@ -34,7 +34,7 @@ test.describe('a fresh start', () => {
 });
 
 test('after one visit the app starts with the network cut', async ({ page }) => {
-  const shell = await serveShell(resolve('dist-e2e'));
+  const shell = await serveShell(resolve(E2E_CLIENT_DIR));
   await page.goto(shell.origin + '/');
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
   await page.evaluate(async () => {
