@@ -209,3 +209,33 @@ test('offline marks by connection, then downloaded plans open without a network'
   await context.setOffline(false);
   await expectNoRefusedRequests(page);
 });
+
+test('the web viewer shows the service signed in by a single-use ticket and stays on its hosts', async ({ page }) => {
+  await openFilesAtRoot(page);
+  await page.getByRole('tablist').getByRole('tab', { name: 'Korvel' }).click();
+  const frame = page.frameLocator('iframe[title="Korvel web interface"]');
+  await expect(frame.getByRole('heading', { name: 'Riverside Residences – Block A' })).toBeVisible();
+  // The frame's own links work on the frame's session.
+  await frame.getByRole('link', { name: /Architecture/ }).first().click();
+  await expect(frame.getByRole('heading', { name: 'Architecture' })).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/web-view.png` });
+  await expectAccessible(page);
+
+  // A page outside the service's hosts is refused, also when it names the service in its query;
+  // the viewer returns to its first page.
+  const blocked = page.waitForEvent('console', (message) => /Content Security Policy/i.test(message.text()));
+  await page.frame({ url: /\/project\/\d+\/folder\// })?.evaluate(() => {
+    window.location.href = 'http://elsewhere.test/?next=http://localhost/project/5';
+  });
+  await blocked;
+  await expect(frame.getByRole('heading', { name: 'Riverside Residences – Block A' })).toBeVisible();
+
+  // The details action of a revision opens its page in the viewer.
+  await page.getByRole('tablist').getByRole('tab', { name: 'Files' }).click();
+  await row(page, 'Architecture').click();
+  await row(page, 'Roof').click();
+  await row(page, 'Roof plan').click();
+  await page.getByRole('button', { name: 'MORE DETAILS' }).first().click();
+  await expect(frame.getByRole('heading', { name: 'Roof plan' })).toBeVisible();
+  await expectNoRefusedRequests(page);
+});
