@@ -78,12 +78,14 @@ async function seedTargets(): Promise<SeedTargets> {
 /** Flows whose browser's camera shows the code that `codeOf` writes for the seed. */
 function scanning(codeOf: (seed: SeedTargets) => string) {
   return base.extend<{ seed: SeedTargets }, { seedOfWorker: SeedTargets }>({
-    seedOfWorker: [async ({}, use) => use(await seedTargets()), { scope: 'worker' }],
-    seed: async ({ seedOfWorker }, use) => use(seedOfWorker),
+    // Playwright reads a fixture's dependencies from its first parameter: this one has none.
+    // eslint-disable-next-line no-empty-pattern
+    seedOfWorker: [async ({}, provide) => provide(await seedTargets()), { scope: 'worker' }],
+    seed: async ({ seedOfWorker }, provide) => provide(seedOfWorker),
     launchOptions: [
-      async ({ launchOptions, seedOfWorker }, use) => {
+      async ({ launchOptions, seedOfWorker }, provide) => {
         const video = writeQrVideo(codeOf(seedOfWorker));
-        await use({
+        await provide({
           ...launchOptions,
           args: [...(launchOptions.args ?? []), '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
         });
