@@ -88,6 +88,7 @@ export function FilePage({ folderId }: { folderId?: number }): ReactNode {
       <IonRefresher slot="fixed" className="korvel-file-refresher" onIonRefresh={refresh}>
         <IonRefresherContent />
       </IonRefresher>
+      <h1 className="korvel-tab-heading">{translate(context, 'common.bottomnavigationbar.file')}</h1>
       <StaleDataBar context={context} age={age} />
       {loading ? (
         <Spinkit2 />

@@ -86,6 +86,7 @@ export function KorvelQRView(): ReactNode {
 
   return (
     <div className="korvel-qr-view">
+      <h1 className="korvel-tab-heading">{t('common.bottomnavigationbar.qr')}</h1>
       <div className="korvel-qr-camera">
         <video ref={video} className="korvel-qr-video" muted playsInline aria-label={t('plans.qr.camera')} />
         <div className="korvel-qr-cutout" aria-hidden="true">

@@ -1,13 +1,12 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { logOutOutline } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useAppContext, useTranslate } from '../../../../app_localizations_provider';
 import { fileOpener } from '../../../../platform/opener';
-import { logout } from '../../../business_logic/services/auth_api_service';
 import { captureException } from '../../../business_logic/utils/error_reporting';
 import { DataStore } from '../../../business_logic/utils/store';
 import { useStoreValue } from '../utils/store_hooks';
+import { PlanAppBar } from '../widget/plan_app_bar';
 import '../theme/plans.css';
 
 /** The plan is never shown smaller than fitted, nor zoomed beyond ten times that. */
@@ -58,19 +57,7 @@ export default function PreviewPage(): ReactNode {
   );
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home-page" text="" aria-label={t('common.back')} />
-          </IonButtons>
-          <IonTitle className="korvel-appbar-title">{t('previewpage.title')}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton className="korvel-appbar-button" aria-label={t('common.loginconfirm.title')} onClick={() => void logout(context)}>
-              <IonIcon icon={logOutOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PlanAppBar context={context} title={t('previewpage.title')} />
       <IonContent className="korvel-preview-page" scrollY={false}>
         {path === '' || url === undefined ? null : url === null ? (
           <p className="korvel-preview-error" role="alert">

@@ -1,5 +1,4 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { logOutOutline } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { translate } from '../../../../app_localizations';
@@ -7,7 +6,6 @@ import { useAppContext } from '../../../../app_localizations_provider';
 import { fileOpener } from '../../../../platform/opener';
 import { ExternalParameter } from '../../../business_logic/models/external_parameter.model';
 import type { Document, File, Revision } from '../../../business_logic/models/project_data.model';
-import { logout } from '../../../business_logic/services/auth_api_service';
 import { ApiServices } from '../../../business_logic/utils/api_services';
 import { captureException } from '../../../business_logic/utils/error_reporting';
 import { DataStore } from '../../../business_logic/utils/store';
@@ -18,6 +16,7 @@ import { revisionChoiceOf } from '../utils/revision_route';
 import { RevisionEntry, RevisionStateIcon } from '../widget/revision_entry';
 import { Spinkit } from '../widget/spinkit';
 import { StaleDataBar } from '../widget/stale_data_bar';
+import { PlanAppBar } from '../widget/plan_app_bar';
 import '../theme/plans.css';
 
 const PATH_SEPARATOR = '    /    ';
@@ -101,20 +100,7 @@ export default function RevisionPage(): ReactNode {
   const stateLabel = (revision: Revision | undefined) => t(`filepage.revisions.stateenum.${revision?.state ?? ''}`);
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home-page" text="" aria-label={t('common.back')} />
-            {latest && <RevisionStateIcon state={latest.state} label={stateLabel(latest)} />}
-          </IonButtons>
-          <IonTitle className="korvel-appbar-title">{selectedDocument?.name ?? ''}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton className="korvel-appbar-button" aria-label={t('common.loginconfirm.title')} onClick={() => void logout(context)}>
-              <IonIcon icon={logOutOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PlanAppBar context={context} title={selectedDocument?.name ?? ''} leading={latest && <RevisionStateIcon state={latest.state} label={stateLabel(latest)} />} />
       <IonContent className="korvel-revision-page">
         {!fileLoading && <StaleDataBar context={context} age={age} />}
         {fileLoading ? (
