@@ -74,13 +74,17 @@ export interface Session {
 }
 
 /** Signs the account in at the emulator and leaves the client's storage as a login and a project choice would. */
-export async function openHomeSignedIn(page: Page, extra: Record<string, string> = {}, account = LEAD): Promise<Session> {
+export async function openHomeSignedIn(
+  page: Page,
+  extra: Record<string, string> = {},
+  { account = LEAD, projectIndex = 0 }: { account?: typeof LEAD; projectIndex?: number } = {},
+): Promise<Session> {
   const login = await page.request.post('/mobile/api/v3/login', { form: { mail: account.email, pass: account.password, alias: 'app' } });
   const loginresponse = await login.text();
   const { access_token: token } = JSON.parse(loginresponse) as { access_token: string };
   const list = await page.request.post('/mobile/api/v3/project-list', { headers: { Authorization: `Bearer ${token}` }, form: {} });
   const { list: projects } = (await list.json()) as { list: { id: string | number; name: string }[] };
-  const project = projects[0];
+  const project = projects[projectIndex];
   await page.goto('/');
   await seedStorage(page, {
     loginresponse,

@@ -16,7 +16,9 @@ export default function MessageListPage(): ReactNode {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/home-page" text="" aria-label={t('common.back')} />
           </IonButtons>
-          <IonTitle>{t('common.messagelist')}</IonTitle>
+          <IonTitle>
+            <h1 className="korvel-appbar-heading">{t('common.messagelist')}</h1>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -3,7 +3,6 @@ import { translate, type AppContext } from '../../../../app_localizations';
 import { ApiServices } from '../../../business_logic/utils/api_services';
 import { DataStore } from '../../../business_logic/utils/store';
 import { alertLevel, elapsedHours } from '../utils/shell_rules';
-import '../theme/shell.css';
 
 /** Refreshes the selected project in the background; the outcome reaches the screens through the store. */
 function _alertBarTap(): void {

@@ -8,7 +8,6 @@ import { DataStore } from '../../../business_logic/utils/store';
 import { useScreenNavigation } from '../utils/navigation';
 import { connectionLook, countBadge, type AppBarSpec, type CountBadge } from '../utils/shell_rules';
 import { useActionNumber, useConectivityStatus, useIssueFilterCount } from '../utils/store_hooks';
-import '../theme/shell.css';
 
 const CONNECTION_ICONS = { wifi, mobile: cellular, none: cloudOfflineOutline, error: alertCircleOutline };
 
