@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible, expectNoRefusedRequests } from './support/checks';
+import { keepScreen } from './support/screens';
 import { LEAD, forceNetwork, openHomeSignedIn, storedText, type Session } from './support/signed_in';
 
-const SCREENS = 'docs/screens';
 
 /** The folder list of the file browser, by the names of its rows. */
 const folderList = (page: Page) => page.locator('.korvel-folder-list');
@@ -55,7 +55,7 @@ test('browsing three folders down and back by the row, "...", the path bar and t
   await openFilesAtRoot(page);
   await expect(pathBar(page).getByRole('button')).toHaveCount(1);
   await expect(upRow(page)).toHaveCount(0);
-  await page.screenshot({ path: `${SCREENS}/files-root.png` });
+  await keepScreen(page, 'files-root');
   await expectAccessible(page);
 
   await row(page, 'Architecture').click();
@@ -64,7 +64,7 @@ test('browsing three folders down and back by the row, "...", the path bar and t
   await expect(pathBar(page).getByRole('button')).toHaveText(['/', 'Architecture', 'Ground floor', 'Floor plans']);
   await expect(upRow(page)).toBeVisible();
   await expect(row(page, 'Ground floor plan')).toBeVisible();
-  await page.screenshot({ path: `${SCREENS}/files-folder.png` });
+  await keepScreen(page, 'files-folder');
   await expectAccessible(page);
 
   // "..." leads to the parent.
@@ -165,7 +165,7 @@ test('offline marks by connection, then downloaded plans open without a network'
   await expect(page.getByRole('progressbar', { name: /download/i })).toHaveCount(0, { timeout: 30_000 });
   await expect(downloadToggle(page, 'Floor plans')).toHaveAttribute('aria-pressed', 'true');
   expect((await fileRequestsSince(page, since)).length).toBeGreaterThan(0);
-  await page.screenshot({ path: `${SCREENS}/files-marked.png` });
+  await keepScreen(page, 'files-marked');
 
   // Without a network: a downloaded preview and PDF open from the device.
   await context.setOffline(true);
@@ -175,12 +175,12 @@ test('offline marks by connection, then downloaded plans open without a network'
   await expect(page.locator('.korvel-revision-line[aria-expanded="true"]')).toHaveCount(1);
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await expect(page.locator('.ion-page-hidden, .ion-page-invisible')).toHaveCount(1);
-  await page.screenshot({ path: `${SCREENS}/revision.png` });
+  await keepScreen(page, 'revision');
   await expectAccessible(page);
   await page.getByRole('button', { name: 'Preview', exact: true }).click();
   await expect(page.getByTestId('preview-image')).toBeVisible();
   await expect.poll(() => page.getByTestId('preview-image').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
-  await page.screenshot({ path: `${SCREENS}/preview.png` });
+  await keepScreen(page, 'preview');
   await expectAccessible(page);
   await page.getByRole('button', { name: 'Back' }).click();
   const pdfTab = page.waitForEvent('popup');
@@ -204,7 +204,7 @@ test('offline marks by connection, then downloaded plans open without a network'
   await expect(page.getByText('This is not the latest revision.')).toHaveCount(0);
   await page.locator('.korvel-revision-line').nth(1).click();
   await expect(page.getByText('This is not the latest revision.')).toBeVisible();
-  await page.screenshot({ path: `${SCREENS}/revision-older.png` });
+  await keepScreen(page, 'revision-older');
   await expectAccessible(page);
   await context.setOffline(false);
   await expectNoRefusedRequests(page);
@@ -218,7 +218,7 @@ test('the web viewer shows the service signed in by a single-use ticket and stay
   // The frame's own links work on the frame's session.
   await frame.getByRole('link', { name: /Architecture/ }).first().click();
   await expect(frame.getByRole('heading', { name: 'Architecture' })).toBeVisible();
-  await page.screenshot({ path: `${SCREENS}/web-view.png` });
+  await keepScreen(page, 'web-view');
   await expectAccessible(page);
 
   // A page outside the service's hosts is refused, also when it names the service in its query;

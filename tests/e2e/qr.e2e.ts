@@ -7,9 +7,9 @@ import { expect, test as base, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { E2E_PORT } from './e2e_env';
 import { expectAccessible, expectNoRefusedRequests } from './support/checks';
+import { keepScreen } from './support/screens';
 import { LEAD, openHomeSignedIn } from './support/signed_in';
 
-const SCREENS = 'docs/screens';
 const WIDTH = 640;
 const HEIGHT = 480;
 const FRAMES = 10;
@@ -147,7 +147,7 @@ base.describe('a foreign address that names the service in its path', () => {
   test('is refused with the invalid-code bar while scanning goes on', async ({ page }) => {
     await openScanner(page);
     await expect(page.getByRole('alert')).toHaveText('This QR code does not belong to your documentation. Scan a document QR code.');
-    await page.screenshot({ path: `${SCREENS}/qr-invalid.png` });
+    await keepScreen(page, 'qr-invalid');
     await expectAccessible(page);
     await expect(page.getByRole('tab', { name: 'QR code', selected: true })).toBeVisible();
     await expectNoRefusedRequests(page);
@@ -160,7 +160,7 @@ base.describe('a folder code of another project', () => {
     await openScanner(page);
     await expect(page.getByRole('alert')).toHaveText('This QR code does not belong to your documentation. Scan a document QR code.');
     await expect(page.getByRole('button', { name: 'Switch camera' })).toBeVisible();
-    await page.screenshot({ path: `${SCREENS}/qr.png` });
+    await keepScreen(page, 'qr');
     await expect(page.getByRole('tab', { name: 'QR code', selected: true })).toBeVisible();
     await expectNoRefusedRequests(page);
   });
