@@ -25,3 +25,15 @@ export function getAlertBar(context: AppContext, elapsedSeconds: number, redThre
     </button>
   );
 }
+
+/**
+ * The red warning for project data whose age is not known (data stored before its refresh time
+ * was kept): it may be days old. A tap refreshes the project.
+ */
+export function getUnknownAgeAlertBar(context: AppContext): ReactNode {
+  return (
+    <button type="button" className="korvel-alert-bar korvel-alert-bar--red" onClick={_alertBarTap}>
+      {translate(context, 'plans.alertbar.unknownage')}
+    </button>
+  );
+}
