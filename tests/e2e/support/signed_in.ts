@@ -2,6 +2,9 @@
 // login endpoint, and its answer is stored as the client stores it after a login.
 import { expect, type Page } from '@playwright/test';
 import type {} from '../../../app/platform/network/forced_state';
+import { seedStorage } from '../seed_storage';
+
+export { seedStorage };
 
 export const LEAD = { email: 'lead@korvel.test', password: 'lead-site-2024' } as const;
 
@@ -29,25 +32,6 @@ const PROJECT_DATA = JSON.stringify({
   issue_places: [],
   issue_fields: [],
 });
-
-/** Writes texts into the client's IndexedDB store of the page's origin, as an earlier run would have left them. */
-export async function seedStorage(page: Page, values: Record<string, string>): Promise<void> {
-  await page.evaluate(async (entries) => {
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('korvel');
-      request.onupgradeneeded = () => request.result.createObjectStore('keyvalue');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const transaction = database.transaction('keyvalue', 'readwrite');
-      for (const [key, value] of Object.entries(entries)) transaction.objectStore('keyvalue').put(value, key);
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error);
-    });
-    database.close();
-  }, values);
-}
 
 /** Reads one stored text of the client's store, or null. */
 export async function storedText(page: Page, key: string): Promise<string | null> {
