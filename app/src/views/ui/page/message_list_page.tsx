@@ -12,7 +12,7 @@ export default function MessageListPage(): ReactNode {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar color="primary">
+        <IonToolbar>
           <IonButtons slot="start">
             <IonBackButton defaultHref="/home-page" text="" aria-label={t('common.back')} />
           </IonButtons>

@@ -80,7 +80,7 @@ export function HomeAppBar({ spec, context }: { spec: AppBarSpec; context: AppCo
   const title = spec.kind === 'normal' && spec.literalTitle ? spec.title : spec.title && translate(context, spec.title);
   return (
     <IonHeader>
-      <IonToolbar color="primary">
+      <IonToolbar>
         <IonButtons slot="start">
           <ConnectionIcon context={context} />
         </IonButtons>

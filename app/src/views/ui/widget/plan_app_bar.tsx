@@ -9,7 +9,7 @@ export function PlanAppBar(props: { context: AppContext; title: string; leading?
   const { context } = props;
   return (
     <IonHeader>
-      <IonToolbar color="primary">
+      <IonToolbar>
         <IonButtons slot="start">
           <IonBackButton defaultHref="/home-page" text="" aria-label={translate(context, 'common.back')} />
           {props.leading}
