@@ -1,2 +1,0 @@
-// Plain Node (scripts, benchmarks) runs on the same client as the Node tests.
-export * from './index.testing';
