@@ -137,18 +137,23 @@ function usableStoredText(code: string): string | undefined {
   }
 }
 
-/** The codes of the service's stored language list, or the defaults while none is stored or readable. */
-function supportedLanguageCodes(): readonly string[] {
+/** The languages of the service's stored language list; undefined while none is stored or readable. */
+export function storedLanguages(): Language[] | undefined {
   const stored = LocalStorageManager.getAvailableLanguage();
-  if (stored === '') return DEFAULT_LANGUAGE_CODES;
+  if (stored === '') return undefined;
   try {
     const answer: unknown = JSON.parse(stored);
     const languages = isJsonObject(answer) ? answer.languages : undefined;
-    if (!Array.isArray(languages)) return DEFAULT_LANGUAGE_CODES;
-    return languages.map((entry) => Language.fromJson(entry).code);
+    if (!Array.isArray(languages)) return undefined;
+    return languages.map((entry) => Language.fromJson(entry));
   } catch {
-    return DEFAULT_LANGUAGE_CODES;
+    return undefined;
   }
+}
+
+/** The codes of the service's stored language list, or the defaults while none is stored or readable. */
+function supportedLanguageCodes(): readonly string[] {
+  return storedLanguages()?.map((language) => language.code) ?? DEFAULT_LANGUAGE_CODES;
 }
 
 /** The program's text delegate: which locales it serves and how it loads one. */

@@ -10,6 +10,7 @@ import { DEFAULT_LOCALES, type FirstScreen, type StartState } from './my_app_sta
 import { deviceLanguages, lockPortrait } from './platform/app';
 import { captureException } from './src/business_logic/utils/error_reporting';
 import { routePath, routeTable } from './routes';
+import { useServiceScreenReplacement } from './src/views/ui/utils/navigation';
 import { ScreenLoading } from './src/views/ui/widget/screen_loading';
 
 setupIonicReact({ mode: 'md' });
@@ -49,6 +50,12 @@ function StartsAt(props: { firstScreen: FirstScreen; children: ReactNode }): Rea
   const [arrived, setArrived] = useState(pathname === target);
   if (!arrived && pathname === target) setArrived(true);
   return arrived ? props.children : <Navigate to={target} replace />;
+}
+
+/** Lets the services replace the current screen through the router. */
+function ServiceScreenReplacement(): null {
+  useServiceScreenReplacement();
+  return null;
 }
 
 /** The application root: models, languages, the first screen and the named routes, from the restored start. */
@@ -101,6 +108,7 @@ export function MyApp({ start }: { start: StartState }): ReactNode {
       <LocalizationProvider localizations={localizations}>
         <IonApp>
           <IonReactRouter>
+            <ServiceScreenReplacement />
             <StartsAt firstScreen={firstScreen}>
               <IonRouterOutlet>
                 {_getRoutes()}

@@ -79,8 +79,12 @@ export function _getSupportedLocal(): AppLocale[] {
     void captureException(error);
     return [...DEFAULT_LOCALES];
   }
-  const code = DataStore.settings.value.selectedLanguage.code;
-  return [{ languageCode: code, countryCode: code === 'en' ? 'UK' : code.toUpperCase() }];
+  return [localeOfLanguage(DataStore.settings.value.selectedLanguage.code)];
+}
+
+/** The locale of a chosen language: country "UK" for English, else the code in upper case. */
+export function localeOfLanguage(code: string): AppLocale {
+  return { languageCode: code, countryCode: code === 'en' ? 'UK' : code.toUpperCase() };
 }
 
 /** The first screen: login without a stored login answer, else the home shell or the project list. */

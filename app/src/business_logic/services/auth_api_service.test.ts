@@ -5,7 +5,7 @@ import { ANNA, DEMO, freshClient, reportedExceptions, signIn, type ClientUnderTe
 import { addFault, clearFaults, clearLoggedRequests, expectNoRefusedRequests, loggedRequests, startClientEmulator, type ClientEmulator } from '../../../../tests/support/emulator';
 import { Credential } from '../models/credential.model';
 import { LocalStorageManager } from '../utils/local_storage';
-import { DataStore } from '../utils/store';
+import { DataStore, processFlags } from '../utils/store';
 import { AuthApiService, logout } from './auth_api_service';
 
 let emulator: ClientEmulator;
@@ -95,7 +95,10 @@ describe('sign-out', () => {
 
   it('clears the session, keeps queue and settings, deletes every file and ends on the login screen', async () => {
     await signedInWithFiles(client.files);
+    processFlags.demoMode = true;
     await auth.logout(undefined);
+    // A real account signed in after the demo in the same run is not treated as the demo.
+    expect(processFlags.demoMode).toBe(false);
     expect(DataStore.credential).toBeUndefined();
     expect(DataStore.loginResponse).toBeUndefined();
     expect(DataStore.loginStatus.value).toBe('begin');

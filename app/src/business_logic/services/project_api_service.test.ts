@@ -141,4 +141,25 @@ describe('project data', () => {
     expect(DataStore.projectData.hasValue).toBe(false);
     expect(previews).toEqual([]);
   });
+
+  it.each([
+    ['a dropped connection', { drop: true }],
+    ['an answer with status 500', { status: 500 }],
+  ])('drops the previous project\'s data when the switch to another one fails with %s, not when its reload fails', async (_, fault) => {
+    await choose('5');
+    // Project 5's issue list as its load leaves it, whatever its details still arriving.
+    LocalStorageManager.savePartIssueListData('[]', 0);
+    await addFault(emulator.port, { endpoint: 'project-data', ...fault, times: 1 });
+    await choose('5');
+    expect([DataStore.projectData.hasValue, LocalStorageManager.hasProjectData()]).toEqual([true, true]);
+
+    await addFault(emulator.port, { endpoint: 'project-data', ...fault, times: 1 });
+    await choose('8');
+    expect(DataStore.projectData.hasValue).toBe(false);
+    expect(DataStore.folders.current).toEqual([]);
+    expect(DataStore.hasRootFolder).toBe(false);
+    expect(DataStore.issues.current).toEqual([]);
+    expect([LocalStorageManager.hasProjectData(), LocalStorageManager.getIssuesKeys()]).toEqual([false, []]);
+    expect(LocalStorageManager.getSelectedProjectID()).toBe('8');
+  });
 });

@@ -49,11 +49,15 @@ export class ProjectService extends BaseApiService {
   /** Loads the chosen project; always completes (with false), so the caller's completion handling runs. */
   async getAsyncProjectDetail(projectId: string, context: AppContext | undefined): Promise<boolean> {
     const isCurrent = projectDataLoads.begin(projectId);
+    const previousProjectId = storedSelectedProjectId();
     try {
-      const previousProjectId = storedSelectedProjectId();
       LocalStorageManager.saveSelectedProjectID(projectId);
       const projectData = await this.loadProjectData(projectId, context);
-      if (!projectData || !isCurrent()) return false;
+      if (!projectData) {
+        if (isCurrent()) dropOtherProjectsData(previousProjectId, projectId);
+        return false;
+      }
+      if (!isCurrent()) return false;
       if (LocalStorageManager.hasProjectData() && previousProjectId === projectId) this._mergeOldProjectData(projectData);
       else this._setStore(projectData);
       for (const place of projectData.issuePlaces) {
@@ -61,6 +65,7 @@ export class ProjectService extends BaseApiService {
         this.placePreviews?.getIssuePlacePreview(place.id, context, `${place.id}_preview.png`);
       }
     } catch (error) {
+      if (isCurrent()) dropOtherProjectsData(previousProjectId, projectId);
       showErrorNotice(context, 'common.error.unexpected_error3');
       await captureException(error);
     }
@@ -139,6 +144,21 @@ function requireUrl(endpoint: string): string {
   const address = getUrl(DataStore.credential, endpoint);
   if (address === undefined) throw new Error(`No address for "${endpoint}"`);
   return address;
+}
+
+/**
+ * After a failed switch to another project, the data still held (in memory and stored) is the
+ * previous project's: it is dropped, so the new project never shows another one's folders, plans,
+ * groups or issues. A failed reload of the same project keeps its data.
+ */
+function dropOtherProjectsData(previousProjectId: string | undefined, projectId: string): void {
+  if (previousProjectId === projectId) return;
+  DataStore.projectData.complete();
+  DataStore.setFolders([]);
+  DataStore.folders.next([]);
+  DataStore.issues.next([]);
+  LocalStorageManager.removeProjectData();
+  LocalStorageManager.clearIssues();
 }
 
 function storedSelectedProjectId(): string | undefined {

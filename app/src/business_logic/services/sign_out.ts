@@ -4,7 +4,7 @@ import { LOGIN_EMAIL_ROUTE } from '../utils/consts';
 import { captureException } from '../utils/error_reporting';
 import { replaceScreen } from '../utils/helper';
 import { LocalStorageManager } from '../utils/local_storage';
-import { DataStore } from '../utils/store';
+import { DataStore, processFlags } from '../utils/store';
 
 /**
  * Signing out, apart from the services so that the transport can sign out on error code 2.
@@ -24,6 +24,7 @@ export async function clearStoredData(): Promise<void> {
 
 export async function signOut(context: AppContext | undefined): Promise<void> {
   DataStore.issues.complete();
+  processFlags.endDemoMode();
   DataStore.credential = undefined;
   DataStore.loginResponse = undefined;
   DataStore.downloadTasks = [];

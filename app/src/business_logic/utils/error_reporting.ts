@@ -34,7 +34,8 @@ function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
 
-async function hasConnection(): Promise<boolean> {
+/** True on Wi-Fi or mobile data; a device that cannot tell counts as offline. */
+export async function hasConnection(): Promise<boolean> {
   try {
     const state = await network().current();
     return state === 'wifi' || state === 'mobile';

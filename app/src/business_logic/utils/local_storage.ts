@@ -107,6 +107,10 @@ export class LocalStorage {
     this.kv.set(KEY_PROJECT_DATA, text);
   }
 
+  removeProjectData(): void {
+    this.kv.remove(KEY_PROJECT_DATA);
+  }
+
   hasSettings(): boolean {
     return this.kv.has(KEY_SETTINGS);
   }

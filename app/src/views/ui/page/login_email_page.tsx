@@ -1,6 +1,100 @@
-import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../widget/placeholder_page';
+import { IonContent, IonPage } from '@ionic/react';
+import { useRef, useState, type ReactNode } from 'react';
+import { useAppContext } from '../../../../app_localizations_provider';
+import { translate } from '../../../../app_localizations';
+import { config } from '../../../../config';
+import { Credential } from '../../../business_logic/models/credential.model';
+import { AuthApiService } from '../../../business_logic/services/auth_api_service';
+import { BASE_DOMAIN } from '../../../business_logic/utils/consts';
+import { captureException } from '../../../business_logic/utils/error_reporting';
+import { DataStore, processFlags } from '../../../business_logic/utils/store';
+import { useLoginResultReaction, useLoginStatus, useVersionText } from '../utils/login_hooks';
+import { emailErrorKey } from '../utils/login_validation';
+import { useScreenNavigation } from '../utils/navigation';
+import { useFormKey } from '../widget/form_key';
+import { KorvelButton } from '../widget/korvel_button';
+import { LABEL_ON_LIGHT } from '../widget/korvel_field';
+import { KorvelLogo } from '../widget/korvel_logo';
+import { KorvelTextInputWidget } from '../widget/korvel_text_input_widget';
+import { Spinkit } from '../widget/spinkit';
+import './login_pages.css';
 
+/** The first login screen: the e-mail address, or the demo login. It shows the result of every login started above it. */
 export default function LoginEmailPage(): ReactNode {
-  return <PlaceholderPage titleKey="loginpage.fields.email" canGoBack={false} />;
+  const context = useAppContext();
+  const t = (key: string) => translate(context, key);
+  const navigation = useScreenNavigation();
+  const formKey = useFormKey();
+  const [authApiService] = useState(() => new AuthApiService());
+  const status = useLoginStatus();
+  const version = useVersionText();
+  const form = useRef<HTMLFormElement>(null);
+  const typedEmail = useRef('');
+  useLoginResultReaction(context);
+
+  const next = () => {
+    if (!formKey.validate()) return;
+    formKey.save();
+    DataStore.loginCredential = new Credential(typedEmail.current);
+    DataStore.loginStatus.next('progress');
+    form.current?.querySelector('input')?.blur();
+    try {
+      navigation.open('login-domain-page');
+    } catch (error) {
+      void captureException(error);
+    }
+  };
+
+  const viewDemo = () => {
+    try {
+      const demo = new Credential(config.demoEmail, config.demoPassword, BASE_DOMAIN);
+      processFlags.tenantAddressMode = false;
+      DataStore.loginStatus.next('progress');
+      processFlags.demoMode = true;
+      void authApiService.login(demo);
+    } catch (error) {
+      void captureException(error);
+    }
+  };
+
+  return (
+    <IonPage>
+      <IonContent className="korvel-login-light">
+        <h1 className="korvel-visually-hidden">{t('loginpage.fields.email')}</h1>
+        {status === undefined || status === 'progress' ? (
+          <Spinkit />
+        ) : (
+          <>
+            <div className="korvel-version">{version}</div>
+            <form
+              ref={form}
+              className="korvel-login-column"
+              noValidate
+              onSubmit={(event) => {
+                event.preventDefault();
+                next();
+              }}
+            >
+              <KorvelLogo />
+              <KorvelTextInputWidget
+                label={t('loginpage.fields.email')}
+                formKey={formKey}
+                fontColor={LABEL_ON_LIGHT}
+                inputMode="email"
+                autoComplete="email"
+                initialValue={DataStore.loginCredential?.email ?? ''}
+                validator={(value) => {
+                  const key = emailErrorKey(value);
+                  return key && t(key);
+                }}
+                onSaved={(value) => (typedEmail.current = value.trim())}
+              />
+              <KorvelButton text={t('loginpage.fields.next')} submit />
+              <KorvelButton text={t('loginpage.fields.viewdemo')} inverted onPress={viewDemo} />
+            </form>
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,6 +1,166 @@
-import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../widget/placeholder_page';
+import { IonContent, IonFooter, IonPage, IonProgressBar, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { translate } from '../../../../app_localizations';
+import { useAppContext } from '../../../../app_localizations_provider';
+import { useAppModels } from '../../../../app_models';
+import { onSystemBack } from '../../../../platform/app/back_button';
+import type { ExternalParameter } from '../../../business_logic/models/external_parameter.model';
+import { sendOfflineExceptions } from '../../../business_logic/utils/error_reporting';
+import { DataStore } from '../../../business_logic/utils/store';
+import { DevTestIndicator } from '../../../features/dev_test_mode/dev_test_indicator';
+import { useReplacementCount } from '../utils/navigation';
+import { downloadRatio, tabAt, type TabBody } from '../utils/shell_rules';
+import { useDevMode, useDownloadProgress } from '../utils/store_hooks';
+import { HomeAppBar } from '../widget/home_app_bars';
+import { KorvelBottomNavigator } from '../widget/korvel_bottom_navigator';
+import { FilePage } from './file_page';
+import { IssuesPage } from './issues_page';
+import { KorvelQRView } from './korvel_qr_view';
+import { SettingsPage } from './settings_page';
+import { TestPage } from './test_page';
+import { WebViewPage } from './web_view_page';
+import '../theme/shell.css';
 
+/** The selected tab, with what was requested from outside for the file browser or the web viewer. */
+interface Selection {
+  index: number;
+  parameter?: ExternalParameter;
+}
+
+function TabBodyOf({ body, parameter }: { body: TabBody; parameter?: ExternalParameter }): ReactNode {
+  switch (body) {
+    case 'file':
+      return <FilePage folderId={parameter?.folderId} />;
+    case 'issues':
+      return <IssuesPage />;
+    case 'qr':
+      return <KorvelQRView />;
+    case 'korvel':
+      return <WebViewPage parameter={parameter} />;
+    case 'settings':
+      return <SettingsPage />;
+    case 'test':
+      return <TestPage />;
+  }
+}
+
+function DownloadProgressBar(): ReactNode {
+  const context = useAppContext();
+  const { downloaded, total } = useDownloadProgress();
+  const ratio = downloadRatio(downloaded, total);
+  if (ratio === undefined) return null;
+  return <IonProgressBar className="korvel-download-bar" value={ratio} aria-label={translate(context, 'common.downloadprogress')} />;
+}
+
+/** Follows the store's requests to switch tabs or open something from outside, and the sync's start and end. */
+function useShellSubscriptions(select: (selection: Selection) => void): void {
+  useEffect(() => {
+    const external = DataStore.externapParameters.subscribe((parameter) => {
+      if (parameter.type === 0 || parameter.type === 3) select({ index: parameter.type, parameter });
+    });
+    let firstSyncNotificationSeen = false;
+    const sync = DataStore.syncInProgress.subscribe((running) => {
+      if (!firstSyncNotificationSeen) {
+        firstSyncNotificationSeen = true;
+        return;
+      }
+      if (running !== DataStore.syncStarted.value) DataStore.syncStarted.next(running);
+    });
+    const tabs = DataStore.bottomNavigationIndex.subscribe((index) => select({ index }));
+    return () => {
+      external.unsubscribe();
+      sync.unsubscribe();
+      tabs.unsubscribe();
+      // What was requested from outside has been opened; the next shell starts with nothing to open.
+      DataStore.externapParameters.complete();
+    };
+  }, [select]);
+}
+
+/**
+ * Sends the offline queue on every change to Wi-Fi while the shell is open, and once at its start
+ * when it opens on Wi-Fi (the connection was already known before the shell existed).
+ */
+function useAutomaticSync(): void {
+  const { queueProvider } = useAppModels();
+  useEffect(() => {
+    const automaticSync = queueProvider.startAutomaticSync();
+    if (DataStore.getConectivityStatus() === 'wifi') {
+      void queueProvider.sendOfflineissue(DataStore.appContext);
+      sendOfflineExceptions();
+    }
+    return () => automaticSync.unsubscribe();
+  }, [queueProvider]);
+}
+
+/** The Android back button leaves nothing while the shell is the top screen; its tabs decide for themselves. */
+function useBackStaysHome(): void {
+  const release = useRef<() => void>(undefined);
+  useIonViewDidEnter(() => {
+    release.current?.();
+    release.current = onSystemBack(() => undefined);
+  });
+  useIonViewWillLeave(() => {
+    release.current?.();
+    release.current = undefined;
+  });
+  useEffect(() => () => release.current?.(), []);
+}
+
+/**
+ * The router takes the shell down while a screen lies on top of it (messages, sync actions), so
+ * the selected tab lives in the store's `bottomNavigationIndex`, which a new home shell sets back
+ * to its first tab.
+ */
+let shellGeneration: number | undefined;
+
+function HomeShell({ generation }: { generation: number }): ReactNode {
+  const context = useAppContext();
+  const { devMode } = useDevMode();
+  const [selection, setSelection] = useState<Selection>(() => {
+    if (shellGeneration !== generation) {
+      shellGeneration = generation;
+      if (DataStore.bottomNavigationIndex.value !== 0) DataStore.bottomNavigationIndex.next(0);
+      return { index: 0 };
+    }
+    return { index: DataStore.bottomNavigationIndex.value };
+  });
+  useShellSubscriptions(setSelection);
+  useEffect(() => {
+    DataStore.appContext = context;
+  }, [context]);
+  useAutomaticSync();
+  useBackStaysHome();
+
+  const tab = tabAt(selection.index, devMode, DataStore.selectedProject?.name);
+  return (
+    <>
+      <HomeAppBar spec={tab.appBar} context={context} />
+      <IonContent scrollY={false}>
+        <div className="korvel-home-body">
+          <DownloadProgressBar />
+          <div className="korvel-home-tab">
+            <TabBodyOf body={tab.body} parameter={selection.parameter} />
+          </div>
+          <DevTestIndicator />
+        </div>
+      </IonContent>
+      <IonFooter>
+        <KorvelBottomNavigator currentIndex={selection.index} onTap={(index) => DataStore.bottomNavigationIndex.next(index)} />
+      </IonFooter>
+    </>
+  );
+}
+
+/**
+ * The home shell ("home-page"). A screen replaced by a new home shell (the language switch) gets
+ * a fresh one, on its first tab; coming back from a screen opened on top keeps the selected tab.
+ */
 export default function MyHomePage(): ReactNode {
-  return <PlaceholderPage titleKey="common.bottomnavigationbar.file" canGoBack={false} />;
+  const generation = useReplacementCount('home-page');
+  return (
+    <IonPage>
+      <HomeShell key={generation} generation={generation} />
+    </IonPage>
+  );
 }

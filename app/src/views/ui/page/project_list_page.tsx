@@ -1,6 +1,115 @@
-import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../widget/placeholder_page';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { logOutOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { translate } from '../../../../app_localizations';
+import type { AppContext } from '../../../business_logic/models/app_context.model';
+import type { Project } from '../../../business_logic/models/project.model';
+import { logout } from '../../../business_logic/services/auth_api_service';
+import type { ProjectService } from '../../../business_logic/services/project_api_service';
+import { ApiServices } from '../../../business_logic/utils/api_services';
+import { hasConnection } from '../../../business_logic/utils/error_reporting';
+import { replaceScreen } from '../../../business_logic/utils/helper';
+import { showWarningToast } from '../../../business_logic/utils/notices';
+import { DataStore } from '../../../business_logic/utils/store';
+import { useAppContextInStore, useProjects } from '../utils/login_hooks';
+import { Spinkit } from '../widget/spinkit';
+import './project_list_page.css';
 
+/**
+ * Makes the project the selected one, starts loading its data and shows the home shell at once;
+ * the home shell follows the load through `projectChanging`.
+ */
+function openProject(project: Project, projectService: ProjectService, context: AppContext): void {
+  DataStore.setSelectedProject(project);
+  DataStore.projectChanging = true;
+  void projectService.getAsyncProjectDetail(project.id ?? '', context).finally(() => (DataStore.projectChanging = false));
+  replaceScreen(context, 'home-page');
+}
+
+/** The projects of the signed-in account; choosing one opens it in the home shell. */
 export default function ProjectListPage(): ReactNode {
-  return <PlaceholderPage titleKey="projectlistpage.title" canGoBack={false} />;
+  const context = useAppContextInStore();
+  const t = (key: string) => translate(context, key);
+  const [projectService] = useState(() => ApiServices.projectService);
+  const projects = useProjects();
+  const [projectChosen, setProjectChosen] = useState(false);
+  // Set at the tap itself: a second tap during the connection check must not choose again.
+  const choosing = useRef(false);
+
+  useEffect(() => {
+    void projectService.getProjectList(context);
+    // The list is loaded once per visit; the next visit starts without one.
+    return () => DataStore.projects.complete();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [projectService]);
+
+  const choose = async (project: Project) => {
+    if (choosing.current) return;
+    choosing.current = true;
+    if (!(await hasConnection())) {
+      choosing.current = false;
+      showWarningToast(t('common.error.no_internet'), t('common.nointernet'));
+      return;
+    }
+    setProjectChosen(true);
+    openProject(project, projectService, context);
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>
+            <h1 className="korvel-toolbar-title">{t('projectlistpage.title')}</h1>
+          </IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label={t('common.loginconfirm.title')} onClick={() => void logout(context)}>
+              <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonRefresher
+          slot="fixed"
+          className="korvel-project-list-refresher"
+          onIonRefresh={(event) => void projectService.getProjectList(context).finally(() => event.detail.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {projects === undefined ? (
+          <Spinkit />
+        ) : (
+          <IonList lines="none">
+            {projects.map((project, index) => (
+              <IonItem
+                key={`${project.id}-${index}`}
+                className="korvel-project-row"
+                button
+                detail={false}
+                disabled={projectChosen}
+                onClick={() => void choose(project)}
+              >
+                <IonLabel>{project.name}</IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+        )}
+      </IonContent>
+    </IonPage>
+  );
 }

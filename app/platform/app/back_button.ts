@@ -1,0 +1,20 @@
+/**
+ * The Android back button, as the toolkit passes it on: a handler registered here runs instead of
+ * the default (going back one screen, or leaving the app at the first one). Handlers of a higher
+ * priority win; open dialogs and menus take the button first (priority 100 and more).
+ * On the web, where no such button exists, nothing is ever called; the browser's back goes
+ * through the router.
+ */
+export const SCREEN_BACK_PRIORITY = 10;
+
+interface BackButtonEventDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => void | Promise<void>): void;
+}
+
+/** Registers the handler until the returned function is called. */
+export function onSystemBack(handler: () => void, priority: number = SCREEN_BACK_PRIORITY): () => void {
+  if (typeof document === 'undefined') return () => undefined;
+  const listener = (event: Event) => (event as CustomEvent<BackButtonEventDetail>).detail.register(priority, handler);
+  document.addEventListener('ionBackButton', listener);
+  return () => document.removeEventListener('ionBackButton', listener);
+}

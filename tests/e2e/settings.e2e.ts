@@ -1,0 +1,125 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible, expectNoRefusedRequests } from './support/checks';
+import { forceNetwork, openHomeSignedIn, storedText } from './support/signed_in';
+
+const SCREENS = 'docs/screens';
+
+async function openSettings(page: Page, label = 'Settings'): Promise<void> {
+  await page.getByRole('tablist').getByRole('tab', { name: label }).click();
+  await expect(page.locator('ion-title')).toHaveText(label);
+}
+
+/** The open dialog card (Ionic keeps closed ones in the page, hidden). */
+const dialog = (page: Page) => page.locator('ion-modal.show-modal');
+
+test('the language is switched without a restart and back, and the download choices stay after a reload', async ({ page }) => {
+  await openHomeSignedIn(page);
+  await openSettings(page);
+
+  await page.getByText('Language', { exact: true }).click();
+  await expect(dialog(page).getByRole('heading', { name: 'Choose language' })).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/settings-language-dialog.png` });
+  await expectAccessible(page);
+  await dialog(page).locator('ion-select').click();
+  await page.getByRole('radio', { name: 'magyar' }).click();
+  // A new home shell in Hungarian, on its first tab.
+  await expect(page.getByRole('tablist').getByRole('tab')).toHaveText(['Fájlok', 'Hibajegyek', 'QR-kód', 'Korvel', 'Beállítások']);
+  await expect(page.getByRole('tab', { name: 'Fájlok' })).toHaveAttribute('aria-selected', 'true');
+  await openSettings(page, 'Beállítások');
+  await page.screenshot({ path: `${SCREENS}/settings-hungarian.png` });
+  await page.getByText('Nyelv', { exact: true }).click();
+  await dialog(page).locator('ion-select').click();
+  await page.getByRole('radio', { name: 'English' }).click();
+  await expect(page.getByRole('tab', { name: 'Files' })).toHaveAttribute('aria-selected', 'true');
+
+  await openSettings(page);
+  await page.getByText('Offline files:').click();
+  await expect(dialog(page).getByRole('heading', { name: 'Files to keep offline' })).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/settings-filetype-dialog.png` });
+  await expectAccessible(page);
+  await dialog(page).getByText('All files').click();
+  await expect(page.getByText('Offline files: All files')).toBeVisible();
+  await page.getByText('Offline revisions:').click();
+  await dialog(page).getByText('Latest revision only').click();
+  await expect(page.getByText('Offline revisions: Latest revision only')).toBeVisible();
+  await expect.poll(() => storedText(page, 'settings')).toContain('"everyfile"');
+
+  await page.reload();
+  await openSettings(page);
+  await expect(page.getByText('Offline files: All files')).toBeVisible();
+  await expect(page.getByText('Offline revisions: Latest revision only')).toBeVisible();
+  await expectNoRefusedRequests(page);
+});
+
+test('offline, the language is greyed out and the project change only warns, even when the connection went after Settings opened', async ({ page }) => {
+  await openHomeSignedIn(page);
+  await openSettings(page);
+  await forceNetwork(page, 'none');
+  await expect(page.locator('ion-item', { hasText: 'Language' })).toHaveClass(/item-disabled/);
+  await page.getByText('Change project').click();
+  await expect(page.locator('ion-toast').filter({ hasText: 'No internet connection' })).toBeVisible();
+  await expect(page).toHaveURL(/\/home-page$/);
+  expect(await storedText(page, 'projectdata')).not.toBeNull();
+
+  // The warning is kept in the message list.
+  await page.getByText('Messages', { exact: true }).click();
+  await expect(page.locator('ion-title', { hasText: 'Messages' })).toBeVisible();
+  await expect(page.locator('.korvel-message-item[data-type="warning"]')).toContainText('No internet connection');
+  await page.screenshot({ path: `${SCREENS}/messages.png` });
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('ion-title', { hasText: 'Settings' })).toBeVisible();
+  await expectNoRefusedRequests(page);
+});
+
+test('sign-out asks first: cancelled it changes nothing, confirmed it ends on the login screen', async ({ page }) => {
+  await openHomeSignedIn(page);
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  const confirm = page.locator('ion-alert');
+  await expect(confirm).toContainText('Do you really want to sign out?');
+  await page.screenshot({ path: `${SCREENS}/logout-confirm.png` });
+  await expectAccessible(page);
+  await confirm.getByRole('button', { name: 'Cancel' }).click();
+  await expect(confirm).toHaveCount(0);
+  await expect(page).toHaveURL(/\/home-page$/);
+  expect(await storedText(page, 'loginresponse')).not.toBeNull();
+
+  await openSettings(page);
+  await page.locator('.korvel-settings-list').getByText('Sign out', { exact: true }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Sign out' }).click();
+  await expect(page).toHaveURL(/\/login-email-page$/);
+  await expect.poll(() => storedText(page, 'loginresponse')).toBeNull();
+  await expectNoRefusedRequests(page);
+});
+
+test('feedback is sent with thanks; the access code switches developer mode on and signs out', async ({ page }) => {
+  await openHomeSignedIn(page);
+  await openSettings(page);
+  await page.getByText('Send feedback').click();
+  const field = dialog(page).locator('textarea');
+  await field.fill('The stairs plan is missing the second floor');
+  await page.screenshot({ path: `${SCREENS}/feedback-dialog.png` });
+  await expectAccessible(page);
+  await dialog(page).getByRole('button', { name: 'Send' }).click();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Thank you!' })).toBeVisible();
+  await expect(dialog(page)).toHaveCount(0);
+
+  await page.getByText('Send feedback').click();
+  await dialog(page).locator('textarea').fill('zwomp');
+  await dialog(page).getByRole('button', { name: 'Send' }).click();
+  await expect(page).toHaveURL(/\/login-email-page$/);
+
+  // Developer mode lasts for the run: back in the shell through the router, without a reload.
+  await page.evaluate(() => {
+    window.history.pushState({}, '', '/home-page');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
+  const tabs = page.getByRole('tablist').getByRole('tab');
+  await expect(tabs).toHaveText(['Files', 'Issues', 'QR code', 'Korvel', 'Settings', 'test']);
+  await expect(page.getByTestId('dev-indicator')).toHaveText('DEVTEST');
+  await tabs.filter({ hasText: 'test' }).click();
+  await expect(page.locator('ion-title')).toHaveText('Teszt');
+  await page.screenshot({ path: `${SCREENS}/home-developer-mode.png` });
+  await expectAccessible(page);
+  await expectNoRefusedRequests(page);
+});

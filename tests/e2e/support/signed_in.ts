@@ -1,0 +1,103 @@
+// Starts a flow signed in without the login screens: the sign-in goes through the emulator's own
+// login endpoint, and its answer is stored as the client stores it after a login.
+import { expect, type Page } from '@playwright/test';
+import type {} from '../../../app/platform/network/forced_state';
+
+export const LEAD = { email: 'lead@korvel.test', password: 'lead-site-2024' } as const;
+
+/** Both shipped languages, as the service's language list would have been stored. */
+export const STORED_LANGUAGES = JSON.stringify({
+  error: 0,
+  languages: [
+    { code: 'en', name: 'English', updated_at: 0 },
+    { code: 'hu', name: 'magyar', updated_at: 0 },
+  ],
+});
+
+const ENGLISH_SETTINGS = JSON.stringify({
+  selectedLanguage: { code: 'en', name: 'English', updated_at: 0 },
+  fileType: { key: 'justpreview', value: 'settingspage.filetypepopup.defaultvalues.justpreview' },
+  revisionSetting: { key: 'latestandlastapprovedrevision', value: 'settingspage.revisionpopup.defaultvalues.latestandlastapprovedrevision' },
+});
+
+/** The smallest project data: the root folder only; the shell's first sync loads the real one. */
+const PROJECT_DATA = JSON.stringify({
+  folders: [{ id: 0, name: '', foldernum: '', parent_id: 0, has_document: false }],
+  documents: [],
+  revisions: [],
+  issue_groups: [],
+  issue_places: [],
+  issue_fields: [],
+});
+
+/** Writes texts into the client's IndexedDB store of the page's origin, as an earlier run would have left them. */
+export async function seedStorage(page: Page, values: Record<string, string>): Promise<void> {
+  await page.evaluate(async (entries) => {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('korvel');
+      request.onupgradeneeded = () => request.result.createObjectStore('keyvalue');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const transaction = database.transaction('keyvalue', 'readwrite');
+      for (const [key, value] of Object.entries(entries)) transaction.objectStore('keyvalue').put(value, key);
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+    });
+    database.close();
+  }, values);
+}
+
+/** Reads one stored text of the client's store, or null. */
+export async function storedText(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(async (name) => {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('korvel');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const value = await new Promise<unknown>((resolve, reject) => {
+      const request = database.transaction('keyvalue', 'readonly').objectStore('keyvalue').get(name);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    database.close();
+    return typeof value === 'string' ? value : null;
+  }, key);
+}
+
+export interface Session {
+  loginresponse: string;
+  projectId: string;
+  email: string;
+}
+
+/** Signs the account in at the emulator and leaves the client's storage as a login and a project choice would. */
+export async function openHomeSignedIn(page: Page, extra: Record<string, string> = {}, account = LEAD): Promise<Session> {
+  const login = await page.request.post('/mobile/api/v3/login', { form: { mail: account.email, pass: account.password, alias: 'app' } });
+  const loginresponse = await login.text();
+  const { access_token: token } = JSON.parse(loginresponse) as { access_token: string };
+  const list = await page.request.post('/mobile/api/v3/project-list', { headers: { Authorization: `Bearer ${token}` }, form: {} });
+  const { list: projects } = (await list.json()) as { list: { id: string | number; name: string }[] };
+  const project = projects[0];
+  await page.goto('/');
+  await seedStorage(page, {
+    loginresponse,
+    credentail: JSON.stringify({ email: account.email, password: '', domain: 'app' }),
+    selectedproject: JSON.stringify({ id: String(project.id), name: project.name, webview_url: '' }),
+    selectedprojectid: String(project.id),
+    projectdata: PROJECT_DATA,
+    settings: ENGLISH_SETTINGS,
+    AVAILABLELANGUAGES: STORED_LANGUAGES,
+    ...extra,
+  });
+  await page.goto('/home-page');
+  await expect(page.getByRole('tab', { name: 'Files' })).toBeVisible();
+  return { loginresponse, projectId: String(project.id), email: account.email };
+}
+
+/** Forces the connection the client sees ("wifi", "mobile", "none"), through the end-to-end build's hook. */
+export async function forceNetwork(page: Page, state: 'wifi' | 'mobile' | 'none'): Promise<void> {
+  await page.evaluate((next) => window.__korvelNetwork?.force(next), state);
+}
