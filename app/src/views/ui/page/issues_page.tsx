@@ -121,9 +121,7 @@ function useScrollWindow(): {
   contentRef: React.RefObject<HTMLIonContentElement | null>;
   listAnchor: React.RefObject<HTMLDivElement | null>;
   onScroll: () => void;
-  scrollTop: number;
-  viewportHeight: number;
-  listTop: number;
+  view: { scrollTop: number; viewportHeight: number; listTop: number };
 } {
   const contentRef = useRef<HTMLIonContentElement | null>(null);
   const listAnchor = useRef<HTMLDivElement | null>(null);
@@ -150,7 +148,7 @@ function useScrollWindow(): {
       shown = false;
     };
   }, [measure]);
-  return { contentRef, listAnchor, onScroll: measure, ...view };
+  return { contentRef, listAnchor, onScroll: measure, view };
 }
 
 /** The issues tab: filters, the filtered issue list, pull to refresh and the add button. */
@@ -164,9 +162,12 @@ export function IssuesPage(): ReactNode {
   const projectData = useProjectData();
   const filterHidden = useIssueFilterHidden();
   const publishedCount = useIssueFilterCount() ?? 0;
-  const [filters, setFilters] = useState<IssueFilters>(NO_FILTERS);
+  const [selections, setSelections] = useState<IssueFilters>(NO_FILTERS);
+  // A newly loaded list resets the published count; the selections go with it, so the list is
+  // never filtered while the bar and the badge say that no filter is on.
+  const filters = publishedCount === 0 ? NO_FILTERS : selections;
   const [dialog, setDialog] = useState<FilterKind | undefined>();
-  const scroll = useScrollWindow();
+  const { contentRef, listAnchor, onScroll, view } = useScrollWindow();
 
   useEffect(() => {
     const projectId = DataStore.selectedProject?.id;
@@ -175,14 +176,8 @@ export function IssuesPage(): ReactNode {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // A newly loaded list resets the published count; the selections go with it, so the list is
-  // never filtered while the bar and the badge say that no filter is on.
-  useEffect(() => {
-    if (publishedCount === 0 && filterCount(filters) > 0) setFilters(NO_FILTERS);
-  }, [publishedCount, filters]);
-
   const publish = (next: IssueFilters) => {
-    setFilters(next);
+    setSelections(next);
     DataStore.issueFilterCount.next(filterCount(next));
   };
 
@@ -208,7 +203,7 @@ export function IssuesPage(): ReactNode {
   const usedKinds = FILTER_ORDER.filter((kind) => filters[kind].length > 0);
   return (
     <>
-      <IonContent ref={scroll.contentRef} scrollEvents onIonScroll={scroll.onScroll} className="korvel-issues-content">
+      <IonContent ref={contentRef} scrollEvents onIonScroll={onScroll} className="korvel-issues-content">
         <IonRefresher slot="fixed" onIonRefresh={(event) => void queueProvider.onPullToRefresh().finally(() => event.detail.complete())}>
           <IonRefresherContent />
         </IonRefresher>
@@ -228,7 +223,7 @@ export function IssuesPage(): ReactNode {
             </div>
           )
         )}
-        <div ref={scroll.listAnchor}>
+        <div ref={listAnchor}>
           {shown === undefined ? (
             <Spinkit />
           ) : shown.length === 0 ? (
@@ -236,9 +231,9 @@ export function IssuesPage(): ReactNode {
           ) : (
             <VirtualIssueList
               issues={shown}
-              scrollTop={scroll.scrollTop}
-              viewportHeight={scroll.viewportHeight}
-              listTop={scroll.listTop}
+              scrollTop={view.scrollTop}
+              viewportHeight={view.viewportHeight}
+              listTop={view.listTop}
               render={(issue) => (
                 <IssueListItem
                   issue={issue}

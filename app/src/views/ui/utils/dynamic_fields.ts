@@ -16,6 +16,12 @@ export function prefill(part: DynamicFormPartData, value: string | undefined): v
   if (!part.changed && part.controller.text === '' && value !== undefined) part.controller.setText(value);
 }
 
+/** The user edited the field: its text is the user's from now on. */
+export function markEdited(part: DynamicFormPartData, text: string): void {
+  part.changed = true;
+  part.controller.setText(text);
+}
+
 /** A new issue's prefill: the field's default, where a missing default and the text "null" are empty. */
 export function defaultValueOf(field: IssueField): string {
   return field.default === undefined || field.default === 'null' ? '' : field.default;

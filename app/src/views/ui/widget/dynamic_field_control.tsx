@@ -3,7 +3,7 @@ import { useId, type ReactNode } from 'react';
 import type { AppContext } from '../../../../app_localizations';
 import type { DynamicFormPartData } from '../../../business_logic/models/dynamic_form_part_data.model';
 import { IssueFieldType } from '../../../business_logic/models/project_data.model';
-import { checkNumberField, checkTextField, ensureBlankChoice, getDropdownValue, prefill } from '../utils/dynamic_fields';
+import { checkNumberField, checkTextField, ensureBlankChoice, getDropdownValue, markEdited, prefill } from '../utils/dynamic_fields';
 import type { FormKey } from './form_key';
 import { LABEL_ON_LIGHT } from './korvel_field';
 import { KorvelNormalTextInputWidget } from './korvel_normal_text_input_widget';
@@ -37,8 +37,7 @@ function SelectFieldControl({ part, onEdited }: FieldControlProps): ReactNode {
         onIonChange={(event) => {
           const chosen = String(event.detail.value ?? '');
           if (chosen === part.controller.text) return;
-          part.changed = true;
-          part.controller.setText(chosen);
+          markEdited(part, chosen);
           onEdited();
         }}
       >
@@ -58,8 +57,7 @@ export function DynamicFieldControl(props: FieldControlProps): ReactNode {
   const field = part.issueField;
   prefill(part, props.prefillValue);
   const edited = (text: string) => {
-    part.changed = true;
-    part.controller.setText(text);
+    markEdited(part, text);
     onEdited();
   };
   switch (field.type) {
