@@ -29,7 +29,7 @@ export function IssueFilterDialog({ context, kind, filters, onToggle, onClose }:
   const searchText = useIssueFilterText();
   const shown = searchChoices(choices, searchText);
   return (
-    <IonModal isOpen backdropDismiss={false} className="korvel-filter-dialog" aria-labelledby={titleId} onDidDismiss={onClose}>
+    <IonModal isOpen backdropDismiss={false} className="korvel-filter-dialog" aria-label={t(`issuespage.filterlabel.${kind}`)} onDidDismiss={onClose}>
       <div className="korvel-filter-dialog-body">
         <h2 id={titleId} className="korvel-dialog-title">
           {t(`issuespage.filterlabel.${kind}`)}
@@ -76,7 +76,7 @@ export function IssueFilterDialog({ context, kind, filters, onToggle, onClose }:
             })
           )}
         </div>
-        <IonButton fill="clear" className="korvel-dialog-button" onClick={onClose}>
+        <IonButton fill="clear" className="korvel-dialog-button" color="secondary" onClick={onClose}>
           {t('common.filter')}
         </IonButton>
       </div>
