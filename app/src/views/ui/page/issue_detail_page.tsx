@@ -14,6 +14,7 @@ import {
   IonTitle,
   IonToolbar,
   useIonViewDidEnter,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
@@ -37,6 +38,7 @@ import { changedDateTimestamp, dateTextOf, earliestPickableDay, LATEST_PICKABLE_
 import { eventChangeType, eventRowColors, groupChoices, stateChoices, toggled } from '../utils/issue_events';
 import { useProjectData } from '../utils/issue_hooks';
 import { groupOf } from '../utils/issue_places';
+import { issueOpenings } from '../utils/issue_opening';
 import { useScreenNavigation } from '../utils/navigation';
 import { useConectivityStatus } from '../utils/store_hooks';
 import { DynamicFieldControl } from '../widget/dynamic_field_control';
@@ -143,9 +145,18 @@ function NoIssue({ context }: { context: AppContext }): ReactNode {
 /** The issue detail ("issue-detail"): the plan with the marker, the data with Save and Delete, and the events. */
 export default function IssueDetailPage(): ReactNode {
   const context = useAppContext();
-  const [issue] = useState<Issue | undefined>(() => DataStore.issues.current?.find((entry) => entry.id === DataStore.selectedIssueId));
-  if (!issue) return <NoIssue context={context} />;
-  return <IssueDetail context={context} issue={issue} />;
+  // The router may keep this screen and show it again for the next issue: every entry is a new
+  // opening, with the issue of that moment and fresh screen state.
+  const [opening, setOpening] = useState(() => ({ count: issueOpenings(), issue: selectedIssue() }));
+  useIonViewWillEnter(() => {
+    if (issueOpenings() !== opening.count) setOpening({ count: issueOpenings(), issue: selectedIssue() });
+  });
+  if (!opening.issue) return <NoIssue context={context} />;
+  return <IssueDetail key={opening.count} context={context} issue={opening.issue} />;
+}
+
+function selectedIssue(): Issue | undefined {
+  return DataStore.issues.current?.find((entry) => entry.id === DataStore.selectedIssueId);
 }
 
 function IssueDetail({ context, issue }: { context: AppContext; issue: Issue }): ReactNode {

@@ -46,13 +46,13 @@ function luminance(argb: number): number {
 }
 
 /**
- * White, or the dark text colour where white would be hard to read on the colour (amber, light
- * green, grey): whichever contrasts more. A nearly transparent colour counts as the white page.
+ * White, or black where white would be hard to read on the colour (amber, light green, grey):
+ * whichever contrasts more; black keeps even the slate of state 1 above the 4.5 : 1 of small text. A nearly transparent colour counts as the white page.
  */
 export function textColorOn(argb: number): string {
   const alpha = (argb >>> 24) & 0xff;
   const background = alpha < 0x80 ? 1 : luminance(argb);
   const onWhite = 1.05 / (background + 0.05);
-  const onDark = (background + 0.05) / 0.0542;
-  return onWhite >= onDark ? '#FFFFFF' : '#0D1113';
+  const onBlack = (background + 0.05) / 0.05;
+  return onWhite >= onBlack ? '#FFFFFF' : '#000000';
 }
