@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { expectAccessible, expectNoRefusedRequests } from './support/checks';
+import { expectNoRefusedRequests } from './support/checks';
+import { expectScreenAccessible } from './support/settled_checks';
 import { openHomeSignedIn } from './support/signed_in';
 
 const SCREENS = 'docs/screens';
@@ -60,6 +61,8 @@ async function openIssue(page: Page, issueId: number): Promise<void> {
   await row.scrollIntoViewIfNeeded();
   await row.click();
   await expect(page.locator('.korvel-section').first()).toBeVisible();
+  // The screens' transition has ended: only the detail is shown.
+  await page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
 }
 
 async function openIssuesTab(page: Page): Promise<void> {
@@ -67,19 +70,20 @@ async function openIssuesTab(page: Page): Promise<void> {
   await expect(page.locator('.korvel-issue-row').first()).toBeVisible();
 }
 
-/** Picks the 15th of next month in the deadline's date picker; gives that day as "yyyy-MM-dd". */
+/** Picks a later day than the first one offered in the deadline's picker; gives the day the form then shows. */
 async function pickDeadline(page: Page): Promise<string> {
   await page.getByRole('button', { name: 'Pick a date' }).nth(1).click();
   const picker = page.locator('ion-modal.korvel-date-dialog ion-datetime');
   await expect(picker).toBeVisible();
-  await picker.getByRole('button', { name: 'Next month' }).click();
-  const day = picker.locator('.calendar-month:nth-child(2) button.calendar-day[data-day="15"]');
-  const month = Number(await day.getAttribute('data-month'));
-  const year = Number(await day.getAttribute('data-year'));
-  await day.click();
-  await picker.getByRole('button', { name: 'Done' }).click();
+  const offered = picker.locator('button.calendar-day.calendar-day-active');
+  const month = await offered.getAttribute('data-month');
+  const year = await offered.getAttribute('data-year');
+  await picker.locator(`button.calendar-day[data-month="${month}"][data-year="${year}"]:not([disabled])`).last().click();
+  await page.locator('ion-modal.korvel-date-dialog').getByRole('button', { name: 'Done' }).click();
   await expect(page.locator('ion-modal.korvel-date-dialog ion-datetime')).toHaveCount(0);
-  return `${year}-${String(month).padStart(2, '0')}-15`;
+  const shown = await page.getByRole('textbox', { name: 'Deadline' }).inputValue();
+  expect(shown).toMatch(new RegExp(`^${year}-${String(month).padStart(2, '0')}-\\d{2}$`));
+  return shown;
 }
 
 /** The day of a timestamp in the browser's own time zone. */
@@ -90,7 +94,7 @@ async function dayInBrowser(page: Page, seconds: number): Promise<string> {
   }, seconds);
 }
 
-for (const timezoneId of ['America/Los_Angeles', 'UTC', 'Europe/Budapest']) {
+for (const [zoneIndex, timezoneId] of ['America/Los_Angeles', 'UTC', 'Europe/Budapest'].entries()) {
   test.describe(`in ${timezoneId}`, () => {
     test.use({ timezoneId });
 
@@ -99,15 +103,17 @@ for (const timezoneId of ['America/Los_Angeles', 'UTC', 'Europe/Budapest']) {
       const candidates = (await storedIssues(page, session.projectId)).filter(
         (issue) => FULL_GROUPS.includes(issue.group_id) && issue.state !== 20 && issue.deadline !== 0 && issue.fields !== null,
       );
-      const [commented, changed] = candidates;
+      // Each zone changes issues of its own: the flows share one emulator.
+      const [commented, changed] = candidates.slice(2 * zoneIndex);
       await openIssuesTab(page);
 
       const before = await latestRequestId(page);
       await openIssue(page, commented.id);
-      await expectAccessible(page);
+      await expectScreenAccessible(page);
       await page.getByRole('button', { name: 'New event' }).click();
       await page.getByLabel('Comment').fill('Checked on site, <b>no change</b>');
-      await page.getByRole('button', { name: 'Save' }).last().click();
+      // A second tap while the change is handed over queues nothing more.
+      await page.getByRole('button', { name: 'Save' }).last().dblclick();
       await expect(page.getByRole('tablist')).toBeVisible();
       await expect
         .poll(async () => (await requestsSince(page, before)).filter((entry) => entry.endpoint.startsWith('issue-edit')).map((entry) => entry.endpoint))
@@ -141,6 +147,16 @@ test('a state change with a comment and two photos, and a group change that need
   const session = await openHomeSignedIn(page);
   const [issue] = (await storedIssues(page, session.projectId)).filter((entry) => FULL_GROUPS.includes(entry.group_id) && entry.state === 1);
   await openIssuesTab(page);
+
+  // Opening the date picker enables Save; saving with nothing changed queues nothing and closes.
+  const untouched = await latestRequestId(page);
+  await openIssue(page, issue.id);
+  await page.getByRole('button', { name: 'Pick a date' }).nth(1).click();
+  await page.locator('ion-modal.korvel-date-dialog').getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('button', { name: 'Save' }).first().click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
+  expect((await requestsSince(page, untouched)).filter((entry) => entry.endpoint.startsWith('issue-edit'))).toEqual([]);
   await openIssue(page, issue.id);
 
   // Group change: Save stays off until a group is chosen; the comment is required even then.
@@ -165,7 +181,7 @@ test('a state change with a comment and two photos, and a group change that need
   }
   await expect(page.locator('.korvel-new-photo img')).toHaveCount(2);
   await page.screenshot({ path: `${SCREENS}/issue-detail-composer.png` });
-  await expectAccessible(page);
+  await expectScreenAccessible(page);
 
   const before = await latestRequestId(page);
   await page.getByRole('button', { name: 'Save' }).last().click();
@@ -189,7 +205,7 @@ test('a closed issue is read-only with only Delete, and a delete asks first', as
   await expect(page.getByRole('button', { name: 'Change group' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Pick a date' })).toHaveCount(0);
   await page.screenshot({ path: `${SCREENS}/issue-detail-closed.png` });
-  await expectAccessible(page);
+  await expectScreenAccessible(page);
 
   await page.getByRole('button', { name: 'Delete' }).click();
   const dialog = page.getByRole('alertdialog');

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, expectNoRefusedRequests } from './support/checks';
+import { expectNoRefusedRequests } from './support/checks';
+import { expectScreenAccessible } from './support/settled_checks';
 import { openHomeSignedIn } from './support/signed_in';
 
 const SCREENS = 'docs/screens';
@@ -45,20 +46,20 @@ test('filters by two plans and a label, clears one filter and searches a label i
   const session = await openHomeSignedIn(page);
   await openIssuesTab(page);
   await page.screenshot({ path: `${SCREENS}/issue-list.png` });
-  await expectAccessible(page);
+  await expectScreenAccessible(page);
 
   const all = await storedIssues(page, session.projectId);
   // Open the panel from the app bar.
   await page.getByRole('button', { name: 'Filter', exact: true }).click();
   await expect(page.locator('.korvel-filter-panel')).toBeVisible();
-  await expectAccessible(page);
+  await expectScreenAccessible(page);
 
   await page.locator('.korvel-filter-field').filter({ hasText: 'Plan' }).locator('.korvel-filter-value').click();
   const dialog = page.locator('ion-modal.korvel-filter-dialog');
   const placeChoices = dialog.getByRole('checkbox');
   const firstTwo = [(await placeChoices.nth(0).textContent()) ?? '', (await placeChoices.nth(1).textContent()) ?? ''];
   await page.screenshot({ path: `${SCREENS}/issue-filter-dialog.png` });
-  await expectAccessible(page);
+  await expectScreenAccessible(page);
   await closeDialog(page);
   await chooseInDialog(page, 'Plan', firstTwo);
   await closeDialog(page);
@@ -105,6 +106,6 @@ test('filters by two plans and a label, clears one filter and searches a label i
   await page.getByRole('button', { name: 'Filter', exact: true }).click();
   await expect(page.locator('.korvel-filter-bar')).toHaveText(/Label/);
   await page.screenshot({ path: `${SCREENS}/issue-list-filter-bar.png` });
-  await expectAccessible(page);
+  await expectScreenAccessible(page);
   await expectNoRefusedRequests(page);
 });

@@ -1,5 +1,6 @@
 import {
   IonAccordion,
+  IonButton,
   IonAccordionGroup,
   IonBackButton,
   IonButtons,
@@ -70,14 +71,25 @@ function useText(initial: string): TextController {
 /** A date of the issue: a read-only field that opens the date picker; a dismissed picker puts the stored date back. */
 function DateField(props: { context: AppContext; label: string; controller: TextController; stored: number | undefined; onOpened: () => void }): ReactNode {
   const { context, controller } = props;
-  const [open, setOpen] = useState(false);
-  const chosen = useRef(false);
+  const [open, setOpen] = useState<{ earliest: string } | undefined>();
+  // The day tapped last; it becomes the field's text only with Done.
+  const tapped = useRef<string | undefined>(undefined);
+  // The picker closes once, by a button or by being dismissed.
+  const showing = useRef(false);
   const openPicker = () => {
     props.onOpened();
-    chosen.current = false;
-    setOpen(true);
+    tapped.current = undefined;
+    showing.current = true;
+    setOpen({ earliest: earliestPickableDay(new Date()) });
   };
-  const earliest = earliestPickableDay(new Date());
+  const close = (day: string | undefined) => {
+    if (!showing.current) return;
+    showing.current = false;
+    const stored = dateTextOf(props.stored);
+    if (day) controller.setText(day);
+    else if (stored !== '') controller.setText(stored);
+    setOpen(undefined);
+  };
   return (
     <>
       <KorvelNormalTextInputWidget
@@ -92,33 +104,28 @@ function DateField(props: { context: AppContext; label: string; controller: Text
           </button>
         }
       />
-      <IonModal
-        isOpen={open}
-        className="korvel-date-dialog"
-        onDidDismiss={() => {
-          setOpen(false);
-          const stored = dateTextOf(props.stored);
-          if (!chosen.current && stored !== '') controller.setText(stored);
-        }}
-      >
-        <IonDatetime
-          presentation="date"
-          min={earliest}
-          max={LATEST_PICKABLE_DAY}
-          value={earliest}
-          showDefaultButtons
-          doneText={translate(context, 'issuescreen.done')}
-          cancelText={translate(context, 'common.cancel')}
-          onIonChange={(event) => {
-            const value = event.detail.value;
-            const day = (Array.isArray(value) ? value[0] : value)?.slice(0, 10);
-            if (day) {
-              chosen.current = true;
-              controller.setText(day);
-            }
-            setOpen(false);
-          }}
-        />
+      <IonModal isOpen={open !== undefined} className="korvel-date-dialog" aria-label={translate(context, props.label)} onDidDismiss={() => close(undefined)}>
+        {open && (
+          <IonDatetime
+            presentation="date"
+            min={open.earliest}
+            max={LATEST_PICKABLE_DAY}
+            value={open.earliest}
+            onIonChange={(event) => {
+              const value = event.detail.value;
+              tapped.current = (Array.isArray(value) ? value[0] : value)?.slice(0, 10);
+            }}
+          >
+            <IonButtons slot="buttons">
+              <IonButton color="secondary" onClick={() => close(undefined)}>
+                {translate(context, 'common.cancel')}
+              </IonButton>
+              <IonButton color="secondary" onClick={() => close(tapped.current ?? open.earliest)}>
+                {translate(context, 'issuescreen.done')}
+              </IonButton>
+            </IonButtons>
+          </IonDatetime>
+        )}
       </IonModal>
     </>
   );
