@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expectNoRefusedRequests } from './support/checks';
-import { expectScreenAccessible } from './support/settled_checks';
+import { expectScreenAccessible, settledScreenshot } from './support/settled_checks';
 import { openHomeSignedIn } from './support/signed_in';
 
 const SCREENS = 'docs/screens';
@@ -124,7 +124,6 @@ for (const [zoneIndex, timezoneId] of ['America/Los_Angeles', 'UTC', 'Europe/Bud
       const picked = await pickDeadline(page);
       const room = page.getByLabel('Room');
       await room.fill('Stair "B" \\ 2');
-      await page.screenshot({ path: `${SCREENS}/issue-detail-editing.png` });
       await page.getByRole('button', { name: 'Save' }).first().click();
       await expect(page.getByRole('tablist')).toBeVisible();
       await expect.poll(async () => (await requestsSince(page, sent)).filter((entry) => entry.endpoint === 'issue-edit/data').length).toBe(1);
@@ -180,7 +179,6 @@ test('a state change with a comment and two photos, and a group change that need
     await (await chooser).setFiles(photo);
   }
   await expect(page.locator('.korvel-new-photo img')).toHaveCount(2);
-  await page.screenshot({ path: `${SCREENS}/issue-detail-composer.png` });
   await expectScreenAccessible(page);
 
   const before = await latestRequestId(page);
@@ -204,7 +202,7 @@ test('a closed issue is read-only with only Delete, and a delete asks first', as
   await expect(page.getByRole('button', { name: 'New event' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Change group' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Pick a date' })).toHaveCount(0);
-  await page.screenshot({ path: `${SCREENS}/issue-detail-closed.png` });
+  await settledScreenshot(page, `${SCREENS}/issue-detail-closed.png`);
   await expectScreenAccessible(page);
 
   await page.getByRole('button', { name: 'Delete' }).click();

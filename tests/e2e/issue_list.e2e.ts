@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoRefusedRequests } from './support/checks';
-import { expectScreenAccessible } from './support/settled_checks';
+import { expectScreenAccessible, settledScreenshot } from './support/settled_checks';
 import { openHomeSignedIn } from './support/signed_in';
 
 const SCREENS = 'docs/screens';
@@ -45,7 +45,7 @@ async function closeDialog(page: Page): Promise<void> {
 test('filters by two plans and a label, clears one filter and searches a label in upper case', async ({ page }) => {
   const session = await openHomeSignedIn(page);
   await openIssuesTab(page);
-  await page.screenshot({ path: `${SCREENS}/issue-list.png` });
+  await settledScreenshot(page, `${SCREENS}/issue-list.png`);
   await expectScreenAccessible(page);
 
   const all = await storedIssues(page, session.projectId);
@@ -58,7 +58,7 @@ test('filters by two plans and a label, clears one filter and searches a label i
   const dialog = page.locator('ion-modal.korvel-filter-dialog');
   const placeChoices = dialog.getByRole('checkbox');
   const firstTwo = [(await placeChoices.nth(0).textContent()) ?? '', (await placeChoices.nth(1).textContent()) ?? ''];
-  await page.screenshot({ path: `${SCREENS}/issue-filter-dialog.png` });
+  await settledScreenshot(page, `${SCREENS}/issue-filter-dialog.png`, { dialogOpen: true });
   await expectScreenAccessible(page);
   await closeDialog(page);
   await chooseInDialog(page, 'Plan', firstTwo);
@@ -74,7 +74,7 @@ test('filters by two plans and a label, clears one filter and searches a label i
   await closeDialog(page);
 
   await expect(page.getByTestId('count-badge')).toHaveText('3');
-  await page.screenshot({ path: `${SCREENS}/issue-list-filter-panel.png` });
+  await settledScreenshot(page, `${SCREENS}/issue-list-filter-panel.png`);
 
   const placeIds = await page.evaluate(async (names) => {
     const stored = await new Promise<string>((resolve, reject) => {
@@ -105,7 +105,7 @@ test('filters by two plans and a label, clears one filter and searches a label i
   // Closing the panel shows the bar naming the filter in use.
   await page.getByRole('button', { name: 'Filter', exact: true }).click();
   await expect(page.locator('.korvel-filter-bar')).toHaveText(/Label/);
-  await page.screenshot({ path: `${SCREENS}/issue-list-filter-bar.png` });
+  await settledScreenshot(page, `${SCREENS}/issue-list-filter-bar.png`);
   await expectScreenAccessible(page);
   await expectNoRefusedRequests(page);
 });

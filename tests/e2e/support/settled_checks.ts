@@ -6,3 +6,13 @@ export async function expectScreenAccessible(page: Page): Promise<void> {
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await expectAccessible(page);
 }
+
+/**
+ * A screenshot of the screen at rest: no notice over it and, unless the picture is of an open
+ * dialog, the last dialog's fade has ended.
+ */
+export async function settledScreenshot(page: Page, path: string, { dialogOpen = false } = {}): Promise<void> {
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  if (!dialogOpen) await expect(page.locator('ion-backdrop').filter({ visible: true })).toHaveCount(0);
+  await page.screenshot({ path });
+}
