@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ROUTE_NAMES } from './app/route_names.js';
 import { deployableBuildCheck } from './scripts/deployable_build.js';
+import { framePolicy } from './scripts/frame_policy.js';
 import { precompress } from './scripts/precompress.js';
 import { variantExtensions } from './scripts/platform_variants.js';
 
@@ -11,6 +12,7 @@ export default defineConfig(({ mode }) => ({
   resolve: { extensions: variantExtensions(mode === 'native' ? 'native' : 'web') },
   plugins: [
     deployableBuildCheck(),
+    framePolicy(),
     react(),
     VitePWA({
       // A new version waits until the app is next started instead of reloading the screens in use;

@@ -1,13 +1,14 @@
 import { IonApp, IonRouterOutlet, IonSpinner, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { AppModelsContext, createAppModels } from './app_models';
 import { _ApplocalizationsDelegate, Applocalizations } from './app_localizations';
 import { LocalizationProvider } from './app_localizations_provider';
 import { resolveLocale } from './locales';
 import { DEFAULT_LOCALES, type FirstScreen, type StartState } from './my_app_state';
-import { deviceLanguages, lockPortrait } from './platform/app';
+import { deviceLanguages, lockPortrait, whenStartSettled } from './platform/app';
+import { CoreCommunicationService } from './src/business_logic/services/core_communication_api_service';
 import { captureException } from './src/business_logic/utils/error_reporting';
 import { routePath, routeTable } from './routes';
 import { useServiceScreenReplacement } from './src/views/ui/utils/navigation';
@@ -65,9 +66,16 @@ export function MyApp({ start }: { start: StartState }): ReactNode {
   const [loadFailed, setLoadFailed] = useState(false);
   const { locales, firstScreen } = start;
 
+  // The root's own service for the whole run; the translation refresh runs once in the background,
+  // after the first screen is up, and stores what it gets for the next language load.
+  const coreCommunication = useMemo(() => new CoreCommunicationService(), []);
+  const translationRefreshStarted = useRef(false);
   useEffect(() => {
     void lockPortrait();
-  }, []);
+    if (translationRefreshStarted.current) return;
+    translationRefreshStarted.current = true;
+    whenStartSettled(() => void coreCommunication.getActualTranslation(undefined));
+  }, [coreCommunication]);
 
   // The first screen's code loads while the texts do.
   useEffect(() => routeTable[firstScreen].preload(), [firstScreen]);

@@ -53,6 +53,8 @@ export function _hasTokenAndRestore(): boolean {
       DataStore.setFolders(projectData.folders);
       DataStore.projectData.next(projectData);
       DataStore.folders.next(projectData.folders);
+      const refreshed = LocalStorageManager.getLastRefreshTime();
+      DataStore.lastRefreshTime = refreshed === undefined ? undefined : new Date(refreshed);
     }
     DataStore.loginResponse = LoginResponse.fromJson(JSON.parse(loginResponseText));
     DataStore.credential = Credential.fromJson(JSON.parse(credentialText));

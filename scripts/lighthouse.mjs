@@ -131,8 +131,13 @@ async function audit(chromium, url) {
       browser.kill();
       await ended;
     }
-    // Chromium's helper processes may still be writing the profile for a moment after it ends.
-    rmSync(profileDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    // Chromium's helper processes may still be writing the profile for a moment after it ends; a
+    // profile that will not go is left in the temporary folder rather than ending the measurement.
+    try {
+      rmSync(profileDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    } catch {
+      console.log(`  (the temporary profile ${profileDir} is left behind)`);
+    }
   }
 }
 

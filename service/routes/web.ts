@@ -10,12 +10,18 @@
 //   /projects                                     the user's projects of the host's tenant
 // The first request carries "Authorization: Bearer …"; it sets an HttpOnly session cookie that the
 // following pages and links use. Every database text is HTML-escaped.
+//
+// A frame cannot send the bearer header, and a browser that blocks third-party cookies keeps a
+// framed page's cookies apart. So a client that shows these pages in a frame first asks for a
+// single-use ticket with its bearer header (POST /web/ticket), then posts the ticket into the frame
+// (POST /web/enter, fields "ticket" and "to"), which sets a partitioned session cookie for the
+// frame and sends it on to the page. A ticket lives a minute and is never written to a log.
 
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken, hostAlias, requestTenant, type TenantRow } from '../api';
 import { userProjects, type ProjectRow } from '../access';
-import type { UserRow } from '../auth';
+import { newSecret, sha256, type TokenCheck, type UserRow } from '../auth';
 import type { Context } from '../context';
 import { fileOfProject, previewOfRevision } from './files';
 import { folderPaths } from './projects';
@@ -277,6 +283,14 @@ function documentPage(
 
 const digits = (s: string): number | undefined => (/^\d+$/.test(s) ? Number(s) : undefined);
 
+const TICKET_LIFETIME_SECONDS = 60;
+
+/** A page address of this host: a path, never another host ("//host", "/\\host") or a scheme. */
+function isLocalPagePath(to: string): boolean {
+  return /^\/(?![/\\])[^\s\\]*$/.test(to);
+}
+
+
 export function registerWebRoutes(app: FastifyInstance, ctx: Context): void {
   type Params = Record<string, string>;
   const guarded =
@@ -298,6 +312,52 @@ export function registerWebRoutes(app: FastifyInstance, ctx: Context): void {
     });
 
   const notFound = (reply: FastifyReply) => messagePage(reply, 404, 'Not found', 'This page does not exist.');
+
+  // Tickets by their hash, each with the sign-in it stands for; one use, then gone.
+  const tickets = new Map<string, { check: TokenCheck; tenantId: number; expiresAt: number }>();
+  const dropExpiredTickets = () => {
+    for (const [hash, ticket] of tickets) if (ticket.expiresAt <= ctx.now()) tickets.delete(hash);
+  };
+
+  // The two ticket routes read a form of their own; the API's bodies stay with the API.
+  void app.register(async (web) => {
+    web.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_request, body, done) =>
+      done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+    );
+    registerTicketRoutes(web);
+  });
+
+  function registerTicketRoutes(web: FastifyInstance): void {
+    web.post('/web/ticket', async (request, reply) => {
+      const { tenant } = requestTenant(ctx, request);
+      const check = ctx.auth.checkToken(bearerToken(request) ?? '');
+      if (!tenant || !check || check.user.tenant_id !== tenant.id) {
+        return reply.code(401).header('cache-control', 'no-store').send({ error: 2, error_msg: 'Sign in again' });
+      }
+      dropExpiredTickets();
+      const ticket = newSecret();
+      tickets.set(sha256(ticket), { check, tenantId: tenant.id, expiresAt: Math.min(check.expiresAt, ctx.now() + TICKET_LIFETIME_SECONDS) });
+      return reply.header('cache-control', 'no-store').send({ error: 0, error_msg: '', ticket });
+    });
+
+    web.post('/web/enter', async (request, reply) => {
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const ticketText = typeof body.ticket === 'string' ? body.ticket : '';
+      const to = typeof body.to === 'string' ? body.to : '';
+      const hash = sha256(ticketText);
+      const ticket = tickets.get(hash);
+      tickets.delete(hash);
+      const { tenant } = requestTenant(ctx, request);
+      const signedIn = ticket !== undefined && tenant?.id === ticket.tenantId && ticket.expiresAt > ctx.now();
+      if (!ticket || !signedIn) return messagePage(reply, 401, 'Sign-in needed', 'Open this page from the Korvel app, which signs you in.');
+      if (!isLocalPagePath(to)) return notFound(reply);
+      const session = ctx.auth.createSession(ticket.check);
+      const maxAge = Math.max(0, Math.min(ctx.settings.sessionTtlSeconds, ticket.check.expiresAt - ctx.now()));
+      // Partitioned and SameSite=None: the cookie belongs to this frame under the client's site only.
+      reply.header('set-cookie', `${SESSION_COOKIE}=${session}; Path=/; HttpOnly; Secure; SameSite=None; Partitioned; Max-Age=${maxAge}`);
+      return reply.header('cache-control', 'no-store').redirect(to, 303);
+    });
+  }
 
   app.get('/projects', guarded((auth, _request, reply) => {
     const projects = userProjects(ctx.db, auth.tenant, auth.user);

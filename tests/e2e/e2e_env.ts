@@ -30,6 +30,8 @@ function serverCommand(workerSlot: number): string {
     `VITE_TEST_BASE_URL=${origin}`,
     `VITE_TENANT_URL_TEMPLATE=http://{domain}.localhost:${port}`,
     `VITE_SENTRY_DSN=http://korveldemokey@localhost:${port}/1`,
+    // Scanned codes name this emulator's host.
+    `VITE_QR_SERVICE_DOMAIN=localhost:${port}`,
     'VITE_E2E=true',
   ].join(' ');
   const sizeReport = workerSlot === 0 ? ` && node scripts/report-size.mjs ${clientDir}` : '';

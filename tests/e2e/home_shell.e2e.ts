@@ -1,19 +1,22 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible, expectNoRefusedRequests } from './support/checks';
 import { LEAD, forceNetwork, openHomeSignedIn } from './support/signed_in';
+import { keepScreen } from './support/screens';
 
-const SCREENS = 'docs/screens';
 
 async function latestRequestId(page: Page): Promise<number> {
   const { requests } = (await (await page.request.get('/__admin/requests')).json()) as { requests: { id: number }[] };
   return Math.max(0, ...requests.map((entry) => entry.id));
 }
 
-/** The requests of one endpoint that the account sent after the given log entry. */
-async function requestsSince(page: Page, sinceId: number, endpoint: string): Promise<unknown[]> {
+/**
+ * The requests of one endpoint for one project that the account sent after the given log entry.
+ * Flows of other workers use the account's first project; this one works in its second.
+ */
+async function requestsSince(page: Page, sinceId: number, endpoint: string, projectId: string): Promise<unknown[]> {
   const answer = await page.request.get(`/__admin/requests?since_id=${sinceId}&endpoint=${encodeURIComponent(endpoint)}`);
-  const { requests } = (await answer.json()) as { requests: { user: string | null }[] };
-  return requests.filter((entry) => entry.user === LEAD.email);
+  const { requests } = (await answer.json()) as { requests: { user: string | null; form: Record<string, string> }[] };
+  return requests.filter((entry) => entry.user === LEAD.email && entry.form.project_id === projectId);
 }
 
 test('every tab of the home shell, with its app bar, badges and connection icon', async ({ page }) => {
@@ -26,7 +29,7 @@ test('every tab of the home shell, with its app bar, badges and connection icon'
   await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
   // The start's sync ends with a short notice; the screen is judged once it has gone.
   await expect(page.locator('ion-toast')).toHaveCount(0);
-  await page.screenshot({ path: `${SCREENS}/home-files.png` });
+  await keepScreen(page, 'home-files');
   await expectAccessible(page);
 
   await tabs.getByRole('tab', { name: 'Issues' }).click();
@@ -34,7 +37,7 @@ test('every tab of the home shell, with its app bar, badges and connection icon'
   // Nothing queued: the queue button is faded, without a badge.
   await expect(page.getByRole('button', { name: 'Changes waiting to be sent' })).toBeVisible();
   await expect(page.getByTestId('count-badge')).toHaveCount(0);
-  await page.screenshot({ path: `${SCREENS}/home-issues.png` });
+  await keepScreen(page, 'home-issues');
   await expectAccessible(page);
 
   await tabs.getByRole('tab', { name: 'QR code' }).click();
@@ -49,7 +52,7 @@ test('every tab of the home shell, with its app bar, badges and connection icon'
   await tabs.getByRole('tab', { name: 'Settings' }).click();
   await expect(page.locator('ion-title')).toHaveText('Settings');
   await expect(page.getByRole('button', { name: 'Sign out' })).toHaveCount(1);
-  await page.screenshot({ path: `${SCREENS}/settings.png` });
+  await keepScreen(page, 'settings');
   await expectAccessible(page);
 
   await forceNetwork(page, 'mobile');
@@ -68,7 +71,7 @@ test('a change from offline to Wi-Fi sends the queued package once and syncs onl
     const { access_token: token } = (await login.json()) as { access_token: string };
     const list = await page.request.post('/mobile/api/v3/project-list', { headers: { Authorization: `Bearer ${token}` }, form: {} });
     const { list: projects } = (await list.json()) as { list: { id: string | number }[] };
-    return String(projects[0].id);
+    return String(projects[1].id);
   });
   const queue = JSON.stringify({
     packages: [
@@ -85,22 +88,22 @@ test('a change from offline to Wi-Fi sends the queued package once and syncs onl
       },
     ],
   });
-  await openHomeSignedIn(page, { QUEUE: queue });
+  await openHomeSignedIn(page, { QUEUE: queue }, { projectIndex: 1 });
   await expect(page.getByRole('img', { name: 'No connection' })).toBeVisible();
   await page.getByRole('tablist').getByRole('tab', { name: 'Issues' }).click();
   await expect(page.getByTestId('count-badge')).toHaveText('1');
-  await page.screenshot({ path: `${SCREENS}/home-issues-queued.png` });
-  expect(await requestsSince(page, before, 'empty-img')).toHaveLength(0);
+  await keepScreen(page, 'home-issues-queued');
+  expect(await requestsSince(page, before, 'empty-img', projectId)).toHaveLength(0);
 
   await forceNetwork(page, 'wifi');
   await expect(page.getByRole('img', { name: 'Connected over Wi-Fi' })).toBeVisible();
   await expect(page.getByTestId('count-badge')).toHaveCount(0);
-  await expect.poll(() => requestsSince(page, before, 'empty-img')).toHaveLength(1);
+  await expect.poll(() => requestsSince(page, before, 'empty-img', projectId)).toHaveLength(1);
   // One sync: its processing pass and its own refresh load the project twice, and nothing follows.
-  await expect.poll(async () => (await requestsSince(page, before, 'project-data')).length).toBe(2);
+  await expect.poll(async () => (await requestsSince(page, before, 'project-data', projectId)).length).toBe(2);
   await page.waitForTimeout(1000);
-  expect(await requestsSince(page, before, 'empty-img')).toHaveLength(1);
-  expect(await requestsSince(page, before, 'project-data')).toHaveLength(2);
+  expect(await requestsSince(page, before, 'empty-img', projectId)).toHaveLength(1);
+  expect(await requestsSince(page, before, 'project-data', projectId)).toHaveLength(2);
   await expectAccessible(page);
   await expectNoRefusedRequests(page);
 });

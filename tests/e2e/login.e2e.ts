@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible, expectNoRefusedRequests } from './support/checks';
+import { keepScreen } from './support/screens';
 
 // The login screens against the emulator's seed accounts (service/README.md, "Seed accounts").
 
@@ -12,8 +13,9 @@ test.afterEach(async ({ page }) => {
   await expectNoRefusedRequests(page);
 });
 
-const emailField = (page: Page) => page.getByLabel('E-mail address');
-const passwordField = (page: Page) => page.getByLabel('Password', { exact: true });
+// Screens below the top one stay in the page, hidden: only the shown field counts.
+const emailField = (page: Page) => page.getByLabel('E-mail address').filter({ visible: true });
+const passwordField = (page: Page) => page.getByLabel('Password', { exact: true }).filter({ visible: true });
 const notice = (page: Page) => page.locator('ion-toast');
 
 async function openEmailScreen(page: Page): Promise<void> {
@@ -27,10 +29,19 @@ async function next(page: Page, email: string): Promise<void> {
   await page.getByRole('button', { name: 'Next' }).click();
 }
 
+/**
+ * Goes offline once the offline shell serves the page: the code of screens and notices that load
+ * on first use then comes from it, as on a device that has opened the app before.
+ */
+async function goOffline(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await page.context().setOffline(true);
+}
+
 /** Each screen ends checked by axe; a screenshot of it is kept for the README when asked. */
 async function visited(page: Page, screenshot?: string): Promise<void> {
   await expectAccessible(page);
-  if (screenshot) await page.screenshot({ path: `docs/screens/${screenshot}.png` });
+  if (screenshot) await keepScreen(page, screenshot);
 }
 
 test('the e-mail checks, then a one-tenant user goes straight to the password and signs in after a wrong password', async ({ page }) => {
@@ -109,7 +120,7 @@ test('a failed mail check says why and gives the e-mail form back', async ({ pag
   await expect(emailField(page)).toBeVisible();
 
   // Offline, the mail check is blamed on the connection.
-  await page.context().setOffline(true);
+  await goOffline(page);
   await next(page, DEMO_EMAIL);
   await expect(notice(page).last()).toContainText('No internet connection');
   await expect(emailField(page)).toBeVisible();
@@ -120,7 +131,7 @@ test('a login while offline shows the no-connection notice', async ({ page }) =>
   await openEmailScreen(page);
   await next(page, DEMO_EMAIL);
   await expect(passwordField(page)).toBeVisible();
-  await page.context().setOffline(true);
+  await goOffline(page);
   await passwordField(page).fill('demo-site-2024');
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(notice(page)).toContainText('No internet connection');
@@ -142,4 +153,25 @@ test('the demo login reaches the project list and then the home shell', async ({
   await expect(page).toHaveURL(/\/home-page$/);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Files');
   await visited(page);
+});
+
+test('the one-page login, reached by its route name, checks its fields and signs in at the typed tenant', async ({ page }) => {
+  await openEmailScreen(page);
+  // Nothing in the app opens this screen; a route change the router hears stands in for a developer's link.
+  await page.evaluate(() => {
+    history.pushState({}, '', '/login-page');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await expect(page).toHaveURL(/\/login-page$/);
+  await expect(page.getByText('Verzió build 1')).toBeVisible();
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('alert')).toHaveText(['This field is required.', 'This field is required.', 'This field is required.']);
+  await visited(page, 'login-one-page');
+
+  await page.getByLabel('Company domain').fill(' acme ');
+  await emailField(page).fill(PETER.email);
+  await passwordField(page).fill(PETER.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page).toHaveURL(/\/projectlist-page$/);
+  await expect(page.getByText('Acme Logistics Hall, Győr')).toBeVisible();
 });

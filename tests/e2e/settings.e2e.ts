@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible, expectNoRefusedRequests } from './support/checks';
 import { forceNetwork, openHomeSignedIn, storedText } from './support/signed_in';
+import { keepScreen } from './support/screens';
 
-const SCREENS = 'docs/screens';
 
 async function openSettings(page: Page, label = 'Settings'): Promise<void> {
   await page.getByRole('tablist').getByRole('tab', { name: label }).click();
@@ -18,7 +18,7 @@ test('the language is switched without a restart and back, and the download choi
 
   await page.getByText('Language', { exact: true }).click();
   await expect(dialog(page).getByRole('heading', { name: 'Choose language' })).toBeVisible();
-  await page.screenshot({ path: `${SCREENS}/settings-language-dialog.png` });
+  await keepScreen(page, 'settings-language-dialog');
   await expectAccessible(page);
   await dialog(page).locator('ion-select').click();
   await page.getByRole('radio', { name: 'magyar' }).click();
@@ -26,7 +26,7 @@ test('the language is switched without a restart and back, and the download choi
   await expect(page.getByRole('tablist').getByRole('tab')).toHaveText(['Fájlok', 'Hibajegyek', 'QR-kód', 'Korvel', 'Beállítások']);
   await expect(page.getByRole('tab', { name: 'Fájlok' })).toHaveAttribute('aria-selected', 'true');
   await openSettings(page, 'Beállítások');
-  await page.screenshot({ path: `${SCREENS}/settings-hungarian.png` });
+  await keepScreen(page, 'settings-hungarian');
   await page.getByText('Nyelv', { exact: true }).click();
   await dialog(page).locator('ion-select').click();
   await page.getByRole('radio', { name: 'English' }).click();
@@ -35,7 +35,7 @@ test('the language is switched without a restart and back, and the download choi
   await openSettings(page);
   await page.getByText('Offline files:').click();
   await expect(dialog(page).getByRole('heading', { name: 'Files to keep offline' })).toBeVisible();
-  await page.screenshot({ path: `${SCREENS}/settings-filetype-dialog.png` });
+  await keepScreen(page, 'settings-filetype-dialog');
   await expectAccessible(page);
   await dialog(page).getByText('All files').click();
   await expect(page.getByText('Offline files: All files')).toBeVisible();
@@ -65,7 +65,7 @@ test('offline, the language is greyed out and the project change only warns, eve
   await page.getByText('Messages', { exact: true }).click();
   await expect(page.locator('ion-title', { hasText: 'Messages' })).toBeVisible();
   await expect(page.locator('.korvel-message-item[data-type="warning"]')).toContainText('No internet connection');
-  await page.screenshot({ path: `${SCREENS}/messages.png` });
+  await keepScreen(page, 'messages');
   await expectAccessible(page);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('ion-title', { hasText: 'Settings' })).toBeVisible();
@@ -77,7 +77,7 @@ test('sign-out asks first: cancelled it changes nothing, confirmed it ends on th
   await page.getByRole('button', { name: 'Sign out' }).click();
   const confirm = page.locator('ion-alert');
   await expect(confirm).toContainText('Do you really want to sign out?');
-  await page.screenshot({ path: `${SCREENS}/logout-confirm.png` });
+  await keepScreen(page, 'logout-confirm');
   await expectAccessible(page);
   await confirm.getByRole('button', { name: 'Cancel' }).click();
   await expect(confirm).toHaveCount(0);
@@ -98,7 +98,7 @@ test('feedback is sent with thanks; the access code switches developer mode on a
   await page.getByText('Send feedback').click();
   const field = dialog(page).locator('textarea');
   await field.fill('The stairs plan is missing the second floor');
-  await page.screenshot({ path: `${SCREENS}/feedback-dialog.png` });
+  await keepScreen(page, 'feedback-dialog');
   await expectAccessible(page);
   await dialog(page).getByRole('button', { name: 'Send' }).click();
   await expect(page.locator('ion-toast').filter({ hasText: 'Thank you!' })).toBeVisible();
@@ -119,7 +119,7 @@ test('feedback is sent with thanks; the access code switches developer mode on a
   await expect(page.getByTestId('dev-indicator')).toHaveText('DEVTEST');
   await tabs.filter({ hasText: 'test' }).click();
   await expect(page.locator('ion-title')).toHaveText('Teszt');
-  await page.screenshot({ path: `${SCREENS}/home-developer-mode.png` });
+  await keepScreen(page, 'home-developer-mode');
   await expectAccessible(page);
   await expectNoRefusedRequests(page);
 });

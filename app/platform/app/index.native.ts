@@ -3,6 +3,7 @@ import { App } from '@capacitor/app';
 import { lockScreenUpright } from './screen_orientation';
 import { navigatorLanguages } from './navigator_languages';
 import { showStorageFailureView } from './storage_failure_view';
+import { runWhenStartSettled } from './when_start_settled';
 import type { AppPlatform } from './types';
 
 const variant = {
@@ -11,5 +12,6 @@ const variant = {
   deviceLanguages: navigatorLanguages,
   registerOfflineShell: () => undefined,
   showStorageFailure: () => showStorageFailureView(navigatorLanguages()),
+  whenStartSettled: runWhenStartSettled,
 } satisfies AppPlatform;
-export const { buildNumber, lockPortrait, deviceLanguages, registerOfflineShell, showStorageFailure } = variant;
+export const { buildNumber, lockPortrait, deviceLanguages, registerOfflineShell, showStorageFailure, whenStartSettled } = variant;

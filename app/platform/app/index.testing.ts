@@ -8,5 +8,6 @@ const variant = {
   deviceLanguages: () => [],
   registerOfflineShell: () => undefined,
   showStorageFailure: () => undefined,
+  whenStartSettled: (work: () => void) => void Promise.resolve().then(work),
 } satisfies AppPlatform;
-export const { buildNumber, lockPortrait, deviceLanguages, registerOfflineShell, showStorageFailure } = variant;
+export const { buildNumber, lockPortrait, deviceLanguages, registerOfflineShell, showStorageFailure, whenStartSettled } = variant;

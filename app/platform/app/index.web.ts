@@ -4,6 +4,7 @@ import { registerServiceWorker } from './offline_shell';
 import { lockScreenUpright } from './screen_orientation';
 import { navigatorLanguages } from './navigator_languages';
 import { showStorageFailureView } from './storage_failure_view';
+import { runWhenStartSettled } from './when_start_settled';
 import type { AppPlatform } from './types';
 
 const variant = {
@@ -12,5 +13,6 @@ const variant = {
   deviceLanguages: navigatorLanguages,
   registerOfflineShell: registerServiceWorker,
   showStorageFailure: () => showStorageFailureView(navigatorLanguages()),
+  whenStartSettled: runWhenStartSettled,
 } satisfies AppPlatform;
-export const { buildNumber, lockPortrait, deviceLanguages, registerOfflineShell, showStorageFailure } = variant;
+export const { buildNumber, lockPortrait, deviceLanguages, registerOfflineShell, showStorageFailure, whenStartSettled } = variant;

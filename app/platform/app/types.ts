@@ -10,4 +10,6 @@ export interface AppPlatform {
   registerOfflineShell(): void;
   /** Replaces the whole page with a message that the application cannot start because its storage cannot be opened. */
   showStorageFailure(): void;
+  /** Runs background work of the start once the first screen is up and the device has a quiet moment. */
+  whenStartSettled(work: () => void): void;
 }

@@ -15,10 +15,13 @@ export function ionicNotices(): Notices {
           position: 'middle',
           duration: look.durationSeconds * 1000,
           cssClass: 'korvel-toast',
-          // Ionic reads the colours from custom properties of the toast element.
-          htmlAttributes: { style: `--background:${look.background};--color:${look.color};font-size:16px` },
         })
-        .then((toast) => toast.present())
+        .then((toast) => {
+          // Ionic reads the colours from custom properties of the toast element itself.
+          toast.style.setProperty('--background', look.background);
+          toast.style.setProperty('--color', look.color);
+          return toast.present();
+        })
         .catch((error: unknown) => console.error('A notice could not be shown', error));
     },
     messageDialog({ title, content, buttonText }) {

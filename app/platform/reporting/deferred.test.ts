@@ -39,13 +39,13 @@ describe('reporting that starts after the first screen', () => {
     const startupError = new Error('store could not be read');
     throwUncaught(startupError);
     const sent = client.captureException(new Error('first'), 'stack of first', [['korvelEmail', 'a@b.hu']]);
-    const id = client.captureMessage('hello', 'info', []);
     await settle();
     expect(loads()).toBe(0);
     expect(real.reports).toEqual([]);
 
     firstScreenShown();
     await sent;
+    const id = client.captureMessage('hello', 'info', []);
     expect(await id).toBe('report-1');
     expect(real.options).toEqual({ dsn: 'http://key@localhost:8787/1', tracesSampleRate: 1 });
     expect(real.reports.map((report) => (report.kind === 'message' ? report.text : (report as { error: Error }).error.message))).toEqual([
@@ -58,6 +58,21 @@ describe('reporting that starts after the first screen', () => {
     await client.captureFeedback({ name: 'N', email: 'n@b.hu', comments: 'c', associatedEventId: 'report-1' });
     expect(real.reports).toHaveLength(4);
     expect(loads()).toBe(1);
+  });
+
+  it('starts the SDK at once for a message or feedback someone waits for, sending the errors before it first', async () => {
+    const { client, real, loads } = setUp();
+    const early = client.captureException(new Error('early'), undefined, []);
+    await settle();
+    expect(loads()).toBe(0);
+
+    expect(await client.captureMessage('feedback follows', 'info', [])).toBe('report-1');
+    await early;
+    expect(loads()).toBe(1);
+    expect(real.reports.map((report) => (report.kind === 'message' ? report.text : (report as { error: Error }).error.message))).toEqual([
+      'early',
+      'feedback follows',
+    ]);
   });
 
   it('tries a failed load again at the next report, losing nothing', async () => {

@@ -19,8 +19,10 @@ const stackOf = (error: unknown): string | undefined => (error instanceof Error 
 
 /**
  * A reporting client whose SDK loads after the first screen, so the first screen does not wait for it.
- * Reports made before then, uncaught errors of the start-up included, wait in order and are sent once
- * it is ready. A failed load is tried again at the next report.
+ * Errors reported before then, uncaught errors of the start-up included, wait in order and are sent
+ * once it is ready. Messages and user feedback are asked for by someone who waits for their answer
+ * (the feedback dialog waits for the report's id), so they start the SDK at once. A failed load is
+ * tried again at the next report.
  */
 export function deferredReportingClient(loading: DeferredLoading): ReportingClient {
   let options: ReportingOptions | undefined;
@@ -48,11 +50,11 @@ export function deferredReportingClient(loading: DeferredLoading): ReportingClie
     return pending;
   };
 
-  function send<T>(sending: (client: ReportingClient) => Promise<T>): Promise<T> {
+  function send<T>(sending: (client: ReportingClient) => Promise<T>, startNow = false): Promise<T> {
     if (ready) return sending(ready);
     return new Promise<T>((resolve, reject) => {
       waiting.push({ send: sending, resolve: resolve as (value: unknown) => void, reject });
-      if (loadRequested) void start();
+      if (loadRequested || startNow) void start();
     });
   }
 
@@ -66,7 +68,7 @@ export function deferredReportingClient(loading: DeferredLoading): ReportingClie
       });
     },
     captureException: (error, stackTrace, tags) => send((client) => client.captureException(error, stackTrace, tags)),
-    captureMessage: (text, level, tags) => send((client) => client.captureMessage(text, level, tags)),
-    captureFeedback: (feedback) => send((client) => client.captureFeedback(feedback)),
+    captureMessage: (text, level, tags) => send((client) => client.captureMessage(text, level, tags), true),
+    captureFeedback: (feedback) => send((client) => client.captureFeedback(feedback), true),
   };
 }

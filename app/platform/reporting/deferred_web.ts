@@ -1,3 +1,4 @@
+import { runWhenStartSettled } from '../app/when_start_settled';
 import { deferredReportingClient } from './deferred';
 import type { ReportingClient } from './types';
 
@@ -6,16 +7,6 @@ import type { ReportingClient } from './types';
  * has been in use for a while and the browser has a quiet moment; reports wait in order meanwhile.
  */
 const START_AFTER_LOAD_MS = 5000;
-
-function afterPageLoad(start: () => void): void {
-  const whenQuiet = () => {
-    if ('requestIdleCallback' in window) window.requestIdleCallback(start, { timeout: 2000 });
-    else start();
-  };
-  const later = () => setTimeout(whenQuiet, START_AFTER_LOAD_MS);
-  if (document.readyState === 'complete') later();
-  else window.addEventListener('load', later, { once: true });
-}
 
 function windowErrors(report: (error: unknown) => void): () => void {
   const onError = (event: ErrorEvent) => report(event.error ?? event.message);
@@ -32,7 +23,7 @@ function windowErrors(report: (error: unknown) => void): () => void {
 export function deferredSentryClient(): ReportingClient {
   return deferredReportingClient({
     load: () => import('./web').then((module) => module.sentryReportingClient()),
-    afterFirstScreen: afterPageLoad,
+    afterFirstScreen: (start) => runWhenStartSettled(start, START_AFTER_LOAD_MS),
     catchUncaught: windowErrors,
   });
 }

@@ -1,8 +1,12 @@
 /** What an embedded web browser reports while it loads. */
 export interface WebViewEvents {
   onLoadStart(url: string): void;
+  /** Loading progress as a whole percentage, 100 once the page is there. */
+  onProgress(percent: number): void;
   onLoadStop(url: string): void;
   onLoadError(url: string, message: string): void;
+  /** The browser refused to show a page outside the service's hosts. */
+  onBlocked(url: string): void;
 }
 
 /** An embedded web browser showing the service's web interface. */
@@ -12,4 +16,12 @@ export interface WebView {
   canGoBack(): Promise<boolean>;
   goBack(): void;
   reload(): void;
+  /** Removes the browser and everything it holds. */
+  dispose(): void;
+}
+
+/** The capability as every variant offers it. */
+export interface WebViewPlatform {
+  /** Creates a browser inside `host` (an element of the page); `title` names it for assistive technology. */
+  createWebView(host: HTMLElement, title: string, events: WebViewEvents): WebView;
 }

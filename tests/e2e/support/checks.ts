@@ -26,11 +26,38 @@ export async function expectNoRefusedRequests(pageOrRequest: Page | APIRequestCo
   expect(summary, 'requests the emulator refused').toEqual([]);
 }
 
-/** Asserts that axe finds no serious or critical violation on the screen as it is now. */
+/** Asserts that axe finds no serious or critical violation on the screen once its transitions have ended. */
 export async function expectAccessible(page: Page): Promise<void> {
+  // A screen, dialog or notice fading in or out has its colours half-way; endless ones (progress
+  // indicators) do not count. A dialog may start its animation just after a first look, so the
+  // screen must be still twice in a row.
+  // Ionic's controls animate inside their shadow roots (a button's ripple), which the document's
+  // own list leaves out.
+  const still = () =>
+    page.waitForFunction(() => {
+      const roots: Array<Document | ShadowRoot> = [document];
+      // Shadow roots nest (a button's root holds the ripple's own root).
+      for (let i = 0; i < roots.length; i++) {
+        for (const element of roots[i].querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+      }
+      return roots.every((root) =>
+        root.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+      );
+    });
+  // A short notice can start fading at any moment of the check; it is waited out here, and the
+  // notices' own colours are checked by the unit tests of their looks.
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  await still();
+  await page.waitForTimeout(150);
+  await still();
   const { violations } = await new AxeBuilder({ page }).analyze();
   const grave = violations
     .filter(({ impact }) => impact === 'serious' || impact === 'critical')
-    .map(({ id, impact, help, nodes }) => ({ id, impact, help, targets: nodes.map(({ target }) => target.join(' ')) }));
+    .map(({ id, impact, help, nodes }) => ({
+      id,
+      impact,
+      help,
+      targets: nodes.map(({ target, any }) => `${target.join(' ')}: ${any.map(({ message }) => message).join(' ')}`),
+    }));
   expect(grave, `accessibility violations on ${page.url()}`).toEqual([]);
 }

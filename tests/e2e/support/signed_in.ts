@@ -2,6 +2,9 @@
 // login endpoint, and its answer is stored as the client stores it after a login.
 import { expect, type Page } from '@playwright/test';
 import type {} from '../../../app/platform/network/forced_state';
+import { seedStorage } from '../seed_storage';
+
+export { seedStorage };
 
 export const LEAD = { email: 'lead@korvel.test', password: 'lead-site-2024' } as const;
 
@@ -30,25 +33,6 @@ const PROJECT_DATA = JSON.stringify({
   issue_fields: [],
 });
 
-/** Writes texts into the client's IndexedDB store of the page's origin, as an earlier run would have left them. */
-export async function seedStorage(page: Page, values: Record<string, string>): Promise<void> {
-  await page.evaluate(async (entries) => {
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('korvel');
-      request.onupgradeneeded = () => request.result.createObjectStore('keyvalue');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const transaction = database.transaction('keyvalue', 'readwrite');
-      for (const [key, value] of Object.entries(entries)) transaction.objectStore('keyvalue').put(value, key);
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error);
-    });
-    database.close();
-  }, values);
-}
-
 /** Reads one stored text of the client's store, or null. */
 export async function storedText(page: Page, key: string): Promise<string | null> {
   return page.evaluate(async (name) => {
@@ -74,13 +58,17 @@ export interface Session {
 }
 
 /** Signs the account in at the emulator and leaves the client's storage as a login and a project choice would. */
-export async function openHomeSignedIn(page: Page, extra: Record<string, string> = {}, account = LEAD): Promise<Session> {
+export async function openHomeSignedIn(
+  page: Page,
+  extra: Record<string, string> = {},
+  { account = LEAD, projectIndex = 0 }: { account?: typeof LEAD; projectIndex?: number } = {},
+): Promise<Session> {
   const login = await page.request.post('/mobile/api/v3/login', { form: { mail: account.email, pass: account.password, alias: 'app' } });
   const loginresponse = await login.text();
   const { access_token: token } = JSON.parse(loginresponse) as { access_token: string };
   const list = await page.request.post('/mobile/api/v3/project-list', { headers: { Authorization: `Bearer ${token}` }, form: {} });
   const { list: projects } = (await list.json()) as { list: { id: string | number; name: string }[] };
-  const project = projects[0];
+  const project = projects[projectIndex];
   await page.goto('/');
   await seedStorage(page, {
     loginresponse,

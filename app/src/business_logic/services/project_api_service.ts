@@ -122,6 +122,8 @@ export class ProjectService extends BaseApiService {
     DataStore.projectData.next(projectData);
     DataStore.folders.next(projectData.folders);
     LocalStorageManager.saveProjectData(renderStored(projectData.toJSON()));
+    // The data's age outlives a restart, so old plans opened offline still carry their warning.
+    if (DataStore.lastRefreshTime) LocalStorageManager.saveLastRefreshTime(DataStore.lastRefreshTime);
   }
 
   /**

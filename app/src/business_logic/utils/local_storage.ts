@@ -5,6 +5,7 @@ const KEY_CREDENTIAL = 'credentail';
 const KEY_SELECTED_PROJECT = 'selectedproject';
 const KEY_SELECTED_PROJECT_ID = 'selectedprojectid';
 const KEY_PROJECT_DATA = 'projectdata';
+const KEY_LAST_REFRESH_TIME = 'lastrefreshtime';
 const KEY_SETTINGS = 'settings';
 const KEY_AVAILABLE_LANGUAGES = 'AVAILABLELANGUAGES';
 const KEY_QUEUE = 'QUEUE';
@@ -109,6 +110,18 @@ export class LocalStorage {
 
   removeProjectData(): void {
     this.kv.remove(KEY_PROJECT_DATA);
+    this.kv.remove(KEY_LAST_REFRESH_TIME);
+  }
+
+  /** When the stored project data was received, in milliseconds since 1970; nothing when unknown. */
+  getLastRefreshTime(): number | undefined {
+    const text = this.kv.get(KEY_LAST_REFRESH_TIME);
+    const milliseconds = text === undefined ? NaN : Number(text);
+    return Number.isFinite(milliseconds) ? milliseconds : undefined;
+  }
+
+  saveLastRefreshTime(time: Date): void {
+    this.kv.set(KEY_LAST_REFRESH_TIME, String(time.getTime()));
   }
 
   hasSettings(): boolean {
@@ -201,6 +214,7 @@ export class LocalStorage {
 
   async clearStorage(): Promise<void> {
     this.kv.remove(KEY_PROJECT_DATA);
+    this.kv.remove(KEY_LAST_REFRESH_TIME);
     this.kv.remove(KEY_SELECTED_PROJECT_ID);
     this.kv.remove(KEY_SELECTED_PROJECT);
     this.clearIssues();

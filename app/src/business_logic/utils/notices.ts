@@ -7,7 +7,8 @@ const WHITE = '#FFFFFF';
 
 const looks: Record<MessageType, ToastLook> = {
   [MessageType.error]: { background: '#D62C2C', color: WHITE, durationSeconds: 5 },
-  [MessageType.success]: { background: '#49B480', color: WHITE, durationSeconds: 1 },
+  // A darker green than #49B480, which white text cannot be read on (2.6:1) in the sun.
+  [MessageType.success]: { background: '#237A52', color: WHITE, durationSeconds: 1 },
   [MessageType.warning]: { background: '#FED768', color: '#0D1113', durationSeconds: 1 },
 };
 

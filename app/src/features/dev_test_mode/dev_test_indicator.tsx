@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { useDevMode } from '../../views/ui/utils/store_hooks';
-import '../../views/ui/theme/shell.css';
 
 /** Laid over the home shell in developer mode: "DEV", then the server in use. */
 export function DevTestIndicator(): ReactNode {

@@ -1,9 +1,125 @@
-import type { ReactNode } from 'react';
+import { IonFab, IonFabButton, IonIcon, useIonViewDidEnter } from '@ionic/react';
+import { cameraReverseOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslate } from '../../../../app_localizations_provider';
-import { TabPlaceholder } from '../widget/tab_placeholder';
+import { startQrScanner, type QrScanner } from '../../../../platform/qr';
+import { ExternalParameter } from '../../../business_logic/models/external_parameter.model';
+import { DataStore } from '../../../business_logic/utils/store';
+import { useScreenNavigation } from '../utils/navigation';
+import { isServiceQrAddress, qrOutcome } from '../utils/qr_links';
+import { revisionRoute } from '../utils/revision_route';
+import '../theme/plans.css';
 
-/** The QR scanner tab. */
+const PERMISSION_NOTICE_MS = 4000;
+
+/**
+ * The QR scanner tab: reads the service's codes on site and opens what they name in the selected
+ * project (a revision, a document, a folder) or another page of the service in the web viewer.
+ */
 export function KorvelQRView(): ReactNode {
   const t = useTranslate();
-  return <TabPlaceholder title={t('common.bottomnavigationbar.qr')} />;
+  const navigation = useScreenNavigation();
+  const video = useRef<HTMLVideoElement>(null);
+  const scanner = useRef<QrScanner>(undefined);
+  const [lastScan, setLastScan] = useState<string>();
+  const [message, setMessage] = useState('');
+  const [cameraReady, setCameraReady] = useState(false);
+  const [permissionNotice, setPermissionNotice] = useState(false);
+  const permissionOnce = useRef(true);
+  const handlers = useRef({ t, navigation });
+  useEffect(() => {
+    handlers.current = { t, navigation };
+  });
+
+  useEffect(() => {
+    const element = video.current;
+    if (!element) return;
+    DataStore.qrHandled = false;
+    permissionOnce.current = true;
+    let noticeTimer: ReturnType<typeof setTimeout> | undefined;
+    const refuse = () => {
+      setLastScan(undefined);
+      setMessage(handlers.current.t('qrpage.invalidqrcode'));
+    };
+    const running = startQrScanner(element, {
+      async onCode(text) {
+        if (DataStore.qrHandled) return;
+        if (!isServiceQrAddress(text)) return refuse();
+        DataStore.qrHandled = true;
+        setLastScan(text);
+        await running.pause();
+        const outcome = qrOutcome(text, DataStore.selectedProject?.id);
+        switch (outcome.kind) {
+          case 'revision':
+            return handlers.current.navigation.open(revisionRoute(outcome.args));
+          case 'folder':
+            return DataStore.setExternalParameter(new ExternalParameter({ type: 0, folderId: outcome.folderId }));
+          case 'web':
+            return DataStore.setExternalParameter(new ExternalParameter({ type: 3, url: outcome.url }));
+          case 'invalid':
+            // Another project's code, or one without usable ids: say so and scan on.
+            refuse();
+            DataStore.qrHandled = false;
+            return running.resume();
+        }
+      },
+      onPermissionRefused() {
+        if (!permissionOnce.current) return;
+        permissionOnce.current = false;
+        setPermissionNotice(true);
+        noticeTimer = setTimeout(() => setPermissionNotice(false), PERMISSION_NOTICE_MS);
+      },
+      onCameraReady: () => setCameraReady(true),
+    });
+    scanner.current = running;
+    return () => {
+      clearTimeout(noticeTimer);
+      scanner.current = undefined;
+      void running.stop();
+    };
+  }, []);
+
+  // Back from the revision screen the camera runs again; codes count once that screen has closed.
+  useIonViewDidEnter(() => {
+    void scanner.current?.resume();
+  });
+
+  return (
+    <div className="korvel-qr-view">
+      <h1 className="korvel-tab-heading">{t('common.bottomnavigationbar.qr')}</h1>
+      <div className="korvel-qr-camera">
+        <video ref={video} className="korvel-qr-video" muted playsInline aria-label={t('plans.qr.camera')} />
+        <div className="korvel-qr-cutout" aria-hidden="true">
+          <span className="korvel-qr-corner korvel-qr-corner--tl" />
+          <span className="korvel-qr-corner korvel-qr-corner--tr" />
+          <span className="korvel-qr-corner korvel-qr-corner--bl" />
+          <span className="korvel-qr-corner korvel-qr-corner--br" />
+        </div>
+        {cameraReady && (
+          <IonFab className="korvel-qr-flip" vertical="bottom" horizontal="center" slot="fixed">
+            <IonFabButton
+              aria-label={t('plans.qr.flipcamera')}
+              onClick={() => void scanner.current?.flipCamera().then(() => setCameraReady(true))}
+            >
+              <IonIcon icon={cameraReverseOutline} aria-hidden="true" />
+            </IonFabButton>
+          </IonFab>
+        )}
+      </div>
+      {lastScan ? (
+        <p className="korvel-qr-last" aria-label={t('plans.qr.lastscan')}>
+          {lastScan}
+        </p>
+      ) : message ? (
+        <p className="korvel-qr-message" role="alert">
+          {message}
+        </p>
+      ) : null}
+      {permissionNotice && (
+        <p className="korvel-qr-permission" role="alert">
+          {t('qrpage.nopermission')}
+        </p>
+      )}
+    </div>
+  );
 }

@@ -1,5 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { IonContent, IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppContext, useTranslate } from '../../../../app_localizations_provider';
 import type { MailCheck } from '../../../business_logic/models/mail_check.model';
 import { CoreCommunicationService } from '../../../business_logic/services/core_communication_api_service';
@@ -22,33 +22,36 @@ export default function LoginDomainPage(): ReactNode {
   const [mailCheck, setMailCheck] = useState<MailCheck | undefined>();
   const backToEmailForm = useBackToEmailForm();
 
+  // Only the latest mail check of the latest visit counts; leaving the screen drops the one under way.
+  const latestCheck = useRef(0);
+  const contextRef = useRef(context);
   useEffect(() => {
-    let shown = true;
-    void coreCommunicationService.getMailCheck(context).then(async (answer) => {
-      if (!shown) return;
+    contextRef.current = context;
+  }, [context]);
+
+  // The screen may be shown again without being made anew, so each visit runs its own mail check.
+  useIonViewWillEnter(() => {
+    const check = ++latestCheck.current;
+    const current = () => check === latestCheck.current;
+    setMailCheck(undefined);
+    void coreCommunicationService.getMailCheck(contextRef.current).then(async (answer) => {
+      if (!current()) return;
       if (answer?.found?.length === 1) setDomainAndApiVersion(answer.found[0]);
       if (answer) {
         setMailCheck(answer);
         return;
       }
       // Without an answer there is nothing to choose from: say why and give the e-mail form back.
-      await showConnectionOrErrorNotice(context, MAIL_CHECK_FAILED, MAIL_CHECK_FAILED, () => shown);
-      if (shown) backToEmailForm();
+      await showConnectionOrErrorNotice(contextRef.current, MAIL_CHECK_FAILED, MAIL_CHECK_FAILED, current);
+      if (current()) backToEmailForm();
     });
-    return () => {
-      shown = false;
-    };
-    // One mail check per visit, for the e-mail typed before it; a language change does not repeat it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   // Left by the system back action too: the e-mail screen below must not stay on its progress indicator.
-  useEffect(
-    () => () => {
-      if (DataStore.loginStatus.value !== 'done') DataStore.loginStatus.next('begin');
-    },
-    [],
-  );
+  useIonViewWillLeave(() => {
+    latestCheck.current++;
+    if (DataStore.loginStatus.value !== 'done') DataStore.loginStatus.next('begin');
+  });
 
   const tenants = mailCheck?.found;
   return (

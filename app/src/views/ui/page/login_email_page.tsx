@@ -2,13 +2,12 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState, type ReactNode } from 'react';
 import { useAppContext } from '../../../../app_localizations_provider';
 import { translate } from '../../../../app_localizations';
-import { config } from '../../../../config';
 import { Credential } from '../../../business_logic/models/credential.model';
 import { AuthApiService } from '../../../business_logic/services/auth_api_service';
-import { BASE_DOMAIN } from '../../../business_logic/utils/consts';
 import { captureException } from '../../../business_logic/utils/error_reporting';
-import { DataStore, processFlags } from '../../../business_logic/utils/store';
+import { DataStore } from '../../../business_logic/utils/store';
 import { useLoginResultReaction, useLoginStatus, useVersionText } from '../utils/login_hooks';
+import { startDemoLogin } from '../utils/login_start';
 import { emailErrorKey } from '../utils/login_validation';
 import { useScreenNavigation } from '../utils/navigation';
 import { useFormKey } from '../widget/form_key';
@@ -47,11 +46,7 @@ export default function LoginEmailPage(): ReactNode {
 
   const viewDemo = () => {
     try {
-      const demo = new Credential(config.demoEmail, config.demoPassword, BASE_DOMAIN);
-      processFlags.tenantAddressMode = false;
-      DataStore.loginStatus.next('progress');
-      processFlags.demoMode = true;
-      void authApiService.login(demo);
+      void startDemoLogin(authApiService);
     } catch (error) {
       void captureException(error);
     }

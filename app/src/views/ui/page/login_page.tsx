@@ -7,6 +7,7 @@ import { AuthApiService } from '../../../business_logic/services/auth_api_servic
 import { captureException } from '../../../business_logic/utils/error_reporting';
 import { DataStore, processFlags } from '../../../business_logic/utils/store';
 import { useAppContextInStore, useLoginResultReaction, useLoginStatus, useVersionText } from '../utils/login_hooks';
+import { startLogin } from '../utils/login_start';
 import { emailErrorKey, requiredErrorKey } from '../utils/login_validation';
 import { useFormKey } from '../widget/form_key';
 import { KorvelButton } from '../widget/korvel_button';
@@ -37,9 +38,7 @@ export default function LoginPage(): ReactNode {
       typed.current = new Credential();
       formKey.save();
       DataStore.loginCredential = typed.current;
-      processFlags.endDemoMode();
-      DataStore.loginStatus.next('progress');
-      void authApiService.login(typed.current);
+      void startLogin(authApiService, typed.current);
     } catch (error) {
       void captureException(error);
     }

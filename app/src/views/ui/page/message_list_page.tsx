@@ -12,11 +12,13 @@ export default function MessageListPage(): ReactNode {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar color="primary">
+        <IonToolbar>
           <IonButtons slot="start">
             <IonBackButton defaultHref="/home-page" text="" aria-label={t('common.back')} />
           </IonButtons>
-          <IonTitle>{t('common.messagelist')}</IonTitle>
+          <IonTitle>
+            <h1 className="korvel-appbar-heading">{t('common.messagelist')}</h1>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -19,7 +19,6 @@ import { KorvelQRView } from './korvel_qr_view';
 import { SettingsPage } from './settings_page';
 import { TestPage } from './test_page';
 import { WebViewPage } from './web_view_page';
-import '../theme/shell.css';
 
 /** The selected tab, with what was requested from outside for the file browser or the web viewer. */
 interface Selection {

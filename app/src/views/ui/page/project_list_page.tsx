@@ -72,7 +72,7 @@ export default function ProjectListPage(): ReactNode {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar color="primary">
+        <IonToolbar>
           <IonTitle>
             <h1 className="korvel-toolbar-title">{t('projectlistpage.title')}</h1>
           </IonTitle>
@@ -86,7 +86,6 @@ export default function ProjectListPage(): ReactNode {
       <IonContent>
         <IonRefresher
           slot="fixed"
-          className="korvel-project-list-refresher"
           onIonRefresh={(event) => void projectService.getProjectList(context).finally(() => event.detail.complete())}
         >
           <IonRefresherContent />
@@ -94,7 +93,7 @@ export default function ProjectListPage(): ReactNode {
         {projects === undefined ? (
           <Spinkit />
         ) : (
-          <IonList lines="none">
+          <IonList lines="full">
             {projects.map((project, index) => (
               <IonItem
                 key={`${project.id}-${index}`}

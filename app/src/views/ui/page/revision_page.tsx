@@ -1,6 +1,134 @@
-import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../widget/placeholder_page';
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLocation } from 'react-router';
+import { translate } from '../../../../app_localizations';
+import { useAppContext } from '../../../../app_localizations_provider';
+import { fileOpener } from '../../../../platform/opener';
+import { ExternalParameter } from '../../../business_logic/models/external_parameter.model';
+import type { Document, File, Revision } from '../../../business_logic/models/project_data.model';
+import { ApiServices } from '../../../business_logic/utils/api_services';
+import { captureException } from '../../../business_logic/utils/error_reporting';
+import { DataStore } from '../../../business_logic/utils/store';
+import { useDataAge } from '../utils/data_age';
+import { useScreenNavigation } from '../utils/navigation';
+import { mimeTypeOfPath, openRevisionFile, openRevisionPreview, revisionsOf, type FileOutcome } from '../utils/revision_files';
+import { revisionChoiceOf } from '../utils/revision_route';
+import { RevisionEntry, RevisionStateIcon } from '../widget/revision_entry';
+import { Spinkit } from '../widget/spinkit';
+import { StaleDataBar } from '../widget/stale_data_bar';
+import { PlanAppBar } from '../widget/plan_app_bar';
+import '../theme/plans.css';
 
+const PATH_SEPARATOR = '    /    ';
+
+/**
+ * Follows the fetched preview and file: a preview opens the plan viewer, a file goes to the
+ * device's viewer. Both end the loading state. Closing the screen closes both observables and lets
+ * the QR scanner take codes again.
+ */
+function useFetchedFiles(onDelivered: () => void, openPreview: () => void): void {
+  const handlers = useRef({ onDelivered, openPreview });
+  useEffect(() => {
+    handlers.current = { onDelivered, openPreview };
+  });
+  useEffect(() => {
+    const previews = DataStore.actPreviewPath.subscribe((path) => {
+      if (path === '') return;
+      handlers.current.onDelivered();
+      handlers.current.openPreview();
+    });
+    const files = DataStore.actPreviewFilePath.subscribe((path) => {
+      handlers.current.onDelivered();
+      if (path !== '') fileOpener().open(path, mimeTypeOfPath(path)).catch((error: unknown) => void captureException(error));
+    });
+    return () => {
+      previews.unsubscribe();
+      files.unsubscribe();
+      DataStore.actPreviewPath.complete();
+      DataStore.actPreviewFilePath.complete();
+      DataStore.qrHandled = false;
+    };
+  }, []);
+}
+
+function pathLine(projectName: string | undefined, latest: Revision | undefined, document: Document): string {
+  const folders = (latest?.path ?? '').split(' / ').join(PATH_SEPARATOR);
+  return [projectName ?? '', folders, document.name].join(PATH_SEPARATOR);
+}
+
+/** "revision-page": one document with its revisions, newest first; arguments: document id, optional revision number. */
 export default function RevisionPage(): ReactNode {
-  return <PlaceholderPage titleKey="filepage.revisionpage.fields.revisionnumber" />;
+  const context = useAppContext();
+  const t = (key: string) => translate(context, key);
+  const navigation = useScreenNavigation();
+  const { search } = useLocation();
+  const { documentID, revisionID } = revisionChoiceOf(search);
+  const age = useDataAge();
+  const [fileLoading, setFileLoading] = useState(false);
+  const [toggled, setToggled] = useState<ReadonlySet<number>>(new Set());
+  useFetchedFiles(
+    () => setFileLoading(false),
+    () => navigation.open('preview-page'),
+  );
+
+  const projectData = DataStore.projectData.current;
+  const selectedDocument = projectData?.documents?.find((document) => document.id === documentID);
+  const revisions = selectedDocument ? revisionsOf(projectData, documentID) : [];
+  const latest = revisions[0];
+
+  const service = ApiServices.fileApiService;
+  const settle = (outcome: Promise<FileOutcome>) => {
+    void outcome.then((result) => {
+      if (result === 'failed') setFileLoading(false);
+    });
+  };
+  const startedExpanded = (revision: Revision) => (revisionID === -1 ? revision === latest : revision.revnum === revisionID);
+  const isExpanded = (revision: Revision) => startedExpanded(revision) !== toggled.has(revision.id ?? -1);
+  const toggle = (revision: Revision) =>
+    setToggled((current) => {
+      const next = new Set(current);
+      if (!next.delete(revision.id ?? -1)) next.add(revision.id ?? -1);
+      return next;
+    });
+  const moreDetails = (revision: Revision) => {
+    DataStore.setExternalParameter(
+      new ExternalParameter({ type: 3, documentId: revision.documentId, revisionId: revision.id, revnum: revision.revnum }),
+    );
+    navigation.returnTo('home-page');
+  };
+
+  const stateLabel = (revision: Revision | undefined) => t(`filepage.revisions.stateenum.${revision?.state ?? ''}`);
+  return (
+    <IonPage>
+      <PlanAppBar context={context} title={selectedDocument?.name ?? ''} leading={latest && <RevisionStateIcon state={latest.state} label={stateLabel(latest)} />} />
+      <IonContent className="korvel-revision-page">
+        {!fileLoading && <StaleDataBar context={context} age={age} />}
+        {fileLoading ? (
+          <Spinkit />
+        ) : (
+          selectedDocument && (
+            <>
+              <div className="korvel-path-line" tabIndex={0}>{pathLine(DataStore.selectedProject?.name, latest, selectedDocument)}</div>
+              {revisions.map((revision) => (
+                <RevisionEntry
+                  key={revision.id}
+                  context={context}
+                  revision={revision}
+                  isLatest={revision === latest}
+                  expanded={isExpanded(revision)}
+                  onToggle={() => toggle(revision)}
+                  actions={{
+                    onPreview: () => settle(openRevisionPreview(service, selectedDocument, revision, context, () => setFileLoading(true))),
+                    onFile: (file: File) =>
+                      settle(openRevisionFile(service, selectedDocument, revision, file, context, () => setFileLoading(true))),
+                    onMoreDetails: () => moreDetails(revision),
+                  }}
+                />
+              ))}
+            </>
+          )
+        )}
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -25,7 +25,6 @@ import { useScreenNavigation } from '../utils/navigation';
 import { useConectivityStatus, useSettings } from '../utils/store_hooks';
 import { ChoiceDialog, LanguageDialog } from '../widget/settings_dialogs';
 import { UserFeedBackDialog } from '../widget/user_feedback_dialog';
-import '../theme/shell.css';
 
 type OpenDialog = 'language' | 'fileType' | 'revision' | 'feedback' | undefined;
 

@@ -1,11 +1,47 @@
-import type { ReactNode } from 'react';
+import { IonProgressBar } from '@ionic/react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslate } from '../../../../app_localizations_provider';
+import { createWebView } from '../../../../platform/webview';
 import type { ExternalParameter } from '../../../business_logic/models/external_parameter.model';
-import { TabPlaceholder } from '../widget/tab_placeholder';
+import { captureErrorMessage } from '../../../business_logic/utils/error_reporting';
+import { DataStore } from '../../../business_logic/utils/store';
+import { firstWebViewAddress, isServiceWebAddress } from '../utils/korvel_urls';
+import '../theme/plans.css';
 
-/** The web viewer tab; `parameter` opens a document revision or an address requested from outside. */
+/**
+ * The web viewer tab: the service's web interface signed in with the user's token, at the project,
+ * at a revision (the details action) or at a scanned address. It never leaves the service's hosts.
+ */
 export function WebViewPage({ parameter }: { parameter?: ExternalParameter }): ReactNode {
   const t = useTranslate();
-  const detail = parameter?.documentId === undefined ? undefined : `#${parameter.documentId}`;
-  return <TabPlaceholder title={t('common.bottomnavigationbar.korvel')} detail={detail} />;
+  const host = useRef<HTMLDivElement>(null);
+  const [progress, setProgress] = useState(0);
+  const address = firstWebViewAddress(parameter);
+  const title = t('plans.webview.title');
+  const canOpen = address !== undefined && isServiceWebAddress(address);
+
+  useEffect(() => {
+    const element = host.current;
+    if (!element || !canOpen || address === undefined) return;
+    const view = createWebView(element, title, {
+      onLoadStart: () => setProgress(0),
+      onProgress: (percent) => setProgress(percent / 100),
+      onLoadStop: () => setProgress(1),
+      onLoadError: (_url, message) => {
+        setProgress(1);
+        void captureErrorMessage(`The web viewer could not open its page: ${message}`);
+      },
+      // A page outside the service's hosts: back to the page this viewer was opened at.
+      onBlocked: () => view.reload(),
+    });
+    view.load(address, { Authorization: `Bearer ${DataStore.loginResponse?.accessToken ?? ''}` });
+    return () => view.dispose();
+  }, [address, canOpen, title]);
+
+  return (
+    <div className="korvel-web-view">
+      {progress < 1 && <IonProgressBar className="korvel-web-progress" value={progress} aria-label={title} />}
+      {canOpen ? <div ref={host} className="korvel-web-host" /> : <p className="korvel-web-nothing">{t('plans.webview.noaddress')}</p>}
+    </div>
+  );
 }

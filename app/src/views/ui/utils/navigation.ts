@@ -3,7 +3,6 @@ import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { routePath } from '../../../../route_names';
 import { setScreenReplacement } from '../../../business_logic/utils/helper';
 
-
 /** How a screen moves to another named screen. */
 export interface ScreenNavigation {
   /** Opens the screen on top; a screen of that route already in the stack is brought back instead of made twice. */

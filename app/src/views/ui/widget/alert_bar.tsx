@@ -3,7 +3,6 @@ import { translate, type AppContext } from '../../../../app_localizations';
 import { ApiServices } from '../../../business_logic/utils/api_services';
 import { DataStore } from '../../../business_logic/utils/store';
 import { alertLevel, elapsedHours } from '../utils/shell_rules';
-import '../theme/shell.css';
 
 /** Refreshes the selected project in the background; the outcome reaches the screens through the store. */
 function _alertBarTap(): void {
@@ -23,6 +22,18 @@ export function getAlertBar(context: AppContext, elapsedSeconds: number, redThre
   return (
     <button type="button" className={`korvel-alert-bar korvel-alert-bar--${level}`} onClick={_alertBarTap}>
       {text}
+    </button>
+  );
+}
+
+/**
+ * The red warning for project data whose age is not known (data stored before its refresh time
+ * was kept): it may be days old. A tap refreshes the project.
+ */
+export function getUnknownAgeAlertBar(context: AppContext): ReactNode {
+  return (
+    <button type="button" className="korvel-alert-bar korvel-alert-bar--red" onClick={_alertBarTap}>
+      {translate(context, 'plans.alertbar.unknownage')}
     </button>
   );
 }

@@ -8,7 +8,6 @@ import { DataStore } from '../../../business_logic/utils/store';
 import { useScreenNavigation } from '../utils/navigation';
 import { connectionLook, countBadge, type AppBarSpec, type CountBadge } from '../utils/shell_rules';
 import { useActionNumber, useConectivityStatus, useIssueFilterCount } from '../utils/store_hooks';
-import '../theme/shell.css';
 
 const CONNECTION_ICONS = { wifi, mobile: cellular, none: cloudOfflineOutline, error: alertCircleOutline };
 
@@ -81,7 +80,7 @@ export function HomeAppBar({ spec, context }: { spec: AppBarSpec; context: AppCo
   const title = spec.kind === 'normal' && spec.literalTitle ? spec.title : spec.title && translate(context, spec.title);
   return (
     <IonHeader>
-      <IonToolbar color="primary">
+      <IonToolbar>
         <IonButtons slot="start">
           <ConnectionIcon context={context} />
         </IonButtons>

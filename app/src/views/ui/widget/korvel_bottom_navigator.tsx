@@ -4,7 +4,6 @@ import type { ReactNode } from 'react';
 import { useTranslate } from '../../../../app_localizations_provider';
 import { homeTabs, type TabBody, type TabSpec } from '../utils/shell_rules';
 import { useDevMode } from '../utils/store_hooks';
-import '../theme/shell.css';
 
 const ICONS: Record<Exclude<TabBody, 'korvel'>, string> = {
   file: folder,

@@ -42,7 +42,13 @@ export function KorvelNormalTextInputWidget(props: KorvelNormalTextInputProps): 
       {maxLines === 1 ? (
         <input {...common} type="text" onChange={(event) => change(event.target.value)} />
       ) : (
-        <textarea {...common} rows={minLines} onChange={(event) => change(event.target.value)} />
+        <textarea
+          {...common}
+          rows={minLines}
+          // Never taller than the given number of lines; a longer text scrolls.
+          style={{ maxHeight: `calc(${maxLines}lh + 24px)` }}
+          onChange={(event) => change(event.target.value)}
+        />
       )}
       {props.suffixIcon}
     </FieldFrame>

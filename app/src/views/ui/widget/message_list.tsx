@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { MessageType, type Message } from '../../../business_logic/models/message.model';
-import '../theme/shell.css';
 
 const STRIP_COLOURS: Record<MessageType, string> = {
   [MessageType.success]: '#49B480',

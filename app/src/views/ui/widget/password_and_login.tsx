@@ -1,10 +1,12 @@
+import { useIonViewWillEnter } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslate } from '../../../../app_localizations_provider';
 import { Credential } from '../../../business_logic/models/credential.model';
 import { AuthApiService } from '../../../business_logic/services/auth_api_service';
 import { captureException } from '../../../business_logic/utils/error_reporting';
-import { DataStore, processFlags } from '../../../business_logic/utils/store';
+import { DataStore } from '../../../business_logic/utils/store';
 import { useBackToEmailForm, useLoginStatus } from '../utils/login_hooks';
+import { startLogin } from '../utils/login_start';
 import { requiredErrorKey } from '../utils/login_validation';
 import { useFormKey } from './form_key';
 import { KorvelButton, KorvelSecondaryButton } from './korvel_button';
@@ -27,6 +29,8 @@ export function PasswordAndLogin(): ReactNode {
   const form = useRef<HTMLFormElement>(null);
   const typed = useRef('');
 
+  // A screen shown again keeps its form, so each visit starts with nothing under way, as a new form does.
+  useIonViewWillEnter(() => DataStore.loginStatus.next('begin'));
   useEffect(() => {
     DataStore.loginStatus.next('begin');
     return () => {
@@ -42,10 +46,8 @@ export function PasswordAndLogin(): ReactNode {
       formKey.save();
       const credential = (DataStore.loginCredential ??= new Credential());
       credential.password = typed.current;
-      processFlags.endDemoMode();
-      DataStore.loginStatus.next('progress');
       form.current?.querySelector('input')?.blur();
-      void authApiService.login(credential);
+      void startLogin(authApiService, credential);
     } catch (error) {
       void captureException(error);
     }

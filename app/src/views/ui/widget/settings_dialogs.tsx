@@ -1,7 +1,6 @@
 import { IonButton, IonItem, IonLabel, IonList, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { Language } from '../../../business_logic/models/language.model';
-import '../theme/shell.css';
 
 /** A dialog card that a tap outside does not close; its one button closes it without change. */
 function SettingsDialog(props: { isOpen: boolean; title: string; cancelText: string; onClose: () => void; children: ReactNode }): ReactNode {

@@ -8,7 +8,6 @@ import { ApiServices } from '../../../business_logic/utils/api_services';
 import { captureException, sendUserFeedBack } from '../../../business_logic/utils/error_reporting';
 import { showSuccessToast } from '../../../business_logic/utils/notices';
 import { DataStore } from '../../../business_logic/utils/store';
-import '../theme/shell.css';
 
 /**
  * Sends the user's comment to error reporting. The developer access code, typed exactly as the

@@ -1,0 +1,11 @@
+// The browser (and, until a native opener is added, the Capacitor web view) opens files under blob addresses.
+import { replaceable } from '../replaceable';
+import type { OpenerPlatform } from './types';
+import { browserFileOpener } from './web';
+
+export type { FileOpener, FileView } from './types';
+
+const opener = replaceable(browserFileOpener);
+
+const variant = { fileOpener: opener.current, setFileOpener: opener.replace } satisfies OpenerPlatform;
+export const { fileOpener, setFileOpener } = variant;

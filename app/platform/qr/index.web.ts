@@ -1,0 +1,8 @@
+// The browser (and, until a native scanner is added, the Capacitor web view) reads codes from the camera stream.
+import { startCameraQrScanner } from './camera_scanner';
+import type { QrPlatform } from './types';
+
+export type { CameraFacing, QrScanner, QrScannerEvents } from './types';
+
+const variant = { startQrScanner: startCameraQrScanner } satisfies QrPlatform;
+export const { startQrScanner } = variant;

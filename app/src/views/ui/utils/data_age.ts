@@ -1,0 +1,27 @@
+import { useEffect, useState } from 'react';
+import { DataStore } from '../../../business_logic/utils/store';
+
+/** Whole seconds from the last project-data refresh to `now`; undefined while the refresh time is unknown. */
+export function secondsSinceRefresh(lastRefresh: Date | undefined, now: number): number | undefined {
+  if (!lastRefresh) return undefined;
+  return Math.max(0, Math.floor((now - lastRefresh.getTime()) / 1000));
+}
+
+function currentAge(): number | undefined {
+  const age = secondsSinceRefresh(DataStore.lastRefreshTime, Date.now());
+  DataStore.elapsedSeconds = age ?? 0;
+  return age;
+}
+
+/**
+ * The age of the project data in seconds, recomputed every second while the screen is shown and
+ * kept in the store's `elapsedSeconds` for the other screens; undefined while unknown.
+ */
+export function useDataAge(): number | undefined {
+  const [age, setAge] = useState(currentAge);
+  useEffect(() => {
+    const timer = setInterval(() => setAge(currentAge()), 1000);
+    return () => clearInterval(timer);
+  }, []);
+  return age;
+}

@@ -1,0 +1,117 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { freshClient, signIn, toastTitles, DEMO, type ClientUnderTest } from '../../../../../tests/support/client';
+import { addFault, clearFaults, expectNoRefusedRequests, startClientEmulator, type ClientEmulator } from '../../../../../tests/support/emulator';
+import { api } from '../../../../../service/tests/helpers';
+import { CustomConnectivityStatus } from '../../../business_logic/models/message.model';
+import { Project } from '../../../business_logic/models/project.model';
+import { Document, ProjectData, Revision } from '../../../business_logic/models/project_data.model';
+import { ApiServices } from '../../../business_logic/utils/api_services';
+import { offlineFileName, offlinePreviewName } from '../../../business_logic/utils/offline_file_names';
+import { DataStore } from '../../../business_logic/utils/store';
+import { openRevisionFile, openRevisionPreview, revisionsOf } from './revision_files';
+
+const PROJECT_ID = '5';
+
+let emulator: ClientEmulator;
+let client: ClientUnderTest;
+let projectData: ProjectData;
+const service = () => ApiServices.fileApiService;
+let fetchesStarted = 0;
+const onFetchStart = () => void fetchesStarted++;
+
+beforeAll(async () => {
+  emulator = await startClientEmulator();
+  await freshClient();
+  await signIn(DEMO);
+  const answer = await api(emulator.port, 'project-data', { project_id: PROJECT_ID }, { token: DataStore.loginResponse?.accessToken });
+  projectData = ProjectData.fromJson(answer.json());
+});
+
+afterAll(async () => {
+  await emulator.stop();
+});
+
+beforeEach(async () => {
+  client = await freshClient();
+  await clearFaults(emulator.port);
+  await signIn(DEMO);
+  DataStore.selectedProject = Project.fromJson({ id: PROJECT_ID, name: 'Riverside', webview_url: '' });
+  DataStore.projectData.next(projectData);
+  DataStore.setActPreviewPath('');
+  DataStore.setActPreviewFilePath('');
+  fetchesStarted = 0;
+});
+
+afterEach(async () => {
+  await expectNoRefusedRequests(emulator.port);
+});
+
+function goOffline(): void {
+  DataStore.setConectivityStatus(new CustomConnectivityStatus('none'));
+}
+
+/** A seeded revision with a preview and a file, with its document. */
+function seededRevision(): { document: Document; revision: Revision } {
+  const revision = projectData.revisions?.find((entry) => entry.previewDate && (entry.files ?? []).length > 0);
+  const document = projectData.documents?.find((entry) => entry.id === revision?.documentId);
+  if (!revision || !document) throw new Error('The seed has no revision with a preview and files');
+  return { document, revision };
+}
+
+describe('the revisions of a document', () => {
+  it('lists only that document, newest first', () => {
+    const { document } = seededRevision();
+    const revnums = revisionsOf(projectData, document.id ?? -1).map((revision) => revision.revnum);
+    expect(revnums).toEqual([...revnums].sort((a, b) => (b ?? 0) - (a ?? 0)));
+    expect(revisionsOf(projectData, -5)).toEqual([]);
+  });
+});
+
+describe('opening a preview or file from the device', () => {
+  it('finds a document’s copy by its own name, so a document of the same name never shows it', async () => {
+    const { document, revision } = seededRevision();
+    const namesake = new Document({ id: 999_001, name: document.name, folderId: document.folderId, hasRevision: true });
+    await client.files.writeBytes(offlinePreviewName(document, revision), new Uint8Array([1, 2, 3]));
+    goOffline();
+
+    expect(await openRevisionPreview(service(), namesake, revision, undefined, onFetchStart)).toBe('unavailable');
+    expect(DataStore.actPreviewPath.value).toBe('');
+    expect(toastTitles(client)).toEqual(['common.error.nointernetandnosyncrevision']);
+
+    expect(await openRevisionPreview(service(), document, revision, undefined, onFetchStart)).toBe('opened');
+    expect(DataStore.actPreviewPath.value).toBe(offlinePreviewName(document, revision));
+    expect(fetchesStarted).toBe(0);
+  });
+
+  it('fetches a missing file while online under the document-and-revision name, and opens that copy next time offline', async () => {
+    const { document, revision } = seededRevision();
+    const file = revision.files?.[0];
+    if (!file) throw new Error('unreachable');
+    expect(await openRevisionFile(service(), document, revision, file, undefined, onFetchStart)).toBe('fetched');
+    expect(fetchesStarted).toBe(1);
+    expect(DataStore.actPreviewFilePath.value).toBe(offlineFileName(document, revision, file));
+    DataStore.setActPreviewFilePath('');
+    goOffline();
+    expect(await openRevisionFile(service(), document, revision, file, undefined, onFetchStart)).toBe('opened');
+    expect(fetchesStarted).toBe(1);
+  });
+
+  // Without a screen context the notices carry their keys.
+  it.each([
+    ['preview', 'get-preview', 'common.error.unexpected_error6'],
+    ['file', 'get-file', 'common.error.unexpected_error8'],
+  ])('ends a failed %s fetch with an error notice instead of waiting for ever', async (kind, endpoint, notice) => {
+    const { document, revision } = seededRevision();
+    await addFault(emulator.port, { endpoint, drop: true });
+    const file = revision.files?.[0];
+    if (!file) throw new Error('unreachable');
+    const outcome =
+      kind === 'preview'
+        ? await openRevisionPreview(service(), document, revision, undefined, onFetchStart)
+        : await openRevisionFile(service(), document, revision, file, undefined, onFetchStart);
+    expect(outcome).toBe('failed');
+    expect(toastTitles(client)).toEqual([notice]);
+    expect(DataStore.actPreviewPath.value).toBe('');
+    expect(DataStore.actPreviewFilePath.value).toBe('');
+  });
+});

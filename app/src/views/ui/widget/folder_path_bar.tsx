@@ -1,0 +1,33 @@
+import { Fragment, type ReactNode } from 'react';
+import { translate, type AppContext } from '../../../../app_localizations';
+import type { Folder } from '../../../business_logic/models/project_data.model';
+
+/**
+ * The way from the root to the open folder on a dark bar that scrolls sideways: "/" for the root,
+ * then one button per folder; a tap goes back to that folder.
+ */
+export function FolderPathBar(props: { context: AppContext; path: readonly Folder[]; onCrop: (folder: Folder) => void }): ReactNode {
+  const [root, ...below] = props.path;
+  return (
+    <nav className="korvel-path-bar" aria-label={translate(props.context, 'plans.folderpath')}>
+      <button
+        type="button"
+        className="korvel-path-button"
+        aria-label={translate(props.context, 'plans.rootfolder')}
+        onClick={() => root && props.onCrop(root)}
+      >
+        /
+      </button>
+      {below.map((folder) => (
+        <Fragment key={folder.id}>
+          <span className="korvel-path-separator" aria-hidden="true">
+            &gt;
+          </span>
+          <button type="button" className="korvel-path-button" onClick={() => props.onCrop(folder)}>
+            {folder.name}
+          </button>
+        </Fragment>
+      ))}
+    </nav>
+  );
+}

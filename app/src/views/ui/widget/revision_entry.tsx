@@ -1,0 +1,98 @@
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircle, closeCircle, radioButtonOn } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { translate, type AppContext } from '../../../../app_localizations';
+import type { File, Revision } from '../../../business_logic/models/project_data.model';
+import { getDateStringFromTimeStamp } from '../../../business_logic/utils/date_format';
+import { HtmlView } from './html_view';
+
+const STATE_LOOKS: Readonly<Record<string, { icon: string; color: string }>> = {
+  ok: { icon: checkmarkCircle, color: '#49B480' },
+  waiting: { icon: radioButtonOn, color: '#FED768' },
+};
+const OTHER_STATE = { icon: closeCircle, color: '#E17066' };
+
+/** The icon of a revision's approval state: a check mark, a ring with a dot, or a cross. */
+export function RevisionStateIcon({ state, label }: { state: string | undefined; label: string }): ReactNode {
+  const look = STATE_LOOKS[state ?? ''] ?? OTHER_STATE;
+  return <IonIcon className="korvel-state-icon" icon={look.icon} style={{ color: look.color }} role="img" aria-label={label} />;
+}
+
+/** The uploader as shown: the name (or "unknown"), then the company when there is one. */
+export function uploaderText(context: AppContext, revision: Revision): string {
+  const name = revision.uploaderName || translate(context, 'filepage.revisionpage.unknown');
+  return revision.uploaderCompany ? `${name} ${revision.uploaderCompany}` : name;
+}
+
+export interface RevisionActions {
+  onPreview(): void;
+  onFile(file: File): void;
+  onMoreDetails(): void;
+}
+
+function Row({ label, value }: { label: string; value: string }): ReactNode {
+  return (
+    <div className="korvel-value-row">
+      <dt>{label}</dt>
+      <dd>{value}</dd>
+    </div>
+  );
+}
+
+/** One revision of the revision screen: a line that expands into its data, chips and the details action. */
+export function RevisionEntry(props: {
+  context: AppContext;
+  revision: Revision;
+  isLatest: boolean;
+  expanded: boolean;
+  onToggle: () => void;
+  actions: RevisionActions;
+}): ReactNode {
+  const { context, revision, actions } = props;
+  const t = (key: string) => translate(context, key);
+  const stateText = t(`filepage.revisions.stateenum.${revision.state ?? ''}`);
+  const upload = getDateStringFromTimeStamp(revision.uploadDate ?? 0);
+  const panelId = `korvel-revision-${revision.id}`;
+  return (
+    <section className="korvel-revision">
+      <button type="button" className="korvel-revision-line" aria-expanded={props.expanded} aria-controls={panelId} onClick={props.onToggle}>
+        <RevisionStateIcon state={revision.state} label={stateText} />
+        <span className="korvel-revision-number">rev{revision.revnum}</span>
+        <span className="korvel-revision-state"> - {stateText}</span>
+      </button>
+      {props.expanded && (
+        <div id={panelId} className="korvel-revision-body">
+          {!props.isLatest && <p className="korvel-not-latest">{t('filepage.revisionpage.isnotlatesversion')}</p>}
+          <dl className="korvel-value-rows">
+            <Row label={t('filepage.revisionpage.fields.revisionnumber')} value={String(revision.revnum ?? '')} />
+            <Row label={t('filepage.revisionpage.fields.drawdate')} value={getDateStringFromTimeStamp(revision.drawDate ?? 0).date} />
+            <Row label={t('filepage.revisionpage.fields.uploaddate')} value={`${upload.date} ${upload.time}`} />
+            <Row label={t('filepage.revisionpage.fields.uploader')} value={uploaderText(context, revision)} />
+          </dl>
+          {revision.comment ? (
+            <div className="korvel-revision-comment">
+              <h3>{t('filepage.revisionpage.fields.comment')}</h3>
+              <HtmlView html={revision.comment} />
+            </div>
+          ) : null}
+          <hr />
+          <div className="korvel-chips">
+            {revision.previewDate ? (
+              <button type="button" className="korvel-chip korvel-chip--preview" onClick={actions.onPreview}>
+                {t('filepage.revisionpage.buttons.preview')}
+              </button>
+            ) : null}
+            {(revision.files ?? []).map((file) => (
+              <button type="button" key={file.id} className="korvel-chip" onClick={() => actions.onFile(file)}>
+                {(file.type ?? '').toUpperCase()}
+              </button>
+            ))}
+          </div>
+          <button type="button" className="korvel-more-details" onClick={actions.onMoreDetails}>
+            {t('filepage.revisionpage.buttons.moredetails').toUpperCase()}
+          </button>
+        </div>
+      )}
+    </section>
+  );
+}
