@@ -5,8 +5,6 @@ import { expectNoRefusedRequests } from './support/checks';
 import { expectScreenAccessible, settledScreenshot } from './support/settled_checks';
 import { openHomeSignedIn } from './support/signed_in';
 
-const SCREENS = 'docs/screens';
-
 interface StoredIssue {
   id: number;
   group_id: number;
@@ -202,7 +200,7 @@ test('a closed issue is read-only with only Delete, and a delete asks first', as
   await expect(page.getByRole('button', { name: 'New event' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Change group' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Pick a date' })).toHaveCount(0);
-  await settledScreenshot(page, `${SCREENS}/issue-detail-closed.png`);
+  await settledScreenshot(page, 'issue-detail-closed');
   await expectScreenAccessible(page);
 
   await page.getByRole('button', { name: 'Delete' }).click();

@@ -3,8 +3,6 @@ import { expectNoRefusedRequests } from './support/checks';
 import { expectScreenAccessible, settledScreenshot } from './support/settled_checks';
 import { openHomeSignedIn } from './support/signed_in';
 
-const SCREENS = 'docs/screens';
-
 interface StoredIssue {
   id: number;
   place_id: number;
@@ -45,7 +43,7 @@ async function closeDialog(page: Page): Promise<void> {
 test('filters by two plans and a label, clears one filter and searches a label in upper case', async ({ page }) => {
   const session = await openHomeSignedIn(page);
   await openIssuesTab(page);
-  await settledScreenshot(page, `${SCREENS}/issue-list.png`);
+  await settledScreenshot(page, 'issue-list');
   await expectScreenAccessible(page);
 
   const all = await storedIssues(page, session.projectId);
@@ -58,7 +56,7 @@ test('filters by two plans and a label, clears one filter and searches a label i
   const dialog = page.locator('ion-modal.korvel-filter-dialog');
   const placeChoices = dialog.getByRole('checkbox');
   const firstTwo = [(await placeChoices.nth(0).textContent()) ?? '', (await placeChoices.nth(1).textContent()) ?? ''];
-  await settledScreenshot(page, `${SCREENS}/issue-filter-dialog.png`, { dialogOpen: true });
+  await settledScreenshot(page, 'issue-filter-dialog', { dialogOpen: true });
   await expectScreenAccessible(page);
   await closeDialog(page);
   await chooseInDialog(page, 'Plan', firstTwo);
@@ -74,7 +72,7 @@ test('filters by two plans and a label, clears one filter and searches a label i
   await closeDialog(page);
 
   await expect(page.getByTestId('count-badge')).toHaveText('3');
-  await settledScreenshot(page, `${SCREENS}/issue-list-filter-panel.png`);
+  await settledScreenshot(page, 'issue-list-filter-panel');
 
   const placeIds = await page.evaluate(async (names) => {
     const stored = await new Promise<string>((resolve, reject) => {
@@ -105,7 +103,7 @@ test('filters by two plans and a label, clears one filter and searches a label i
   // Closing the panel shows the bar naming the filter in use.
   await page.getByRole('button', { name: 'Filter', exact: true }).click();
   await expect(page.locator('.korvel-filter-bar')).toHaveText(/Label/);
-  await settledScreenshot(page, `${SCREENS}/issue-list-filter-bar.png`);
+  await settledScreenshot(page, 'issue-list-filter-bar');
   await expectScreenAccessible(page);
   await expectNoRefusedRequests(page);
 });
