@@ -1,9 +1,278 @@
-import type { ReactNode } from 'react';
-import { useTranslate } from '../../../../app_localizations_provider';
-import { TabPlaceholder } from '../widget/tab_placeholder';
+import { IonContent, IonFab, IonFabButton, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { add, closeCircle, filter as filterIcon } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { translate, type AppContext } from '../../../../app_localizations';
+import { useAppContext } from '../../../../app_localizations_provider';
+import { useAppModels } from '../../../../app_models';
+import { IssueManagementController } from '../../../business_logic/controllers/issue_management_controller';
+import type { Issue } from '../../../business_logic/models/issue.model';
+import { NewIssueRawData } from '../../../business_logic/models/issue_raw_data.model';
+import type { ProjectData } from '../../../business_logic/models/project_data.model';
+import { ApiServices } from '../../../business_logic/utils/api_services';
+import { showErrorToast } from '../../../business_logic/utils/notices';
+import { DataStore } from '../../../business_logic/utils/store';
+import {
+  applyFilters,
+  FILTER_ORDER,
+  filterCount,
+  joinedNames,
+  NO_FILTERS,
+  toggleFilter,
+  type FilterKind,
+  type IssueFilters,
+} from '../utils/issue_filters';
+import { useIssueFilterHidden, useIssues, useProjectData } from '../utils/issue_hooks';
+import { isPlanTooLarge, placeOf } from '../utils/issue_places';
+import { stateName } from '../utils/key_value_lists';
+import { countIssueOpening } from '../utils/issue_opening';
+import { useScreenNavigation } from '../utils/navigation';
+import { useIssueFilterCount, useWatched } from '../utils/store_hooks';
+import { IssueFilterDialog } from '../widget/issue_filter_dialog';
+import { ISSUE_ROW_HEIGHT, IssueListItem } from '../widget/issue_list_item';
+import { Spinkit } from '../widget/spinkit';
+import '../widget/issue_widgets.css';
 
-/** The issue list tab. */
+/** Rows drawn beyond the visible ones on each side, so a quick fling shows no empty band. */
+const OVERSCAN_ROWS = 6;
+
+const controller = new IssueManagementController();
+
+/** The names a filter field shows for its selection. */
+function selectedNames(context: AppContext, kind: FilterKind, filters: IssueFilters, projectData: ProjectData | undefined): string[] {
+  switch (kind) {
+    case 'place':
+      return filters.place.map((id) => projectData?.issuePlaces.find((place) => place.id === id)?.name ?? '');
+    case 'group':
+      return filters.group.map((id) => projectData?.issueGroups.find((group) => group.id === id)?.name ?? '');
+    case 'state':
+      return filters.state.map((state) => stateName(context, state));
+    case 'label':
+      return [...filters.label];
+  }
+}
+
+interface FilterPanelProps {
+  context: AppContext;
+  filters: IssueFilters;
+  projectData: ProjectData | undefined;
+  onOpen: (kind: FilterKind) => void;
+  onClear: (kind: FilterKind) => void;
+}
+
+/**
+ * Four read-only fields naming the selections, each with a filter and a delete button. The buttons
+ * sit beside the field, not inside it, so a tap on one of them never also opens the field's dialog.
+ */
+function FilterPanel({ context, filters, projectData, onOpen, onClear }: FilterPanelProps): ReactNode {
+  const t = (key: string) => translate(context, key);
+  return (
+    <div className="korvel-filter-panel">
+      {FILTER_ORDER.map((kind) => {
+        const names = selectedNames(context, kind, filters, projectData);
+        const label = t(`issuespage.filterlabel.${kind}`);
+        return (
+          <div key={kind} className="korvel-filter-field" data-filter={kind}>
+            <button type="button" className="korvel-filter-value" onClick={() => onOpen(kind)}>
+              <span className="korvel-filter-label">{label}</span>
+              <span className="korvel-filter-text">{names.length === 0 ? t('common.all') : joinedNames(names)}</span>
+            </button>
+            <button type="button" className="korvel-icon-button" aria-label={`${t('common.filter')}: ${label}`} onClick={() => onOpen(kind)}>
+              <IonIcon icon={filterIcon} aria-hidden="true" />
+            </button>
+            <button
+              type="button"
+              className="korvel-icon-button korvel-filter-clear"
+              aria-label={`${t('issuescreen.clearfilter')}: ${label}`}
+              onClick={() => onClear(kind)}
+            >
+              <IonIcon icon={closeCircle} aria-hidden="true" />
+            </button>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** Only the rows in and near the visible part of the list are drawn; the rest is empty space of their height. */
+function VirtualIssueList(props: {
+  issues: readonly Issue[];
+  scrollTop: number;
+  viewportHeight: number;
+  listTop: number;
+  render: (issue: Issue, top: number) => ReactNode;
+}): ReactNode {
+  const { issues, scrollTop, viewportHeight, listTop } = props;
+  const offset = Math.max(0, scrollTop - listTop);
+  const first = Math.max(0, Math.floor(offset / ISSUE_ROW_HEIGHT) - OVERSCAN_ROWS);
+  const last = Math.min(issues.length, Math.ceil((offset + viewportHeight) / ISSUE_ROW_HEIGHT) + OVERSCAN_ROWS);
+  return (
+    <div className="korvel-issue-list" role="list" style={{ height: issues.length * ISSUE_ROW_HEIGHT }}>
+      {issues.slice(first, last).map((issue, index) => (
+        <div key={issue.id ?? `new-${first + index}`} role="listitem" className="korvel-issue-slot" style={{ top: (first + index) * ISSUE_ROW_HEIGHT }}>
+          {props.render(issue, (first + index) * ISSUE_ROW_HEIGHT)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Follows the content's scroll position and size, for the list's window of drawn rows. */
+function useScrollWindow(): {
+  contentRef: React.RefObject<HTMLIonContentElement | null>;
+  listAnchor: React.RefObject<HTMLDivElement | null>;
+  onScroll: () => void;
+  view: { scrollTop: number; viewportHeight: number; listTop: number };
+} {
+  const contentRef = useRef<HTMLIonContentElement | null>(null);
+  const listAnchor = useRef<HTMLDivElement | null>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const [view, setView] = useState({ scrollTop: 0, viewportHeight: 900, listTop: 0 });
+  const measure = useCallback(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const next = { scrollTop: element.scrollTop, viewportHeight: element.clientHeight || 900, listTop: listAnchor.current?.offsetTop ?? 0 };
+    setView((previous) =>
+      previous.scrollTop === next.scrollTop && previous.viewportHeight === next.viewportHeight && previous.listTop === next.listTop
+        ? previous
+        : next,
+    );
+  }, []);
+  useEffect(() => {
+    let shown = true;
+    void contentRef.current?.getScrollElement().then((element) => {
+      if (!shown) return;
+      scroller.current = element;
+      measure();
+    });
+    return () => {
+      shown = false;
+    };
+  }, [measure]);
+  return { contentRef, listAnchor, onScroll: measure, view };
+}
+
+/** The issues tab: filters, the filtered issue list, pull to refresh and the add button. */
 export function IssuesPage(): ReactNode {
-  const t = useTranslate();
-  return <TabPlaceholder title={t('issuespage.title')} />;
+  const context = useAppContext();
+  const t = (key: string) => translate(context, key);
+  const { queueProvider } = useAppModels();
+  useWatched(queueProvider);
+  const navigation = useScreenNavigation();
+  const issues = useIssues();
+  const projectData = useProjectData();
+  const filterHidden = useIssueFilterHidden();
+  const publishedCount = useIssueFilterCount() ?? 0;
+  const [selections, setSelections] = useState<IssueFilters>(NO_FILTERS);
+  // A newly loaded list resets the published count; the selections go with it, so the list is
+  // never filtered while the bar and the badge say that no filter is on.
+  const filters = publishedCount === 0 ? NO_FILTERS : selections;
+  const [dialog, setDialog] = useState<FilterKind | undefined>();
+  const { contentRef, listAnchor, onScroll, view } = useScrollWindow();
+
+  useEffect(() => {
+    const projectId = DataStore.selectedProject?.id;
+    if (projectId !== undefined) void ApiServices.issueServices.getIssueList(context, projectId);
+    // Loaded once when the tab opens; later loads come from pull to refresh and the sync.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const publish = (next: IssueFilters) => {
+    setSelections(next);
+    DataStore.issueFilterCount.next(filterCount(next));
+  };
+
+  const openDialog = (kind: FilterKind) => {
+    DataStore.issueFilterText.next('');
+    setDialog(kind);
+  };
+
+  const openIssue = (issue: Issue) => {
+    if (isPlanTooLarge(placeOf(issue, projectData))) {
+      showErrorToast(t('common.error.imagetoolarge'), t('common.imagetoolarge'));
+      return;
+    }
+    DataStore.selectedIssueId = issue.id ?? -1;
+    countIssueOpening();
+    navigation.open('issue-detail');
+  };
+
+  if (projectData !== undefined && !controller.hasAllCriterionForIssue()) {
+    return <p className="korvel-issues-unavailable">{t('common.issuenotavailable')}</p>;
+  }
+
+  const shown = issues === undefined ? undefined : applyFilters(issues, filters);
+  const usedKinds = FILTER_ORDER.filter((kind) => filters[kind].length > 0);
+  return (
+    <>
+      <IonContent ref={contentRef} scrollEvents onIonScroll={onScroll} className="korvel-issues-content">
+        <IonRefresher slot="fixed" onIonRefresh={(event) => void queueProvider.onPullToRefresh().finally(() => event.detail.complete())}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {!filterHidden ? (
+          <FilterPanel
+            context={context}
+            filters={filters}
+            projectData={projectData}
+            onOpen={openDialog}
+            onClear={(kind) => publish({ ...filters, [kind]: [] })}
+          />
+        ) : (
+          publishedCount > 0 &&
+          usedKinds.length > 0 && (
+            <div className="korvel-filter-bar" role="status">
+              {joinedNames(usedKinds.map((kind) => t(`issuespage.filtertype.${kind}`)))}
+            </div>
+          )
+        )}
+        <div ref={listAnchor}>
+          {shown === undefined ? (
+            <Spinkit />
+          ) : shown.length === 0 ? (
+            <p className="korvel-no-data">Nincs adat!</p>
+          ) : (
+            <VirtualIssueList
+              issues={shown}
+              scrollTop={view.scrollTop}
+              viewportHeight={view.viewportHeight}
+              listTop={view.listTop}
+              render={(issue) => (
+                <IssueListItem
+                  issue={issue}
+                  controller={controller}
+                  queue={{ queueProvider }}
+                  projectData={projectData}
+                  context={context}
+                  onTap={openIssue}
+                />
+              )}
+            />
+          )}
+        </div>
+        {controller.hasCreateIssuePermission() && <div className="korvel-fab-space" />}
+      </IonContent>
+      {controller.hasCreateIssuePermission() && (
+        <IonFab vertical="bottom" horizontal="end" slot="fixed" className="korvel-issues-fab">
+          <IonFabButton
+            aria-label={t('issuescreen.addissue')}
+            onClick={() => {
+              DataStore.newIssueRawData = new NewIssueRawData();
+              navigation.open('place-chooser');
+            }}
+          >
+            <IonIcon icon={add} aria-hidden="true" />
+          </IonFabButton>
+        </IonFab>
+      )}
+      {dialog && (
+        <IssueFilterDialog
+          context={context}
+          kind={dialog}
+          filters={filters}
+          onToggle={(kind, key) => publish(toggleFilter(filters, kind, key))}
+          onClose={() => setDialog(undefined)}
+        />
+      )}
+    </>
+  );
 }

@@ -1,0 +1,17 @@
+// Node has no camera or file chooser: a test puts the photo it needs into the documents directory.
+import type { CameraPlatform } from './types';
+
+export type { CameraDescription, PhotoSource } from './types';
+
+let nextPhoto = '';
+
+/** The path the next `pickPhoto` gives ("" for a cancelled pick). */
+export function setNextPhoto(path: string): void {
+  nextPhoto = path;
+}
+
+const variant = {
+  pickPhoto: async (): Promise<string> => nextPhoto,
+} satisfies CameraPlatform;
+
+export const { pickPhoto } = variant;

@@ -1,0 +1,25 @@
+import type { Issue } from '../../../business_logic/models/issue.model';
+import type { ProjectData } from '../../../business_logic/models/project_data.model';
+import { DataStore } from '../../../business_logic/utils/store';
+import { useStoreValue } from './store_hooks';
+
+const issues = () => DataStore.issues;
+const issueFilterHidden = () => DataStore.issueFilterHidden;
+const issueFilterText = () => DataStore.issueFilterText;
+const projectData = () => DataStore.projectData;
+const newEventImages = () => DataStore.newEventImages;
+
+/** The issue list of the selected project; undefined until one was loaded. */
+export const useIssues = (): Issue[] | undefined => useStoreValue(issues);
+
+/** True while the filter panel of the issue list is closed. */
+export const useIssueFilterHidden = (): boolean => useStoreValue(issueFilterHidden) ?? true;
+
+/** The search text of the open filter dialog. */
+export const useIssueFilterText = (): string => useStoreValue(issueFilterText) ?? '';
+
+/** The selected project's data (places, groups, labels, fields). */
+export const useProjectData = (): ProjectData | undefined => useStoreValue(projectData);
+
+/** The photo paths of the event being composed. */
+export const useNewEventImages = (): string[] => useStoreValue(newEventImages) ?? [];

@@ -1,0 +1,61 @@
+import { IonIcon } from '@ionic/react';
+import { warning } from 'ionicons/icons';
+import type { CSSProperties, ReactNode } from 'react';
+import { translate, type AppContext } from '../../../../app_localizations';
+import type { IssueManagementController, QueueContext } from '../../../business_logic/controllers/issue_management_controller';
+import type { Issue } from '../../../business_logic/models/issue.model';
+import type { ProjectData } from '../../../business_logic/models/project_data.model';
+import { getDateStringFromTimeStamp } from '../../../business_logic/utils/date_format';
+import { cutComma } from '../../../business_logic/utils/extensions/string_extension';
+import { cssColor, groupColor, stateColor, textColorOn } from '../utils/issue_colors';
+import { groupOf, placeOf } from '../utils/issue_places';
+import { stateName } from '../utils/key_value_lists';
+import './issue_widgets.css';
+
+/** The height of one row; the list places rows by it. */
+export const ISSUE_ROW_HEIGHT = 88;
+
+interface IssueListItemProps {
+  issue: Issue;
+  controller: IssueManagementController;
+  queue: QueueContext;
+  projectData: ProjectData | undefined;
+  context: AppContext;
+  onTap: (issue: Issue) => void;
+  style?: CSSProperties;
+}
+
+/** A badge with the state's name on the state's colour. */
+export function StateBadge({ context, state }: { context: AppContext; state: number | undefined }): ReactNode {
+  const color = stateColor(state);
+  return (
+    <span className="korvel-state-badge" style={{ background: cssColor(color), color: textColorOn(color) }}>
+      {stateName(context, state)}
+    </span>
+  );
+}
+
+/** One issue of the list: group strip, name, id with place and group, deadline, state and open-package mark. */
+export function IssueListItem({ issue, controller, queue, projectData, context, onTap, style }: IssueListItemProps): ReactNode {
+  const place = placeOf(issue, projectData);
+  const group = groupOf(issue.issueGroupId, projectData);
+  const where = cutComma(`, ${place.name ?? ''}, ${group?.name ?? ''}`);
+  const deadline = getDateStringFromTimeStamp(issue.deadline ?? 0).date;
+  const related = controller.isIssuRelated(queue, issue.id ?? -1);
+  return (
+    <button type="button" className="korvel-issue-row" style={style} onClick={() => onTap(issue)} data-issue-id={issue.id}>
+      <span className="korvel-issue-strip" style={{ background: cssColor(groupColor(group?.color)) }} />
+      <span className="korvel-issue-main">
+        <span className="korvel-issue-title">{issue.name}</span>
+        <span className="korvel-issue-subtitle">{`${issue.id ?? ''} ${where}`}</span>
+        <span className="korvel-issue-subtitle">{deadline}</span>
+      </span>
+      <span className="korvel-issue-end">
+        <StateBadge context={context} state={issue.state} />
+        {related && (
+          <IonIcon className="korvel-issue-pending" icon={warning} role="img" aria-label={translate(context, 'issuescreen.openpackage')} />
+        )}
+      </span>
+    </button>
+  );
+}

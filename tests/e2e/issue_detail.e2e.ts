@@ -1,0 +1,218 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { expectNoRefusedRequests } from './support/checks';
+import { expectScreenAccessible, settledScreenshot } from './support/settled_checks';
+import { openHomeSignedIn } from './support/signed_in';
+
+interface StoredIssue {
+  id: number;
+  group_id: number;
+  place_id: number;
+  state: number;
+  deadline: number;
+  fields: Record<string, string> | null;
+  deleted: boolean;
+}
+
+interface LoggedRequest {
+  id: number;
+  endpoint: string;
+  form: Record<string, string>;
+}
+
+/** Groups of project 5 in which the lead account holds every permission word (the seed's content). */
+const FULL_GROUPS = [201, 202, 203, 205];
+
+/** The seed's plan whose declared preview is too large to open. */
+const OVERSIZED_PLACE = 404;
+
+/** The listed issues that open a detail (not on the oversized plan). */
+async function storedIssues(page: Page, projectId: string): Promise<StoredIssue[]> {
+  const answer = await page.request.get(`/__admin/issues?project_id=${projectId}&limit=100000`);
+  return ((await answer.json()) as { issues: StoredIssue[] }).issues.filter(
+    (issue) => issue.state !== 0 && !issue.deleted && issue.place_id !== OVERSIZED_PLACE,
+  );
+}
+
+async function requestsSince(page: Page, sinceId: number): Promise<LoggedRequest[]> {
+  const answer = await page.request.get(`/__admin/requests?since_id=${sinceId}`);
+  return ((await answer.json()) as { requests: LoggedRequest[] }).requests;
+}
+
+async function latestRequestId(page: Page): Promise<number> {
+  return Math.max(0, ...(await requestsSince(page, 0)).map((entry) => entry.id));
+}
+
+/** Scrolls the virtualised list until the issue's row is drawn, then opens it. */
+async function openIssue(page: Page, issueId: number): Promise<void> {
+  const row = page.locator(`.korvel-issue-row[data-issue-id="${issueId}"]`);
+  await expect(page.locator('.korvel-issue-row').first()).toBeVisible();
+  for (let step = 0; step < 200 && (await row.count()) === 0; step++) {
+    await page.locator('ion-content.korvel-issues-content').evaluate(async (content: HTMLIonContentElement) => {
+      const scroller = await content.getScrollElement();
+      scroller.scrollTop += 500;
+      scroller.dispatchEvent(new Event('scroll'));
+      await content.scrollByPoint(0, 0, 0);
+    });
+  }
+  await row.scrollIntoViewIfNeeded();
+  await row.click();
+  await expect(page.locator('.korvel-section').first()).toBeVisible();
+  // The screens' transition has ended: only the detail is shown.
+  await page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
+}
+
+async function openIssuesTab(page: Page): Promise<void> {
+  await page.getByRole('tablist').getByRole('tab', { name: 'Issues' }).click();
+  await expect(page.locator('.korvel-issue-row').first()).toBeVisible();
+}
+
+/** Picks a later day than the first one offered in the deadline's picker; gives the day the form then shows. */
+async function pickDeadline(page: Page): Promise<string> {
+  await page.getByRole('button', { name: 'Pick a date' }).nth(1).click();
+  const picker = page.locator('ion-modal.korvel-date-dialog ion-datetime');
+  await expect(picker).toBeVisible();
+  const offered = picker.locator('button.calendar-day.calendar-day-active');
+  const month = await offered.getAttribute('data-month');
+  const year = await offered.getAttribute('data-year');
+  await picker.locator(`button.calendar-day[data-month="${month}"][data-year="${year}"]:not([disabled])`).last().click();
+  await page.locator('ion-modal.korvel-date-dialog').getByRole('button', { name: 'Done' }).click();
+  await expect(page.locator('ion-modal.korvel-date-dialog ion-datetime')).toHaveCount(0);
+  const shown = await page.getByRole('textbox', { name: 'Deadline' }).inputValue();
+  expect(shown).toMatch(new RegExp(`^${year}-${String(month).padStart(2, '0')}-\\d{2}$`));
+  return shown;
+}
+
+/** The day of a timestamp in the browser's own time zone. */
+async function dayInBrowser(page: Page, seconds: number): Promise<string> {
+  return page.evaluate((value) => {
+    const moment = new Date(value * 1000);
+    return `${moment.getFullYear()}-${String(moment.getMonth() + 1).padStart(2, '0')}-${String(moment.getDate()).padStart(2, '0')}`;
+  }, seconds);
+}
+
+for (const [zoneIndex, timezoneId] of ['America/Los_Angeles', 'UTC', 'Europe/Budapest'].entries()) {
+  test.describe(`in ${timezoneId}`, () => {
+    test.use({ timezoneId });
+
+    test('a plain comment is a comment, and a picked deadline and a field reach the service as picked', async ({ page }) => {
+      const session = await openHomeSignedIn(page);
+      const candidates = (await storedIssues(page, session.projectId)).filter(
+        (issue) => FULL_GROUPS.includes(issue.group_id) && issue.state !== 20 && issue.deadline !== 0 && issue.fields !== null,
+      );
+      // Each zone changes issues of its own: the flows share one emulator.
+      const [commented, changed] = candidates.slice(2 * zoneIndex);
+      await openIssuesTab(page);
+
+      const before = await latestRequestId(page);
+      await openIssue(page, commented.id);
+      await expectScreenAccessible(page);
+      await page.getByRole('button', { name: 'New event' }).click();
+      await page.getByLabel('Comment').fill('Checked on site, <b>no change</b>');
+      // A second tap while the change is handed over queues nothing more.
+      await page.getByRole('button', { name: 'Save' }).last().dblclick();
+      await expect(page.getByRole('tablist')).toBeVisible();
+      await expect
+        .poll(async () => (await requestsSince(page, before)).filter((entry) => entry.endpoint.startsWith('issue-edit')).map((entry) => entry.endpoint))
+        .toEqual(['issue-edit/comment']);
+
+      const sent = await latestRequestId(page);
+      await openIssue(page, changed.id);
+      const picked = await pickDeadline(page);
+      const room = page.getByLabel('Room');
+      await room.fill('Stair "B" \\ 2');
+      await page.getByRole('button', { name: 'Save' }).first().click();
+      await expect(page.getByRole('tablist')).toBeVisible();
+      await expect.poll(async () => (await requestsSince(page, sent)).filter((entry) => entry.endpoint === 'issue-edit/data').length).toBe(1);
+      const [data] = (await requestsSince(page, sent)).filter((entry) => entry.endpoint === 'issue-edit/data');
+      expect(await dayInBrowser(page, Number(data.form.deadline))).toBe(picked);
+      expect(JSON.parse(data.form.fields)).toMatchObject({ f_room: 'Stair "B" \\ 2' });
+
+      // After the sync the issue shows the service's deadline event.
+      await expect.poll(async () => (await page.request.get(`/__admin/issues/${changed.id}`).then((answer) => answer.json())).issue.events[0].type).toBe(2);
+      await page.getByRole('tablist').getByRole('tab', { name: 'Files' }).click();
+      await openIssuesTab(page);
+      await openIssue(page, changed.id);
+      await expect(page.locator('.korvel-event-row').first()).toContainText(picked);
+      await expectNoRefusedRequests(page);
+    });
+  });
+}
+
+test('a state change with a comment and two photos, and a group change that needs a comment', async ({ page }) => {
+  const session = await openHomeSignedIn(page);
+  const [issue] = (await storedIssues(page, session.projectId)).filter((entry) => FULL_GROUPS.includes(entry.group_id) && entry.state === 1);
+  await openIssuesTab(page);
+
+  // Opening the date picker enables Save; saving with nothing changed queues nothing and closes.
+  const untouched = await latestRequestId(page);
+  await openIssue(page, issue.id);
+  await page.getByRole('button', { name: 'Pick a date' }).nth(1).click();
+  await page.locator('ion-modal.korvel-date-dialog').getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('button', { name: 'Save' }).first().click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
+  expect((await requestsSince(page, untouched)).filter((entry) => entry.endpoint.startsWith('issue-edit'))).toEqual([]);
+  await openIssue(page, issue.id);
+
+  // Group change: Save stays off until a group is chosen; the comment is required even then.
+  await page.getByRole('button', { name: 'Change group' }).click();
+  await expect(page.getByRole('button', { name: 'Save' }).last()).toBeDisabled();
+  await page.locator('.korvel-composer ion-select').click();
+  await page.locator('ion-popover ion-radio').nth(1).click();
+  await expect(page.getByRole('button', { name: 'Save' }).last()).toBeEnabled();
+  await page.getByRole('button', { name: 'Save' }).last().click();
+  await expect(page.locator('.korvel-composer')).toContainText('This field is required.');
+
+  // Back to a new event with a state: the comment and photos are kept.
+  await page.getByRole('button', { name: 'New event' }).click();
+  await page.locator('.korvel-composer ion-select').click();
+  await page.locator('ion-popover ion-radio').filter({ hasText: 'In progress' }).click();
+  await page.getByLabel('Comment').fill('Started the repair');
+  const photos = readdirSync('.data/e2e-0/files').flatMap((seed) => [join('.data/e2e-0/files', seed, 'photos', 'photo0.jpg'), join('.data/e2e-0/files', seed, 'photos', 'photo1.jpg')]);
+  for (const photo of photos.slice(0, 2)) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose a photo' }).click();
+    await (await chooser).setFiles(photo);
+  }
+  await expect(page.locator('.korvel-new-photo img')).toHaveCount(2);
+  await expectScreenAccessible(page);
+
+  const before = await latestRequestId(page);
+  await page.getByRole('button', { name: 'Save' }).last().click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect
+    .poll(async () => (await requestsSince(page, before)).map((entry) => entry.endpoint).filter((endpoint) => endpoint !== 'issue-list' && endpoint !== 'issue-get' && endpoint !== 'project-data'))
+    .toEqual(['empty-img', 'upload-img', 'upload-img', 'issue-edit/state']);
+  const stored = (await page.request.get(`/__admin/issues/${issue.id}`).then((answer) => answer.json())) as { issue: { state: number; events: { img_count: number; text: string }[] } };
+  expect(stored.issue.state).toBe(2);
+  expect(stored.issue.events[0]).toMatchObject({ img_count: 2, text: 'Started the repair' });
+  await expectNoRefusedRequests(page);
+});
+
+test('a closed issue is read-only with only Delete, and a delete asks first', async ({ page }) => {
+  const session = await openHomeSignedIn(page);
+  const [closed] = (await storedIssues(page, session.projectId)).filter((entry) => FULL_GROUPS.includes(entry.group_id) && entry.state === 20);
+  await openIssuesTab(page);
+  await openIssue(page, closed.id);
+  await expect(page.getByRole('button', { name: 'Save' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'New event' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Change group' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Pick a date' })).toHaveCount(0);
+  await settledScreenshot(page, 'issue-detail-closed');
+  await expectScreenAccessible(page);
+
+  await page.getByRole('button', { name: 'Delete' }).click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('Delete this issue?');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  const deleteButton = page.locator('.korvel-issue-buttons').getByRole('button', { name: 'Delete' });
+  await expect(deleteButton).toBeEnabled();
+  await deleteButton.click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect.poll(async () => (await page.request.get(`/__admin/issues/${closed.id}`).then((answer) => answer.json())).issue.deleted).toBe(true);
+  await expectNoRefusedRequests(page);
+});

@@ -1,0 +1,109 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectNoRefusedRequests } from './support/checks';
+import { expectScreenAccessible, settledScreenshot } from './support/settled_checks';
+import { openHomeSignedIn } from './support/signed_in';
+
+interface StoredIssue {
+  id: number;
+  place_id: number;
+  labels: string[];
+  state: number;
+  deleted?: boolean;
+}
+
+async function storedIssues(page: Page, projectId: string): Promise<StoredIssue[]> {
+  const answer = await page.request.get(`/__admin/issues?project_id=${projectId}&limit=100000`);
+  const { issues } = (await answer.json()) as { issues: StoredIssue[] };
+  return issues.filter((issue) => issue.state !== 0 && !issue.deleted);
+}
+
+/** The identifiers of the rows drawn now (the list draws only the rows near the visible part). */
+async function drawnIssueIds(page: Page): Promise<number[]> {
+  return page.locator('.korvel-issue-row').evaluateAll((rows) => rows.map((row) => Number(row.getAttribute('data-issue-id'))));
+}
+
+async function openIssuesTab(page: Page): Promise<void> {
+  await page.getByRole('tablist').getByRole('tab', { name: 'Issues' }).click();
+  await expect(page.locator('.korvel-issue-row').first()).toBeVisible();
+}
+
+async function chooseInDialog(page: Page, filterLabel: string, choices: string[]): Promise<void> {
+  await page.locator(`.korvel-filter-field`).filter({ hasText: filterLabel }).locator('.korvel-filter-value').click();
+  const dialog = page.locator('ion-modal.korvel-filter-dialog');
+  await expect(dialog.getByRole('heading', { name: filterLabel })).toBeVisible();
+  for (const choice of choices) await dialog.getByRole('checkbox', { name: choice, exact: true }).click();
+  for (const choice of choices) await expect(dialog.getByRole('checkbox', { name: choice, exact: true })).toHaveAttribute('aria-checked', 'true');
+}
+
+async function closeDialog(page: Page): Promise<void> {
+  await page.locator('ion-modal.korvel-filter-dialog').getByRole('button', { name: 'Filter' }).click();
+  await expect(page.locator('ion-modal.korvel-filter-dialog')).toHaveCount(0);
+}
+
+test('filters by two plans and a label, clears one filter and searches a label in upper case', async ({ page }) => {
+  const session = await openHomeSignedIn(page);
+  await openIssuesTab(page);
+  await settledScreenshot(page, 'issue-list');
+  await expectScreenAccessible(page);
+
+  const all = await storedIssues(page, session.projectId);
+  // Open the panel from the app bar.
+  await page.getByRole('button', { name: 'Filter', exact: true }).click();
+  await expect(page.locator('.korvel-filter-panel')).toBeVisible();
+  await expectScreenAccessible(page);
+
+  await page.locator('.korvel-filter-field').filter({ hasText: 'Plan' }).locator('.korvel-filter-value').click();
+  const dialog = page.locator('ion-modal.korvel-filter-dialog');
+  const placeChoices = dialog.getByRole('checkbox');
+  const firstTwo = [(await placeChoices.nth(0).textContent()) ?? '', (await placeChoices.nth(1).textContent()) ?? ''];
+  await settledScreenshot(page, 'issue-filter-dialog', { dialogOpen: true });
+  await expectScreenAccessible(page);
+  await closeDialog(page);
+  await chooseInDialog(page, 'Plan', firstTwo);
+  await closeDialog(page);
+
+  // The label dialog finds a label by its upper-case spelling.
+  await page.locator('.korvel-filter-field').filter({ hasText: 'Label' }).locator('.korvel-filter-value').click();
+  await dialog.getByRole('searchbox').fill('URG');
+  await expect(dialog.getByRole('checkbox')).toHaveText(['urgent']);
+  await dialog.getByRole('checkbox', { name: 'urgent' }).click();
+  await dialog.getByRole('searchbox').fill('no such label');
+  await expect(dialog.getByText('Nincs adat!')).toBeVisible();
+  await closeDialog(page);
+
+  await expect(page.getByTestId('count-badge')).toHaveText('3');
+  await settledScreenshot(page, 'issue-list-filter-panel');
+
+  const placeIds = await page.evaluate(async (names) => {
+    const stored = await new Promise<string>((resolve, reject) => {
+      const request = indexedDB.open('korvel');
+      request.onsuccess = () => {
+        const get = request.result.transaction('keyvalue', 'readonly').objectStore('keyvalue').get('projectdata');
+        get.onsuccess = () => resolve(String(get.result));
+        get.onerror = () => reject(get.error);
+      };
+    });
+    const data = JSON.parse(stored) as { issue_places: { id: number; name: string }[] };
+    return data.issue_places.filter((place) => names.includes(place.name)).map((place) => place.id);
+  }, firstTwo);
+  expect(placeIds).toHaveLength(2);
+  const expected = all.filter((issue) => placeIds.includes(issue.place_id) && issue.labels.includes('urgent')).map((issue) => issue.id);
+  const drawn = await drawnIssueIds(page);
+  expect(drawn.length).toBe(Math.min(expected.length, drawn.length));
+  expect(expected).toEqual(expect.arrayContaining(drawn));
+
+  // Clearing the plans leaves only the label filter, without opening a dialog.
+  await page.getByRole('button', { name: 'Clear filter: Plan' }).click();
+  await expect(page.locator('ion-modal.korvel-filter-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('count-badge')).toHaveText('1');
+  await expect(page.locator('.korvel-filter-field').filter({ hasText: 'Plan' })).toContainText('All');
+  const urgent = all.filter((issue) => issue.labels.includes('urgent')).map((issue) => issue.id);
+  expect(urgent).toEqual(expect.arrayContaining(await drawnIssueIds(page)));
+
+  // Closing the panel shows the bar naming the filter in use.
+  await page.getByRole('button', { name: 'Filter', exact: true }).click();
+  await expect(page.locator('.korvel-filter-bar')).toHaveText(/Label/);
+  await settledScreenshot(page, 'issue-list-filter-bar');
+  await expectScreenAccessible(page);
+  await expectNoRefusedRequests(page);
+});
