@@ -117,6 +117,8 @@ test('feedback is sent with thanks; the access code switches developer mode on a
   const tabs = page.getByRole('tablist').getByRole('tab');
   await expect(tabs).toHaveText(['Files', 'Issues', 'QR code', 'Korvel', 'Settings', 'test']);
   await expect(page.getByTestId('dev-indicator')).toHaveText('DEVTEST');
+  // The e-mail screen leaves with an animation; until it has gone it still takes the taps.
+  await expect(page.locator('form.korvel-login-column')).toBeHidden();
   await tabs.filter({ hasText: 'test' }).click();
   await expect(page.locator('ion-title')).toHaveText('Teszt');
   await keepScreen(page, 'home-developer-mode');
