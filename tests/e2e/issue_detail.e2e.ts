@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { expectNoRefusedRequests } from './support/checks';
-import { expectScreenAccessible, settledScreenshot } from './support/settled_checks';
+import { expectNoRefusedRequests, expectAccessible } from './support/checks';
+import { settledScreenshot } from './support/settled_checks';
 import { openHomeSignedIn } from './support/signed_in';
 
 interface StoredIssue {
@@ -107,7 +107,7 @@ for (const [zoneIndex, timezoneId] of ['America/Los_Angeles', 'UTC', 'Europe/Bud
 
       const before = await latestRequestId(page);
       await openIssue(page, commented.id);
-      await expectScreenAccessible(page);
+      await expectAccessible(page);
       await page.getByRole('button', { name: 'New event' }).click();
       await page.getByLabel('Comment').fill('Checked on site, <b>no change</b>');
       // A second tap while the change is handed over queues nothing more.
@@ -177,7 +177,7 @@ test('a state change with a comment and two photos, and a group change that need
     await (await chooser).setFiles(photo);
   }
   await expect(page.locator('.korvel-new-photo img')).toHaveCount(2);
-  await expectScreenAccessible(page);
+  await expectAccessible(page);
 
   const before = await latestRequestId(page);
   await page.getByRole('button', { name: 'Save' }).last().click();
@@ -201,7 +201,7 @@ test('a closed issue is read-only with only Delete, and a delete asks first', as
   await expect(page.getByRole('button', { name: 'Change group' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Pick a date' })).toHaveCount(0);
   await settledScreenshot(page, 'issue-detail-closed');
-  await expectScreenAccessible(page);
+  await expectAccessible(page);
 
   await page.getByRole('button', { name: 'Delete' }).click();
   const dialog = page.getByRole('alertdialog');

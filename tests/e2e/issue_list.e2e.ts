@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectNoRefusedRequests } from './support/checks';
-import { expectScreenAccessible, settledScreenshot } from './support/settled_checks';
+import { expectNoRefusedRequests, expectAccessible } from './support/checks';
+import { settledScreenshot } from './support/settled_checks';
 import { openHomeSignedIn } from './support/signed_in';
 
 interface StoredIssue {
@@ -44,20 +44,20 @@ test('filters by two plans and a label, clears one filter and searches a label i
   const session = await openHomeSignedIn(page);
   await openIssuesTab(page);
   await settledScreenshot(page, 'issue-list');
-  await expectScreenAccessible(page);
+  await expectAccessible(page);
 
   const all = await storedIssues(page, session.projectId);
   // Open the panel from the app bar.
   await page.getByRole('button', { name: 'Filter', exact: true }).click();
   await expect(page.locator('.korvel-filter-panel')).toBeVisible();
-  await expectScreenAccessible(page);
+  await expectAccessible(page);
 
   await page.locator('.korvel-filter-field').filter({ hasText: 'Plan' }).locator('.korvel-filter-value').click();
   const dialog = page.locator('ion-modal.korvel-filter-dialog');
   const placeChoices = dialog.getByRole('checkbox');
   const firstTwo = [(await placeChoices.nth(0).textContent()) ?? '', (await placeChoices.nth(1).textContent()) ?? ''];
   await settledScreenshot(page, 'issue-filter-dialog', { dialogOpen: true });
-  await expectScreenAccessible(page);
+  await expectAccessible(page);
   await closeDialog(page);
   await chooseInDialog(page, 'Plan', firstTwo);
   await closeDialog(page);
@@ -104,6 +104,6 @@ test('filters by two plans and a label, clears one filter and searches a label i
   await page.getByRole('button', { name: 'Filter', exact: true }).click();
   await expect(page.locator('.korvel-filter-bar')).toHaveText(/Label/);
   await settledScreenshot(page, 'issue-list-filter-bar');
-  await expectScreenAccessible(page);
+  await expectAccessible(page);
   await expectNoRefusedRequests(page);
 });
