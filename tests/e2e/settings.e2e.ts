@@ -109,16 +109,14 @@ test('feedback is sent with thanks; the access code switches developer mode on a
   await dialog(page).getByRole('button', { name: 'Send' }).click();
   await expect(page).toHaveURL(/\/login-email-page$/);
 
-  // Developer mode lasts for the run: back in the shell through the router, without a reload.
-  await page.evaluate(() => {
-    window.history.pushState({}, '', '/home-page');
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  });
+  // Developer mode lasts for the run: signed in again (the demo account, now on the test server), the shell has six tabs.
+  await page.getByRole('button', { name: 'Try the demo' }).click();
+  await expect(page).toHaveURL(/\/projectlist-page$/);
+  await page.getByText('Riverside Residences – Block A').click();
+  await expect(page).toHaveURL(/\/home-page$/);
   const tabs = page.getByRole('tablist').getByRole('tab');
   await expect(tabs).toHaveText(['Files', 'Issues', 'QR code', 'Korvel', 'Settings', 'test']);
   await expect(page.getByTestId('dev-indicator')).toHaveText('DEVTEST');
-  // The e-mail screen leaves with an animation; until it has gone it still takes the taps.
-  await expect(page.locator('form.korvel-login-column')).toBeHidden();
   await tabs.filter({ hasText: 'test' }).click();
   await expect(page.locator('ion-title')).toHaveText('Teszt');
   await keepScreen(page, 'home-developer-mode');
