@@ -1,34 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setDocumentsDirectory } from '../../../platform/files';
 import { MemoryDocumentsDirectory } from '../../../platform/files/memory';
-import { ANNA, DEMO, freshClient, reportedExceptions, signIn, type ClientUnderTest } from '../../../../tests/support/client';
-import { addFault, clearFaults, clearLoggedRequests, expectNoRefusedRequests, loggedRequests, startClientEmulator, type ClientEmulator } from '../../../../tests/support/emulator';
+import { ANNA, DEMO, reportedExceptions, signIn } from '../../../../tests/support/client';
+import { addFault, loggedRequests } from '../../../../tests/support/emulator';
+import { emulatorPerFile } from '../../../../tests/support/emulator_per_file';
 import { Credential } from '../models/credential.model';
 import { LocalStorageManager } from '../utils/local_storage';
 import { DataStore, processFlags } from '../utils/store';
 import { AuthApiService, logout } from './auth_api_service';
 
-let emulator: ClientEmulator;
-let client: ClientUnderTest;
 const auth = new AuthApiService();
 
-beforeAll(async () => {
-  emulator = await startClientEmulator();
-});
-
-afterAll(async () => {
-  await emulator.stop();
-});
-
-beforeEach(async () => {
-  client = await freshClient();
-  await clearLoggedRequests(emulator.port);
-});
-
-afterEach(async () => {
-  await clearFaults(emulator.port);
-  await expectNoRefusedRequests(emulator.port);
-});
+const harness = emulatorPerFile();
 
 describe('login', () => {
   it.each([
@@ -41,7 +24,7 @@ describe('login', () => {
     expect(DataStore.credential).toMatchObject({ email: account.email, password: '', domain });
     expect(JSON.parse(LocalStorageManager.getCredentail())).toEqual({ email: account.email, password: '', domain });
     expect(JSON.parse(LocalStorageManager.getToken()).access_token).toBe(DataStore.loginResponse?.accessToken);
-    const [sent] = await loggedRequests(emulator.port);
+    const [sent] = await loggedRequests(harness.emulator.port);
     expect(sent).toMatchObject({ endpoint: 'login', form: { mail: account.email, alias: domain } });
   });
 
@@ -61,7 +44,7 @@ describe('login', () => {
     ['an answer that is not JSON', { malformed: true }],
     ['a connection closed without answer', { drop: true }],
   ])('fails on %s and changes nothing else', async (_case, fault) => {
-    await addFault(emulator.port, { endpoint: 'login', ...fault });
+    await addFault(harness.emulator.port, { endpoint: 'login', ...fault });
     expect(await auth.login(new Credential(DEMO.email, DEMO.password, 'app'))).toBe(false);
     expect(DataStore.loginStatus.value).toBe('error');
     expect(DataStore.succesLogin.value).toBe(false);
@@ -94,7 +77,7 @@ describe('sign-out', () => {
   }
 
   it('clears the session, keeps queue and settings, deletes every file and ends on the login screen', async () => {
-    await signedInWithFiles(client.files);
+    await signedInWithFiles(harness.client.files);
     processFlags.demoMode = true;
     await auth.logout(undefined);
     // A real account signed in after the demo in the same run is not treated as the demo.
@@ -108,8 +91,8 @@ describe('sign-out', () => {
     expect(LocalStorageManager.getIssuesKeys()).toEqual([]);
     expect(LocalStorageManager.getQueue()).toBe('{"packages": []}');
     expect(LocalStorageManager.getSettings()).toBe('{"kept": true}');
-    expect(await client.files.list('')).toEqual([]);
-    expect(client.screens).toEqual(['login-email-page']);
+    expect(await harness.client.files.list('')).toEqual([]);
+    expect(harness.client.screens).toEqual(['login-email-page']);
   });
 
   it('tries every file, reports those it could not delete and still ends on the login screen', async () => {
@@ -117,8 +100,8 @@ describe('sign-out', () => {
     await signedInWithFiles(directory);
     await auth.logout(undefined);
     expect(await directory.list('')).toEqual(['Plan A_rev1.png']);
-    expect(reportedExceptions(client).map(String)).toEqual([expect.stringContaining('Plan A_rev1.png')]);
-    expect(client.screens).toEqual(['login-email-page']);
+    expect(reportedExceptions(harness.client).map(String)).toEqual([expect.stringContaining('Plan A_rev1.png')]);
+    expect(harness.client.screens).toEqual(['login-email-page']);
     expect(LocalStorageManager.hasToken()).toBe(false);
   });
 
@@ -127,9 +110,9 @@ describe('sign-out', () => {
     [true, 'signs out', undefined],
   ])('a confirmation answered %s %s', async (answer, _effect, emailAfter) => {
     await signIn(DEMO);
-    client.notices.confirmAnswer = answer;
+    harness.client.notices.confirmAnswer = answer;
     await logout(undefined);
-    expect(client.notices.shown).toEqual([
+    expect(harness.client.notices.shown).toEqual([
       {
         kind: 'confirm',
         dialog: {

@@ -1,14 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, freshClient, reportedExceptions, reportedMessages, settle, signIn, toastTitles, type ClientUnderTest } from '../../../../tests/support/client';
-import {
-  addFault,
-  clearFaults,
-  clearLoggedRequests,
-  expectNoRefusedRequests,
-  retireTokens,
-  startClientEmulator,
-  type ClientEmulator,
-} from '../../../../tests/support/emulator';
+import { describe, expect, it } from 'vitest';
+import { DEMO, reportedExceptions, reportedMessages, settle, signIn, toastTitles } from '../../../../tests/support/client';
+import { addFault, retireTokens } from '../../../../tests/support/emulator';
+import { emulatorPerFile } from '../../../../tests/support/emulator_per_file';
 import { Credential } from '../models/credential.model';
 import { AliasApiVerison } from '../models/mail_check.model';
 import { getBasicUrl, getUrl, setDomainAndApiVersion } from '../utils/helper';
@@ -16,35 +9,17 @@ import { LocalStorageManager } from '../utils/local_storage';
 import { DataStore, processFlags } from '../utils/store';
 import { BaseApiService } from './base_api_service';
 
-let emulator: ClientEmulator;
-let client: ClientUnderTest;
 const service = new BaseApiService();
 
-beforeAll(async () => {
-  emulator = await startClientEmulator();
-});
-
-afterAll(async () => {
-  await emulator.stop();
-});
-
-beforeEach(async () => {
-  client = await freshClient();
-  await clearLoggedRequests(emulator.port);
-});
-
-afterEach(async () => {
-  await clearFaults(emulator.port);
-  await expectNoRefusedRequests(emulator.port);
-});
+const harness = emulatorPerFile();
 
 describe('address rule', () => {
-  const base = () => emulator.baseUrl;
+  const base = () => harness.emulator.baseUrl;
   it.each([
     ['app', false, false, () => `${base()}/mobile/api/v3/project-list`],
-    ['app', false, true, () => `http://127.0.0.1:${emulator.port}/mobile/api/v3/project-list`],
-    ['acme', false, true, () => `http://acme.localhost:${emulator.port}/mobile/api/v2/project-list`],
-    ['app', true, false, () => `http://app.localhost:${emulator.port}/mobile/api/v2/project-list`],
+    ['app', false, true, () => `http://127.0.0.1:${harness.emulator.port}/mobile/api/v3/project-list`],
+    ['acme', false, true, () => `http://acme.localhost:${harness.emulator.port}/mobile/api/v2/project-list`],
+    ['app', true, false, () => `http://app.localhost:${harness.emulator.port}/mobile/api/v2/project-list`],
   ])('domain %s, tenant address mode %s, test server %s', (domain, tenantAddressMode, testServer, expected) => {
     Object.assign(processFlags, { tenantAddressMode, testServer });
     expect(getUrl(new Credential('a@b.c', '', domain), 'project-list')).toBe(expected());
@@ -63,7 +38,7 @@ describe('address rule', () => {
     processFlags.tenantAddressMode = true;
     expect(getUrl(new Credential('a@b.c', '', domain), 'login')).toBeUndefined();
     await settle();
-    expect(reportedExceptions(client)).toHaveLength(1);
+    expect(reportedExceptions(harness.client)).toHaveLength(1);
   });
 
   it.each([
@@ -86,35 +61,35 @@ describe('error check', () => {
     const address = projectDataUrl();
     const answer = await service.post(true, { project_id: '12' }, address);
     await service.parsedError(answer.body, undefined, { korvelUrl: address });
-    expect(toastTitles(client)).toEqual(['common.error.enum.5']);
+    expect(toastTitles(harness.client)).toEqual(['common.error.enum.5']);
     expect(DataStore.messages.current).toHaveLength(1);
-    expect(reportedMessages(client)).toEqual([
+    expect(reportedMessages(harness.client)).toEqual([
       { text: JSON.parse(answer.body).error_msg, tags: { korvelEmail: DEMO.email, korvelDomain: 'app', korvelUrl: address } },
     ]);
   });
 
   it('passes an error code outside -1 to 8 silently', async () => {
     await signIn(DEMO);
-    await addFault(emulator.port, { endpoint: 'project-data', error: 9, errorMsg: 'unknown code' });
+    await addFault(harness.emulator.port, { endpoint: 'project-data', error: 9, errorMsg: 'unknown code' });
     const answer = await service.post(true, { project_id: '5' }, projectDataUrl());
     await service.parsedError(answer.body, undefined, {});
     expect(service.hasError(answer.body)).toBe(true);
     expect(service.getErrorMsg(answer.body)).toBe('unknown code');
-    expect(toastTitles(client)).toEqual([]);
-    expect(client.reports.reports).toEqual([]);
+    expect(toastTitles(harness.client)).toEqual([]);
+    expect(harness.client.reports.reports).toEqual([]);
   });
 
   it('signs out on code 2 and ends on the login e-mail screen', async () => {
     await signIn(DEMO);
-    await retireTokens(emulator.port, 'revoke', { email: DEMO.email });
+    await retireTokens(harness.emulator.port, 'revoke', { email: DEMO.email });
     const address = projectDataUrl();
     const answer = await service.post(true, { project_id: '5' }, address);
     await service.parsedError(answer.body, undefined, { korvelUrl: address });
-    expect(toastTitles(client)).toEqual(['common.error.enum.2']);
+    expect(toastTitles(harness.client)).toEqual(['common.error.enum.2']);
     expect(DataStore.credential).toBeUndefined();
     expect(LocalStorageManager.hasToken()).toBe(false);
-    expect(client.screens).toEqual(['login-email-page']);
-    expect(reportedMessages(client).map((report) => report.tags.korvelUrl)).toEqual([address]);
+    expect(harness.client.screens).toEqual(['login-email-page']);
+    expect(reportedMessages(harness.client).map((report) => report.tags.korvelUrl)).toEqual([address]);
   });
 
   it.each(['not json', '[]', '{"error": "0", "error_msg": ""}', '{"error": 0}'])('fails on the answer %s', async (text) => {
@@ -135,7 +110,7 @@ describe('token renewal', () => {
     await signIn(DEMO);
     const oldToken = DataStore.loginResponse?.accessToken as string;
     // Within the last week of its life the service hands out a renewed token.
-    emulator.running.clock.offsetMs = 24 * 24 * 3600 * 1000;
+    harness.emulator.running.clock.offsetMs = 24 * 24 * 3600 * 1000;
     try {
       const answer = await service.post(true, {}, getUrl(DataStore.credential, 'project-list') as string);
       service.checkHasNewToken(answer.body);
@@ -144,12 +119,12 @@ describe('token renewal', () => {
       expect(newToken).not.toBe(oldToken);
       expect(JSON.parse(LocalStorageManager.getToken()).access_token).toBe(newToken);
 
-      await retireTokens(emulator.port, 'revoke', { token: oldToken });
+      await retireTokens(harness.emulator.port, 'revoke', { token: oldToken });
       const after = await service.post(true, {}, getUrl(DataStore.credential, 'project-list') as string);
       expect(JSON.parse(after.body).error).toBe(0);
     } finally {
-      emulator.running.clock.offsetMs = 0;
+      harness.emulator.running.clock.offsetMs = 0;
     }
-    expect(toastTitles(client)).toEqual([]);
+    expect(toastTitles(harness.client)).toEqual([]);
   });
 });

@@ -1,41 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ANNA, freshClient, toastTitles, type ClientUnderTest } from '../../../../tests/support/client';
-import {
-  addFault,
-  clearFaults,
-  clearLoggedRequests,
-  expectNoRefusedRequests,
-  loggedRequests,
-  startClientEmulator,
-  type ClientEmulator,
-} from '../../../../tests/support/emulator';
+import { describe, expect, it } from 'vitest';
+import { ANNA, toastTitles } from '../../../../tests/support/client';
+import { addFault, loggedRequests } from '../../../../tests/support/emulator';
+import { emulatorPerFile } from '../../../../tests/support/emulator_per_file';
 import { Credential } from '../models/credential.model';
 import { Translation } from '../models/translation.model';
 import { LocalStorageManager } from '../utils/local_storage';
 import { DataStore } from '../utils/store';
 import { CoreCommunicationService } from './core_communication_api_service';
 
-let emulator: ClientEmulator;
-let client: ClientUnderTest;
 const core = new CoreCommunicationService();
 
-beforeAll(async () => {
-  emulator = await startClientEmulator();
-});
-
-afterAll(async () => {
-  await emulator.stop();
-});
-
-beforeEach(async () => {
-  client = await freshClient();
-  await clearLoggedRequests(emulator.port);
-});
-
-afterEach(async () => {
-  await clearFaults(emulator.port);
-  await expectNoRefusedRequests(emulator.port);
-});
+const harness = emulatorPerFile();
 
 describe('mail check', () => {
   it.each([
@@ -45,7 +20,7 @@ describe('mail check', () => {
     DataStore.loginCredential = new Credential(email);
     const check = await core.getMailCheck(undefined);
     expect(check?.found?.map(({ alias, apiVersion }) => ({ alias, apiVersion }))).toEqual(tenants);
-    expect((await loggedRequests(emulator.port)).map((entry) => entry.form)).toEqual([{ mail: email }]);
+    expect((await loggedRequests(harness.emulator.port)).map((entry) => entry.form)).toEqual([{ mail: email }]);
   });
 
   it.each([
@@ -54,9 +29,9 @@ describe('mail check', () => {
     ['status 503', { status: 503, error: 0 }, []],
   ])('gives nothing for %s', async (_case, fault, notices) => {
     DataStore.loginCredential = new Credential(ANNA.email);
-    await addFault(emulator.port, { endpoint: 'login/mail-check', ...fault });
+    await addFault(harness.emulator.port, { endpoint: 'login/mail-check', ...fault });
     expect(await core.getMailCheck(undefined)).toBeUndefined();
-    expect(toastTitles(client)).toEqual(notices);
+    expect(toastTitles(harness.client)).toEqual(notices);
   });
 });
 
@@ -65,7 +40,7 @@ describe('translation refresh', () => {
 
   it('publishes and stores the languages, then stores one translation per language', async () => {
     await core.getActualTranslation(undefined);
-    const requests = await loggedRequests(emulator.port);
+    const requests = await loggedRequests(harness.emulator.port);
     expect(requests[0]).toMatchObject({ endpoint: 'get-languages', form: {} });
     expect(requests.slice(1).map((entry) => entry.form.languages).sort()).toEqual(['["en"]', '["hu"]']);
     expect(DataStore.availableLanguages.current?.map((language) => language.code)).toEqual(['en', 'hu']);
@@ -77,20 +52,20 @@ describe('translation refresh', () => {
   });
 
   it('publishes nothing and asks for no translation when the language list answers 500', async () => {
-    await addFault(emulator.port, { endpoint: 'get-languages', status: 500 });
+    await addFault(harness.emulator.port, { endpoint: 'get-languages', status: 500 });
     await core.getActualTranslation(undefined);
     expect(DataStore.availableLanguages.hasValue).toBe(false);
-    expect((await loggedRequests(emulator.port)).map((entry) => entry.endpoint)).toEqual(['get-languages']);
+    expect((await loggedRequests(harness.emulator.port)).map((entry) => entry.endpoint)).toEqual(['get-languages']);
     expect(storedCodes()).toEqual([]);
   });
 
   it('keeps what it stored before a broken translation answer and stops there', async () => {
-    await addFault(emulator.port, { endpoint: 'get-translations', malformed: true, after: 1 });
+    await addFault(harness.emulator.port, { endpoint: 'get-translations', malformed: true, after: 1 });
     await core.getActualTranslation(undefined);
     // Both requests start together; whichever reached the service second got the broken answer.
-    const broken = JSON.parse((await loggedRequests(emulator.port)).filter((entry) => entry.endpoint === 'get-translations')[1].form.languages)[0];
+    const broken = JSON.parse((await loggedRequests(harness.emulator.port)).filter((entry) => entry.endpoint === 'get-translations')[1].form.languages)[0];
     const listOrder = ['en', 'hu'];
     expect(storedCodes()).toEqual(listOrder.slice(0, listOrder.indexOf(broken)));
-    expect(client.reports.reports.filter((report) => report.kind === 'exception')).toHaveLength(1);
+    expect(harness.client.reports.reports.filter((report) => report.kind === 'exception')).toHaveLength(1);
   });
 });

@@ -1,15 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { AppContext } from '../../../app_localizations';
-import { DEMO, freshClient, signIn, toastTitles, type ClientUnderTest } from '../../../../tests/support/client';
-import {
-  addFault,
-  clearFaults,
-  clearLoggedRequests,
-  expectNoRefusedRequests,
-  loggedRequests,
-  startClientEmulator,
-  type ClientEmulator,
-} from '../../../../tests/support/emulator';
+import { DEMO, signIn, toastTitles } from '../../../../tests/support/client';
+import { addFault, loggedRequests } from '../../../../tests/support/emulator';
+import { emulatorPerFile } from '../../../../tests/support/emulator_per_file';
 import { Project } from '../models/project.model';
 import { Folder, ProjectData } from '../models/project_data.model';
 import { LocalStorageManager } from '../utils/local_storage';
@@ -17,8 +10,6 @@ import { DataStore } from '../utils/store';
 import { IssueServices } from './issue_api_service';
 import { ProjectService, type IssuePlacePreviewLoader } from './project_api_service';
 
-let emulator: ClientEmulator;
-let client: ClientUnderTest;
 let previews: Array<{ placeId: number; fileName: string }>;
 let projects: ProjectService;
 
@@ -29,25 +20,10 @@ const recordingPreviews: IssuePlacePreviewLoader = {
   },
 };
 
-beforeAll(async () => {
-  emulator = await startClientEmulator();
-});
-
-afterAll(async () => {
-  await emulator.stop();
-});
-
-beforeEach(async () => {
-  client = await freshClient();
+const harness = emulatorPerFile(async () => {
   previews = [];
   projects = new ProjectService(new IssueServices(), recordingPreviews);
   await signIn(DEMO);
-  await clearLoggedRequests(emulator.port);
-});
-
-afterEach(async () => {
-  await clearFaults(emulator.port);
-  await expectNoRefusedRequests(emulator.port);
 });
 
 async function choose(projectId: string): Promise<void> {
@@ -66,19 +42,19 @@ describe('project list', () => {
   });
 
   it('publishes an empty list for an error code', async () => {
-    await addFault(emulator.port, { endpoint: 'project-list', error: 5, errorMsg: 'no' });
+    await addFault(harness.emulator.port, { endpoint: 'project-list', error: 5, errorMsg: 'no' });
     await projects.getProjectList(undefined);
     expect(DataStore.projects.current).toEqual([]);
-    expect(toastTitles(client)).toEqual(['common.error.enum.5']);
+    expect(toastTitles(harness.client)).toEqual(['common.error.enum.5']);
   });
 
   it('keeps the previous list when the answer cannot be read', async () => {
     const previous = [new Project({ id: '5' })];
     DataStore.projects.next(previous);
-    await addFault(emulator.port, { endpoint: 'project-list', malformed: true });
+    await addFault(harness.emulator.port, { endpoint: 'project-list', malformed: true });
     await projects.getProjectList(undefined);
     expect(DataStore.projects.current).toBe(previous);
-    expect(toastTitles(client)).toEqual(['common.error.unexpected_error1']);
+    expect(toastTitles(harness.client)).toEqual(['common.error.unexpected_error1']);
   });
 });
 
@@ -92,7 +68,7 @@ describe('project data', () => {
     expect(LocalStorageManager.getSelectedProjectID()).toBe('5');
     expect(storedProjectData().folders.length).toBe(projectData?.folders.length);
     expect(previews).toEqual(projectData?.issuePlaces.map((place) => ({ placeId: place.id, fileName: `${place.id}_preview.png` })));
-    expect((await loggedRequests(emulator.port)).map((entry) => entry.endpoint).slice(0, 2)).toEqual(['project-data', 'issue-list']);
+    expect((await loggedRequests(harness.emulator.port)).map((entry) => entry.endpoint).slice(0, 2)).toEqual(['project-data', 'issue-list']);
   });
 
   it('keeps the offline marks across a refresh and drops the mark of a folder that is gone', async () => {
@@ -108,7 +84,7 @@ describe('project data', () => {
     expect(markedIds(DataStore.folders.current)).toEqual([first.id, second.id]);
     expect(DataStore.folders.current?.find((folder) => folder.id === first.id)?.touched).toBe(true);
     expect(markedIds(storedProjectData().folders)).toEqual([first.id, second.id]);
-    expect(toastTitles(client)).toEqual(['projectlistpage.successrefresh']);
+    expect(toastTitles(harness.client)).toEqual(['projectlistpage.successrefresh']);
   });
 
   it('merges the marks when the same project is chosen again, not when another one is', async () => {
@@ -123,7 +99,7 @@ describe('project data', () => {
 
   it('drops a late answer for a project that is no longer selected', async () => {
     await choose('5');
-    await addFault(emulator.port, { endpoint: 'project-data', delayMs: 500, times: 1 });
+    await addFault(harness.emulator.port, { endpoint: 'project-data', delayMs: 500, times: 1 });
     const lateRefresh = projects.refreshProjectDetail('5');
     await choose('8');
     const projectB = DataStore.projectData.current;
@@ -131,13 +107,13 @@ describe('project data', () => {
     expect(DataStore.projectData.current).toBe(projectB);
     expect(LocalStorageManager.getSelectedProjectID()).toBe('8');
     expect(storedProjectData().folders.length).toBe(projectB?.folders.length);
-    expect(toastTitles(client)).toEqual([]);
+    expect(toastTitles(harness.client)).toEqual([]);
   });
 
   it('completes and shows the failure when the connection is lost while loading', async () => {
-    await addFault(emulator.port, { endpoint: 'project-data', drop: true });
+    await addFault(harness.emulator.port, { endpoint: 'project-data', drop: true });
     await choose('5');
-    expect(toastTitles(client)).toEqual(['common.error.unexpected_error3']);
+    expect(toastTitles(harness.client)).toEqual(['common.error.unexpected_error3']);
     expect(DataStore.projectData.hasValue).toBe(false);
     expect(previews).toEqual([]);
   });
@@ -149,11 +125,11 @@ describe('project data', () => {
     await choose('5');
     // Project 5's issue list as its load leaves it, whatever its details still arriving.
     LocalStorageManager.savePartIssueListData('[]', 0);
-    await addFault(emulator.port, { endpoint: 'project-data', ...fault, times: 1 });
+    await addFault(harness.emulator.port, { endpoint: 'project-data', ...fault, times: 1 });
     await choose('5');
     expect([DataStore.projectData.hasValue, LocalStorageManager.hasProjectData()]).toEqual([true, true]);
 
-    await addFault(emulator.port, { endpoint: 'project-data', ...fault, times: 1 });
+    await addFault(harness.emulator.port, { endpoint: 'project-data', ...fault, times: 1 });
     await choose('8');
     expect(DataStore.projectData.hasValue).toBe(false);
     expect(DataStore.folders.current).toEqual([]);
