@@ -3,7 +3,16 @@ import jpeg from 'jpeg-js';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expectAccessible, expectNoRefusedRequests } from './support/checks';
-import { backToIssueList, createIssueThroughScreens, fillAndSaveIssueForm, newIssueAtSameSpot, topScreen, waitForPlacePreview } from './support/issue_creation';
+import {
+  backToIssueList,
+  createIssueThroughScreens,
+  expectScreen,
+  fillAndSaveIssueForm,
+  newIssueAtSameSpot,
+  tapPlan,
+  topScreen,
+  waitForPlacePreview,
+} from './support/issue_creation';
 import { keepScreen } from './support/screens';
 import { forceNetwork, openHomeSignedIn, storedText, type Session } from './support/signed_in';
 
@@ -211,6 +220,113 @@ test('two issues made offline at one spot reach the service after a reload, with
   await expect(page.getByTestId('count-badge')).toHaveCount(0);
   await findIssueRow(page, made.id);
   await findIssueRow(page, same.id);
+  await expectAccessible(page);
+  await expectNoRefusedRequests(page);
+});
+
+/** Stored project data with one plan of 1000 x 800 pixels, one that is too large, and groups with and without "add". */
+const LAID_OUT_PROJECT = JSON.stringify({
+  folders: [{ id: 0, name: '', foldernum: '', parent_id: 0, has_document: false }],
+  documents: [],
+  revisions: [],
+  issue_groups: [
+    { id: 204, name: 'Architect review', color: '8E24AA', code: 'AR', perm: ['comment'] },
+    { id: 201, name: 'General contractor', color: '1E88E5', code: 'GC', perm: ['add', 'mod'] },
+  ],
+  issue_places: [
+    { id: 401, name: 'Ground floor plan', preview_date: 0, preview_width: 1000, preview_height: 800 },
+    { id: 404, name: 'Site layout plan', preview_date: 0, preview_width: 10000, preview_height: 9000 },
+  ],
+  issue_fields: [],
+  issue_labels: [],
+});
+
+/** Where a point of the marker page's margin box lies on the screen. */
+async function onScreen(page: Page, boxX: number, boxY: number): Promise<{ x: number; y: number }> {
+  const map = topScreen(page).getByTestId('marker-map');
+  const box = await map.boundingBox();
+  const width = await map.evaluate((element: HTMLElement) => element.offsetWidth);
+  if (!box) throw new Error('The plan is not laid out');
+  const scale = box.width / width;
+  return { x: box.x + boxX * scale, y: box.y + boxY * scale };
+}
+
+async function tapBox(page: Page, boxX: number, boxY: number): Promise<void> {
+  const point = await onScreen(page, boxX, boxY);
+  await page.touchscreen.tap(point.x, point.y);
+  await page.waitForTimeout(450);
+}
+
+test('a tap on a laid-out 1000 x 800 plan is stored in percent of the image and drawn at the same spot on the data form', async ({ page }) => {
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
+  await openHomeSignedIn(page, { projectdata: LAID_OUT_PROJECT, issues_0: '[]' });
+  await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(1000, 800);
+    const drawing = canvas.getContext('2d');
+    if (!drawing) throw new Error('No canvas');
+    drawing.fillStyle = '#ffffff';
+    drawing.fillRect(0, 0, 1000, 800);
+    drawing.strokeStyle = '#263035';
+    drawing.lineWidth = 8;
+    drawing.strokeRect(100, 100, 800, 600);
+    const file = await (await navigator.storage.getDirectory()).getFileHandle('401_preview.png', { create: true });
+    const writable = await file.createWritable();
+    await writable.write(await canvas.convertToBlob({ type: 'image/png' }));
+    await writable.close();
+  });
+  await page.getByRole('tablist').getByRole('tab', { name: 'Issues' }).click();
+  await page.getByRole('button', { name: 'New issue' }).click();
+  await expectScreen(page, 'Choose a plan');
+
+  // A plan of 90 megapixels is refused and the list stays.
+  await topScreen(page).getByRole('button', { name: 'Site layout plan' }).click();
+  await expect(page.locator('ion-toast')).toContainText('Plan too large');
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Choose a plan');
+  await expectAccessible(page);
+  await topScreen(page).getByRole('button', { name: 'Ground floor plan' }).click();
+  await expectScreen(page, 'Choose a group');
+  // Only groups that take new issues are offered; none is selected on a plan without issues.
+  await expect(topScreen(page).locator('.korvel-chooser-row')).toHaveText(['General contractor']);
+  await expect(topScreen(page).locator('.korvel-chooser-row[aria-current="true"]')).toHaveCount(0);
+  await topScreen(page).getByRole('button', { name: 'General contractor' }).click();
+  await expectScreen(page, 'Mark the position');
+  await expect(topScreen(page).getByTestId('marker-plan')).toBeVisible();
+
+  const marker = topScreen(page).getByTestId('new-issue-marker');
+  const next = topScreen(page).getByRole('button', { name: 'Continue to the issue data' });
+  // Beside the plan nothing happens; two taps hide the marker again; a third shows it at its own spot.
+  await tapBox(page, 60, 752);
+  await expect(marker).toHaveCount(0);
+  await tapPlan(page, { x: 20, y: 20 });
+  await expect(marker).toBeVisible();
+  await tapPlan(page, { x: 80, y: 30 });
+  await expect(marker).toHaveCount(0);
+  await expect(next).toHaveCount(0);
+  await tapBox(page, 651, 752);
+  await expect(marker).toBeVisible();
+  // The tip (bottom centre of a 195-unit marker, 75 from its left edge) is at the tap.
+  const drawn = await marker.evaluate((element: HTMLElement) => ({ left: parseFloat(element.style.left), top: parseFloat(element.style.top) }));
+  expect(drawn.left).toBeCloseTo(576, 0);
+  expect(drawn.top).toBeCloseTo(557, 0);
+  await expectAccessible(page);
+  await keepScreen(page, 'issue-creation-marker-laid-out');
+
+  await next.click();
+  await expectScreen(page, 'New issue');
+  const formMarker = topScreen(page).locator('.korvel-plan-preview [data-testid="issue-marker"]');
+  await expect(formMarker).toHaveCount(1);
+  expect(Number(await formMarker.getAttribute('x'))).toBeCloseTo(576, 0);
+  expect(Number(await formMarker.getAttribute('y'))).toBeCloseTo(557, 0);
+
+  // Saved with the name only: no dates, labels or photos, and the position of the tap.
+  await fillAndSaveIssueForm(page, { name: 'Name only' });
+  await backToIssueList(page);
+  const { packages } = JSON.parse((await storedText(page, 'QUEUE')) ?? '{}') as { packages: { elements: { actionType: string; request: Record<string, unknown> }[] }[] };
+  const add = packages[0].elements.find((element) => element.actionType === 'ISSUE_ADD')?.request ?? {};
+  expect(packages[0].elements.map((element) => element.actionType)).toEqual(['EMPTY_IMG', 'ISSUE_ADD']);
+  expect(add).toMatchObject({ issue_place_id: '401', issue_group_id: '201', name: 'Name only', deadline: '', startdate: '', labels: [], fields: {}, lat: '0.0', lon: '0.0' });
+  expect(Number(add.x)).toBeCloseTo(50, 1);
+  expect(Number(add.y)).toBeCloseTo(50, 1);
   await expectAccessible(page);
   await expectNoRefusedRequests(page);
 });

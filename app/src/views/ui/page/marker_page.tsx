@@ -49,7 +49,6 @@ function MarkerScreen(): ReactNode {
   const markerImage = useMarkerImage(groupColor(group?.color), stateColor(NEW_ISSUE_STATE), group?.code ?? '');
   const [marker, setMarker] = useState<Marker>({ visible: false, x: 100, y: 100 });
   const [markerSize, setMarkerSize] = useState<MarkerSize>(() => calcSize(imageHeight, imageWidth));
-  const zoomReported = useRef(false);
   const [fittedScale, measureArea] = useFittedScale(imageWidth);
 
   const map = useRef<HTMLDivElement>(null);
@@ -57,6 +56,10 @@ function MarkerScreen(): ReactNode {
   const press = useRef<{ x: number; y: number; pointers: number } | undefined>(undefined);
   const pendingTap = useRef<{ timer: ReturnType<typeof setTimeout> } | undefined>(undefined);
   useEffect(() => () => clearTimeout(pendingTap.current?.timer), []);
+
+  const zoomed = (scale: number) => {
+    if (fittedScale !== undefined) setMarkerSize(zoomedMarkerSize(imageHeight, imageWidth, scale / fittedScale));
+  };
 
   const tapAt = (tapX: number, tapY: number) => {
     const box = map.current;
@@ -134,14 +137,9 @@ function MarkerScreen(): ReactNode {
               centerOnInit
               limitToBounds={false}
               doubleClick={{ disabled: true }}
-              onTransformed={(_ref, state) => {
-                // The first report is the view settling at its start.
-                if (!zoomReported.current) {
-                  zoomReported.current = true;
-                  return;
-                }
-                setMarkerSize(zoomedMarkerSize(imageHeight, imageWidth, state.scale / (fittedScale)));
-              }}
+              // Only the user's zooms count: the view settling at its start reports the fitted scale.
+              onZoomStop={(view) => zoomed(view.state.scale)}
+              onPinchingStop={(view) => zoomed(view.state.scale)}
             >
               <TransformComponent wrapperClass="korvel-marker-zoom" contentClass="korvel-marker-content">
                 <div
