@@ -169,8 +169,8 @@ test('two issues made offline at one spot reach the service after a reload, with
     labels: ['urgent', 'scaffold check'],
     photos: [sideways, plain],
     onScreen: async (screen) => {
-      await keepScreen(page, `issue-creation-${screen}`);
       await expectAccessible(page);
+      await keepScreen(page, `issue-creation-${screen}`);
     },
   });
   await expectAccessible(page);

@@ -211,6 +211,7 @@ function OtherDataForm(): ReactNode {
       <IonAlert
         isOpen={saved}
         backdropDismiss={false}
+        cssClass="korvel-after-save-dialog"
         header={t('issuespage.createissuepage.aftersavedialog.title')}
         buttons={[
           { text: t('issuespage.createissuepage.aftersavedialog.backtolist'), handler: () => backUntil('home-page') },
