@@ -84,6 +84,7 @@ export function createInAppBrowserView(host: HTMLElement, title: string, events:
 
   return {
     load(url, headers) {
+      if (disposed) return;
       // The headers carry the user's token: they go to the service's hosts only.
       if (!isServiceWebAddress(url)) return events.onBlocked(url);
       requested = { url, headers };
@@ -98,7 +99,7 @@ export function createInAppBrowserView(host: HTMLElement, title: string, events:
       run(() => InAppBrowser.goBack());
     },
     reload() {
-      if (!requested || !lastAllowed) return;
+      if (disposed || !requested || !lastAllowed) return;
       const { headers } = requested;
       const url = lastAllowed;
       events.onLoadStart(url);
