@@ -72,11 +72,13 @@ async function openIssuesTab(page: Page): Promise<void> {
 async function pickDeadline(page: Page): Promise<string> {
   await page.getByRole('button', { name: 'Pick a date' }).nth(1).click();
   const picker = page.locator('ion-modal.korvel-date-dialog ion-datetime');
-  await expect(picker).toBeVisible();
+  // Taps count once the calendar has settled on its month.
+  await expect(picker).toHaveClass(/datetime-ready/);
   const offered = picker.locator('button.calendar-day.calendar-day-active');
   const month = await offered.getAttribute('data-month');
   const year = await offered.getAttribute('data-year');
-  await picker.locator(`button.calendar-day[data-month="${month}"][data-year="${year}"]:not([disabled])`).last().click();
+  // A tap straight on the day: a pointer click can land while the calendar snaps to another month.
+  await picker.locator(`button.calendar-day[data-month="${month}"][data-year="${year}"]:not([disabled])`).last().dispatchEvent('click');
   await page.locator('ion-modal.korvel-date-dialog').getByRole('button', { name: 'Done' }).click();
   await expect(page.locator('ion-modal.korvel-date-dialog ion-datetime')).toHaveCount(0);
   const shown = await page.getByRole('textbox', { name: 'Deadline' }).inputValue();

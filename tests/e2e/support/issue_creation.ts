@@ -78,7 +78,7 @@ export async function tapPlan(page: Page, at: { x: number; y: number }): Promise
 export async function pickDay(page: Page, field: 0 | 1, daysLater: number): Promise<string> {
   await topScreen(page).getByRole('button', { name: 'Pick a date' }).nth(field).click();
   const picker = page.locator('ion-modal.korvel-date-dialog ion-datetime');
-  await expect(picker).toBeVisible();
+  await expect(picker).toHaveClass(/datetime-ready/);
   const offered = picker.locator('button.calendar-day.calendar-day-active');
   const day = await offered.getAttribute('data-day');
   const month = await offered.getAttribute('data-month');
@@ -88,11 +88,9 @@ export async function pickDay(page: Page, field: 0 | 1, daysLater: number): Prom
   for (let moves = 0; moves < 3 && (await picker.locator(dayButton(target)).count()) === 0; moves++) {
     await picker.getByRole('button', { name: 'Next month' }).click();
   }
-  // The calendar takes taps once it has settled in its dialog.
-  await expect(async () => {
-    await picker.locator(dayButton(target)).click();
-    await expect(picker.locator(dayButton(target))).toHaveClass(/calendar-day-active/, { timeout: 500 });
-  }).toPass();
+  // A tap straight on the day: a pointer click can land while the calendar snaps to another month.
+  await picker.locator(dayButton(target)).dispatchEvent('click');
+  await expect(picker.locator(dayButton(target))).toHaveClass(/calendar-day-active/);
   await page.locator('ion-modal.korvel-date-dialog').getByRole('button', { name: 'Done' }).click();
   await expect(page.locator('ion-modal.korvel-date-dialog ion-datetime')).toHaveCount(0);
   const picked = `${target.getFullYear()}-${String(target.getMonth() + 1).padStart(2, '0')}-${String(target.getDate()).padStart(2, '0')}`;

@@ -41,12 +41,22 @@ export function DatePickerField(props: DatePickerFieldProps): ReactNode {
     showing.current = true;
     setOpen(props.choice());
   };
-  const close = (day: string | undefined) => {
+  const dismiss = () => {
     if (!showing.current) return;
     showing.current = false;
-    if (day) controller.setText(day);
-    else props.onDismissed?.();
+    props.onDismissed?.();
     setOpen(undefined);
+  };
+  const done = (initial: string) => {
+    if (!showing.current) return;
+    // The picker counts as closed with a choice at once, so no dismissal while it confirms undoes it.
+    showing.current = false;
+    const finish = () => {
+      controller.setText(tapped.current ?? initial);
+      setOpen(undefined);
+    };
+    if (calendar.current) void calendar.current.confirm().then(finish, finish);
+    else finish();
   };
   return (
     <>
@@ -62,7 +72,7 @@ export function DatePickerField(props: DatePickerFieldProps): ReactNode {
           </button>
         }
       />
-      <IonModal isOpen={open !== undefined} className="korvel-date-dialog" aria-label={translate(context, props.label)} onDidDismiss={() => close(undefined)}>
+      <IonModal isOpen={open !== undefined} className="korvel-date-dialog" aria-label={translate(context, props.label)} onDidDismiss={dismiss}>
         {open && (
           <IonDatetime
             ref={calendar}
@@ -76,16 +86,10 @@ export function DatePickerField(props: DatePickerFieldProps): ReactNode {
             }}
           >
             <IonButtons slot="buttons">
-              <IonButton color="secondary" onClick={() => close(undefined)}>
+              <IonButton color="secondary" onClick={dismiss}>
                 {translate(context, 'common.cancel')}
               </IonButton>
-              <IonButton
-                color="secondary"
-                onClick={() => {
-                  const confirmed = calendar.current ? calendar.current.confirm() : Promise.resolve();
-                  void confirmed.then(() => close(tapped.current ?? open.initial));
-                }}
-              >
+              <IonButton color="secondary" onClick={() => done(open.initial)}>
                 {translate(context, 'issuescreen.done')}
               </IonButton>
             </IonButtons>
