@@ -48,6 +48,8 @@ export function hostileHtml(where: string): string {
     `<iframe srcdoc="<script>parent.${trace(where)}</script>"></iframe>`,
     `<details open ontoggle="${trace(where)}"><summary>more</summary></details>`,
     `<div style="position:fixed;inset:0;z-index:2147483647;background:#f00">cover</div>`,
+    // The page's own classes would lay it out as a whole screen.
+    `<div class="ion-page korvel-plan-preview" id="root">page</div>`,
     `<form action="javascript:${trace(where)}"><button>send</button></form>`,
     `<style>body{display:none}</style>`,
     `<img src="${PIXEL}" width="4000" height="3000" alt="">`,
@@ -75,7 +77,8 @@ export const HOSTILE = {
   option: hostileShort('option'),
   /** Short enough for the text field's own bounds (2 to 40 characters). */
   roomValue: `<img src=x onerror=alert('room')>`,
-  contractValue: tall('contract'),
+  /** One line: a text field is a one-line input. */
+  contractValue: `${hostileLine('contract')}${'M'.repeat(120)}`,
   authorName: tall('author-name'),
   authorCompany: hostileLine('author-company'),
 };
