@@ -3,6 +3,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expectNoRefusedRequests, expectAccessible } from './support/checks';
 import { settledScreenshot } from './support/settled_checks';
+import { openIssue, openIssuesTab } from './support/issue_rows';
 import { openHomeSignedIn } from './support/signed_in';
 
 interface StoredIssue {
@@ -42,30 +43,6 @@ async function requestsSince(page: Page, sinceId: number): Promise<LoggedRequest
 
 async function latestRequestId(page: Page): Promise<number> {
   return Math.max(0, ...(await requestsSince(page, 0)).map((entry) => entry.id));
-}
-
-/** Scrolls the virtualised list until the issue's row is drawn, then opens it. */
-async function openIssue(page: Page, issueId: number): Promise<void> {
-  const row = page.locator(`.korvel-issue-row[data-issue-id="${issueId}"]`);
-  await expect(page.locator('.korvel-issue-row').first()).toBeVisible();
-  for (let step = 0; step < 200 && (await row.count()) === 0; step++) {
-    await page.locator('ion-content.korvel-issues-content').evaluate(async (content: HTMLIonContentElement) => {
-      const scroller = await content.getScrollElement();
-      scroller.scrollTop += 500;
-      scroller.dispatchEvent(new Event('scroll'));
-      await content.scrollByPoint(0, 0, 0);
-    });
-  }
-  await row.scrollIntoViewIfNeeded();
-  await row.click();
-  await expect(page.locator('.korvel-section').first()).toBeVisible();
-  // The screens' transition has ended: only the detail is shown.
-  await page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
-}
-
-async function openIssuesTab(page: Page): Promise<void> {
-  await page.getByRole('tablist').getByRole('tab', { name: 'Issues' }).click();
-  await expect(page.locator('.korvel-issue-row').first()).toBeVisible();
 }
 
 /** Picks a later day than the first one offered in the deadline's picker; gives the day the form then shows. */

@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { HOSTILE } from '../../service/seed/hostile';
 import { expectAccessible, expectNoRefusedRequests } from './support/checks';
+import { openIssue, openIssuesTab } from './support/issue_rows';
 import { settledScreenshot } from './support/settled_checks';
 import { openHomeSignedIn } from './support/signed_in';
 
@@ -103,8 +104,7 @@ test.afterEach(async ({ page }) => {
 test('payloads in issue texts run nothing and keep the layout of the list, the filters, the detail and the composer', async ({ page }) => {
   await openHomeSignedIn(page);
   const dialogs = watchDialogs(page);
-  await page.getByRole('tablist').getByRole('tab', { name: 'Issues' }).click();
-  await expect(page.locator('.korvel-issue-row').first()).toBeVisible();
+  await openIssuesTab(page);
 
   // The filter dialogs list the hostile plan, group and label as plain text.
   await page.getByRole('button', { name: 'Filter', exact: true }).click();
@@ -146,9 +146,7 @@ test('payloads in issue texts run nothing and keep the layout of the list, the f
 
   // The detail: the texts as text or sanitised HTML, the marker's code escaped inside its drawing.
   const issueId = Number(await rows.first().getAttribute('data-issue-id'));
-  await rows.first().click();
-  await expect(page.locator('.korvel-section').first()).toBeVisible();
-  await page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
+  await openIssue(page, issueId);
   const detail = page.locator('.korvel-detail');
   await expect(detail.locator('.korvel-event-row').first()).toBeVisible();
   await expect(detail.locator('.korvel-html-view').first()).toContainText('Crack in the north wall');
