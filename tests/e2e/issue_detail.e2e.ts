@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { expectNoRefusedRequests, expectAccessible } from './support/checks';
 import { settledScreenshot } from './support/settled_checks';
 import { openIssue, openIssuesTab } from './support/issue_rows';
-import { openHomeSignedIn } from './support/signed_in';
+import { forceNetwork, openHomeSignedIn } from './support/signed_in';
 
 interface StoredIssue {
   id: number;
@@ -14,6 +14,7 @@ interface StoredIssue {
   deadline: number;
   fields: Record<string, string> | null;
   deleted: boolean;
+  events: { id: number; img_count: number }[];
 }
 
 interface LoggedRequest {
@@ -191,5 +192,39 @@ test('a closed issue is read-only with only Delete, and a delete asks first', as
   await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByRole('tablist')).toBeVisible();
   await expect.poll(async () => (await page.request.get(`/__admin/issues/${closed.id}`).then((answer) => answer.json())).issue.deleted).toBe(true);
+  await expectNoRefusedRequests(page);
+});
+
+test('offline, event photos already on the device are shown and the others say they are not available', async ({ page }) => {
+  const session = await openHomeSignedIn(page);
+  const issue = (await storedIssues(page, session.projectId)).find((entry) => entry.events.filter((event) => event.img_count > 0).length >= 2);
+  if (!issue) throw new Error('The seed has no issue with two events with photos');
+  const [seen, unseen] = issue.events.filter((event) => event.img_count > 0);
+  const photosOf = (eventId: number) => page.locator(`.korvel-event-row[data-event-id="${eventId}"]`);
+  const photoButton = (eventId: number) => photosOf(eventId).getByRole('button', { name: /^Photos of the event/ });
+  await openIssuesTab(page);
+
+  // Online, the first event's thumbnails are fetched and kept on the device.
+  await openIssue(page, issue.id);
+  await photoButton(seen.id).click();
+  await expect(photosOf(seen.id).locator('.korvel-event-thumbnail img')).toHaveCount(seen.img_count);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+
+  await forceNetwork(page, 'none');
+  await openIssue(page, issue.id);
+  await photoButton(seen.id).click();
+  await photoButton(unseen.id).click();
+  await expect(photosOf(seen.id).locator('.korvel-event-thumbnail img')).toHaveCount(seen.img_count);
+  await expect(photosOf(unseen.id).locator('.korvel-event-thumbnail-missing')).toHaveText(Array(unseen.img_count).fill('Photo not available offline'));
+  await expect(page.locator('.korvel-event-photos-loading')).toHaveCount(0);
+  await expectAccessible(page);
+  await photosOf(unseen.id).scrollIntoViewIfNeeded();
+  await settledScreenshot(page, 'issue-detail-offline-photos');
+
+  // The full photo was never fetched: opening it says so instead of waiting for it.
+  await photosOf(seen.id).locator('.korvel-event-thumbnail').first().click();
+  await expect(page.locator('ion-toast')).toContainText('Photo not available offline');
+  await expect(page.locator('.korvel-detail')).toBeVisible();
   await expectNoRefusedRequests(page);
 });

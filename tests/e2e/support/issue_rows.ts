@@ -25,6 +25,7 @@ export async function scrollToIssue(page: Page, issueId: number | string): Promi
 export async function openIssue(page: Page, issueId: number | string): Promise<void> {
   await (await scrollToIssue(page, issueId)).click();
   await expect(page.locator('.korvel-section').first()).toBeVisible();
-  // Only the detail is shown.
+  // Only the detail is shown, and it has faded in (a page the router kept must not stay transparent).
   await page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).not.toHaveClass(/ion-page-invisible/);
 }

@@ -133,7 +133,7 @@ function DateField(props: { context: AppContext; label: string; controller: Text
 
 function NoIssue({ context }: { context: AppContext }): ReactNode {
   return (
-    <IonPage>
+    <>
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
@@ -145,7 +145,7 @@ function NoIssue({ context }: { context: AppContext }): ReactNode {
       <IonContent>
         <p className="korvel-no-data">Nincs adat!</p>
       </IonContent>
-    </IonPage>
+    </>
   );
 }
 
@@ -158,8 +158,10 @@ export default function IssueDetailPage(): ReactNode {
   useIonViewWillEnter(() => {
     if (issueOpenings() !== opening.count) setOpening({ count: issueOpenings(), issue: selectedIssue() });
   });
-  if (!opening.issue) return <NoIssue context={context} />;
-  return <IssueDetail key={opening.count} context={context} issue={opening.issue} />;
+  // The page element stays: the router animates it in and out, so only what it holds starts afresh.
+  return (
+    <IonPage>{opening.issue ? <IssueDetail key={opening.count} context={context} issue={opening.issue} /> : <NoIssue context={context} />}</IonPage>
+  );
 }
 
 function selectedIssue(): Issue | undefined {
@@ -326,7 +328,7 @@ function IssueDetail({ context, issue }: { context: AppContext; issue: Issue }):
   const made = getDateStringFromTimeStamp(issue.makedate ?? 0);
 
   return (
-    <IonPage>
+    <>
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
@@ -474,6 +476,6 @@ function IssueDetail({ context, issue }: { context: AppContext; issue: Issue }):
           </IonAccordionGroup>
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }
