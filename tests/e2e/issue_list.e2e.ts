@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectNoRefusedRequests, expectAccessible } from './support/checks';
 import { settledScreenshot } from './support/settled_checks';
 import { addForm } from '../../service/tests/helpers';
-import { openIssuesTab, scrollToIssue } from './support/issue_rows';
+import { openIssuesTab, scrollToIssue, storedIssueIds } from './support/issue_rows';
 import { forceNetwork, openHomeSignedIn } from './support/signed_in';
 
 interface StoredIssue {
@@ -104,28 +104,6 @@ test('filters by two plans and a label, clears one filter and searches a label i
   await expectAccessible(page);
   await expectNoRefusedRequests(page);
 });
-
-/** The identifiers of the issues the client keeps on the device. */
-async function storedIssueIds(page: Page): Promise<number[]> {
-  return page.evaluate(async () => {
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('korvel');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const [keys, values] = await new Promise<[IDBValidKey[], unknown[]]>((resolve, reject) => {
-      const objectStore = database.transaction('keyvalue', 'readonly').objectStore('keyvalue');
-      const allKeys = objectStore.getAllKeys();
-      const allValues = objectStore.getAll();
-      allValues.onsuccess = () => resolve([allKeys.result, allValues.result]);
-      allValues.onerror = () => reject(allValues.error);
-    });
-    database.close();
-    return keys.flatMap((key, index) =>
-      String(key).startsWith('issues_') ? (JSON.parse(String(values[index])) as { id: number }[]).map((issue) => issue.id) : [],
-    );
-  });
-}
 
 /** Pulls the list down from its top, as a finger would, until the refresher lets go. */
 async function pullToRefresh(page: Page): Promise<void> {

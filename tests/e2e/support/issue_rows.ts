@@ -29,3 +29,25 @@ export async function openIssue(page: Page, issueId: number | string): Promise<v
   await page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
   await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).not.toHaveClass(/ion-page-invisible/);
 }
+
+/** The identifiers of the issues the client keeps on the device. */
+export async function storedIssueIds(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('korvel');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const [keys, values] = await new Promise<[IDBValidKey[], unknown[]]>((resolve, reject) => {
+      const objectStore = database.transaction('keyvalue', 'readonly').objectStore('keyvalue');
+      const allKeys = objectStore.getAllKeys();
+      const allValues = objectStore.getAll();
+      allValues.onsuccess = () => resolve([allKeys.result, allValues.result]);
+      allValues.onerror = () => reject(allValues.error);
+    });
+    database.close();
+    return keys.flatMap((key, index) =>
+      String(key).startsWith('issues_') ? (JSON.parse(String(values[index])) as { id: number }[]).map((issue) => issue.id) : [],
+    );
+  });
+}
