@@ -39,7 +39,7 @@ export async function enterDeveloperMode(page: Page, projectName: string): Promi
 /** Opens the developer test tab of the home shell. */
 export async function openTestTab(page: Page): Promise<void> {
   await page.getByRole('tablist').getByRole('tab', { name: 'test' }).click();
-  await expect(page.locator('ion-title')).toHaveText('Teszt');
+  await expect(page.locator('ion-title.korvel-appbar-title')).toHaveText('Teszt');
 }
 
 /** Opens the sync actions screen from the issues tab's queue button. */

@@ -13,7 +13,7 @@ import {
   trashOutline,
   warningOutline,
 } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useReducer, type ReactNode } from 'react';
 import { useAppContext } from '../../../../app_localizations_provider';
 import { useAppModels } from '../../../../app_models';
 import { ApiServices } from '../../../business_logic/utils/api_services';
@@ -35,6 +35,8 @@ export function TestPage(): ReactNode {
   const { queueProvider, devTestProvider } = useAppModels();
   useWatched(queueProvider);
   const { testServer } = useDevMode();
+  // Clearing and reloading the queue tell no watcher, so the page redraws itself after each button.
+  const [, redraw] = useReducer((revision: number) => revision + 1, 0);
 
   const buttons: TestButton[] = [
     {
@@ -65,10 +67,14 @@ export function TestPage(): ReactNode {
     } catch (failure) {
       void captureException(failure);
     }
+    redraw();
   };
 
   return (
     <IonContent>
+      <p className="korvel-test-queue" role="status">
+        Packages in memory: {queueProvider.packageList.length} open, {queueProvider.successPackageList.length} finished
+      </p>
       <IonList className="korvel-test-list">
         {buttons.map(({ text, icon, action }) => (
           <IonItem key={text} button detail={false} lines="full" onClick={() => void run(action)}>
