@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible, expectNoRefusedRequests } from './support/checks';
 import { enterDeveloperMode, openSyncScreen, openTestTab } from './support/developer_mode';
+import { backToIssueList, createIssueThroughScreens, waitForPlacePreview } from './support/issue_creation';
 import { settledScreenshot } from './support/settled_checks';
 import { forceNetwork, openHomeSignedIn } from './support/signed_in';
 
@@ -178,6 +179,68 @@ test('a package held for another account is shown as held; deleting a waiting on
   await forceNetwork(page, 'wifi');
   await expect.poll(async () => (await requestsTo(page, 'project-data', reconnected)).length).toBeGreaterThan(0);
   expect([...(await requestsTo(page, 'issue-edit/comment', before)), ...(await requestsTo(page, 'empty-img', before))]).toEqual([]);
+  await expectAccessible(page);
+  await expectNoRefusedRequests(page);
+});
+
+/** The name of a plan (issue place) of the project, as the service lists it. */
+async function placeName(page: Page, loginresponse: string, projectId: string, placeId: number): Promise<string> {
+  const { access_token: token } = JSON.parse(loginresponse) as { access_token: string };
+  const answer = await page.request.post('/mobile/api/v3/project-data', { headers: { Authorization: `Bearer ${token}` }, form: { project_id: projectId } });
+  const { issue_places: places } = (await answer.json()) as { issue_places: { id: number; name: string }[] };
+  return places.find((place) => place.id === placeId)?.name ?? '';
+}
+
+async function serviceIssueNamed(page: Page, projectId: string, name: string): Promise<{ id: number } | undefined> {
+  const answer = await page.request.get(`/__admin/issues?project_id=${projectId}&limit=100000`);
+  return ((await answer.json()) as { issues: { id: number; name: string }[] }).issues.find((issue) => issue.name === name);
+}
+
+test('one change on its way: an issue made offline waits in the queue, goes out when Wi-Fi returns and is listed with its server id', async ({ page }) => {
+  const session = await openHomeSignedIn(page);
+  const plan = await placeName(page, session.loginresponse, session.projectId, 401);
+  // Choosing the project on the project list fetches its plan previews, which the marker screen shows.
+  await page.getByRole('tablist').getByRole('tab', { name: 'Settings' }).click();
+  await page.getByText('Change project').click();
+  await page.getByText(PROJECT).click();
+  await page.getByRole('tablist').getByRole('tab', { name: 'Issues' }).click();
+  await expect(page.locator('.korvel-issue-row').first()).toBeVisible();
+  await waitForPlacePreview(page, 401);
+
+  await forceNetwork(page, 'none');
+  const name = `Missing handrail on stair B ${Date.now()}`;
+  await createIssueThroughScreens(page, { place: plan, group: 'General contractor', at: { x: 30, y: 45 }, name });
+  await backToIssueList(page);
+  await expect(page.getByTestId('count-badge')).toHaveText('1');
+
+  await openSyncScreen(page);
+  const info = `Save new issue to ${session.projectId} project`;
+  await expect(packageRow(page, 'Waiting', info)).toHaveAttribute('data-state', 'waiting');
+  const details = await expand(page, 'Waiting', info);
+  await expect(details).toContainText(`Project ID${session.projectId}`);
+  await expectAccessible(page);
+  expect(await serviceIssueNamed(page, session.projectId, name), 'nothing is sent offline').toBeUndefined();
+
+  // Wi-Fi back: the automatic sync sends the package, which moves to the finished tab.
+  await forceNetwork(page, 'wifi');
+  await expect(packageRow(page, 'Waiting', info)).toHaveCount(0, { timeout: 20_000 });
+  await openTab(page, 'Finished');
+  await expect(packageRow(page, 'Finished', info)).toHaveAttribute('data-state', 'done');
+  await expectAccessible(page);
+  const made = await serviceIssueNamed(page, session.projectId, name);
+  expect(made, 'the service has the new issue').toBeDefined();
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('count-badge')).toHaveCount(0);
+  // The list is drawn in windows: scrolled down until the new issue's row is drawn, with its server id.
+  const row = page.locator(`.korvel-issue-row[data-issue-id="${made?.id}"]`);
+  const scroller = page.locator('ion-content.korvel-issues-content .inner-scroll');
+  await expect(async () => {
+    await scroller.evaluate((element) => element.scrollBy(0, 700));
+    await expect(row).toHaveCount(1, { timeout: 300 });
+  }).toPass({ timeout: 30_000 });
+  await expect(row).toContainText(String(made?.id));
+  await expect(row).toContainText(name);
   await expectAccessible(page);
   await expectNoRefusedRequests(page);
 });
