@@ -54,7 +54,12 @@ async function pickDeadline(page: Page): Promise<string> {
   const offered = picker.locator('button.calendar-day.calendar-day-active');
   const month = await offered.getAttribute('data-month');
   const year = await offered.getAttribute('data-year');
-  await picker.locator(`button.calendar-day[data-month="${month}"][data-year="${year}"]:not([disabled])`).last().click();
+  const later = picker.locator(`button.calendar-day[data-month="${month}"][data-year="${year}"]:not([disabled])`).last();
+  // The calendar takes taps once it has settled in its dialog, and Done takes only a tapped day.
+  await expect(async () => {
+    await later.click();
+    await expect(later).toHaveClass(/calendar-day-active/, { timeout: 500 });
+  }).toPass();
   await page.locator('ion-modal.korvel-date-dialog').getByRole('button', { name: 'Done' }).click();
   await expect(page.locator('ion-modal.korvel-date-dialog ion-datetime')).toHaveCount(0);
   const shown = await page.getByRole('textbox', { name: 'Deadline' }).inputValue();

@@ -110,6 +110,16 @@ describe('project data', () => {
     expect(toastTitles(harness.client)).toEqual([]);
   });
 
+  it('still preloads the place previews when a refresh of the same project overtakes the choice', async () => {
+    await addFault(harness.emulator.port, { endpoint: 'project-data', delayMs: 300, times: 1 });
+    DataStore.selectedProject = new Project({ id: '5' });
+    const chosen = projects.getAsyncProjectDetail('5', undefined);
+    await projects.refreshProjectDetail('5');
+    await chosen;
+    const placeIds = DataStore.projectData.current?.issuePlaces.map((place) => place.id);
+    expect(previews.map((preview) => preview.placeId)).toEqual(placeIds);
+  });
+
   it('completes and shows the failure when the connection is lost while loading', async () => {
     await addFault(harness.emulator.port, { endpoint: 'project-data', drop: true });
     await choose('5');

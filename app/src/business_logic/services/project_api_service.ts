@@ -57,19 +57,29 @@ export class ProjectService extends BaseApiService {
         if (isCurrent()) dropOtherProjectsData(previousProjectId, projectId);
         return false;
       }
-      if (!isCurrent()) return false;
+      if (!isCurrent()) {
+        // A refresh of the same project that began meanwhile (the shell's first sync) makes its data
+        // current, but refreshes fetch no plan previews: without these the plans could not be marked.
+        if (DataStore.selectedProject?.id === projectId) this.startPlacePreviews(projectData, context);
+        return false;
+      }
       if (LocalStorageManager.hasProjectData() && previousProjectId === projectId) this._mergeOldProjectData(projectData);
       else this._setStore(projectData);
-      for (const place of projectData.issuePlaces) {
-        if (place.id === undefined) continue;
-        this.placePreviews?.getIssuePlacePreview(place.id, context, `${place.id}_preview.png`);
-      }
+      this.startPlacePreviews(projectData, context);
     } catch (error) {
       if (isCurrent()) dropOtherProjectsData(previousProjectId, projectId);
       showErrorNotice(context, 'common.error.unexpected_error3');
       await captureException(error);
     }
     return false;
+  }
+
+  /** Starts the download of every place's plan preview, side by side, without waiting for them. */
+  private startPlacePreviews(projectData: ProjectData, context: AppContext | undefined): void {
+    for (const place of projectData.issuePlaces) {
+      if (place.id === undefined) continue;
+      this.placePreviews?.getIssuePlacePreview(place.id, context, `${place.id}_preview.png`);
+    }
   }
 
   /** Reloads the project, keeping the offline marks; used by refreshes and after every sync. */

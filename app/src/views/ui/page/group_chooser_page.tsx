@@ -1,6 +1,49 @@
-import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../widget/placeholder_page';
+import { useState, type ReactNode } from 'react';
+import { translate } from '../../../../app_localizations';
+import { useAppContext } from '../../../../app_localizations_provider';
+import { IssueManagementController } from '../../../business_logic/controllers/issue_management_controller';
+import { chooseGroup, countCreationOpening, creationOpenings, startGroupChoice } from '../utils/issue_creation';
+import { cssColor, groupColor } from '../utils/issue_colors';
+import { useProjectData } from '../utils/issue_hooks';
+import { useScreenNavigation, useScreenOpening } from '../utils/navigation';
+import { ChooserRow, CreationFrame } from '../widget/creation_frame';
 
+const openings = () => creationOpenings('group-chooser');
+
+/** The group of a new issue ("group-chooser"): the groups that take new issues. */
 export default function GroupChooserPage(): ReactNode {
-  return <PlaceholderPage titleKey="common.groupchooser" />;
+  const opening = useScreenOpening(openings);
+  return <GroupChooser key={opening} />;
+}
+
+function GroupChooser(): ReactNode {
+  const context = useAppContext();
+  const navigation = useScreenNavigation();
+  const [controller] = useState(() => new IssueManagementController());
+  const groups = (useProjectData()?.issueGroups ?? []).filter((group) => controller.checkAddPermission(group.id ?? -1));
+  const [selectedGroupId, setSelectedGroupId] = useState(startGroupChoice);
+
+  const choose = (groupId: number) => {
+    chooseGroup(groupId);
+    setSelectedGroupId(groupId);
+    countCreationOpening('marker');
+    navigation.open('marker');
+  };
+
+  return (
+    <CreationFrame context={context} titleKey="common.groupchooser">
+      {groups.length === 0 ? (
+        <p className="korvel-no-data">{translate(context, 'common.error.nodata')}</p>
+      ) : (
+        <div className="korvel-chooser-list">
+          {groups.map((group) => (
+            <ChooserRow key={group.id} selected={group.id === selectedGroupId} onChoose={() => choose(group.id ?? -1)}>
+              <span className="korvel-chooser-strip" style={{ background: cssColor(groupColor(group.color)) }} />
+              <span className="korvel-chooser-text">{group.name}</span>
+            </ChooserRow>
+          ))}
+        </div>
+      )}
+    </CreationFrame>
+  );
 }

@@ -1,23 +1,18 @@
 import {
   IonAccordion,
-  IonButton,
   IonAccordionGroup,
   IonBackButton,
   IonButtons,
   IonContent,
-  IonDatetime,
   IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
-  IonModal,
   IonPage,
   IonTitle,
   IonToolbar,
   useIonViewDidEnter,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { calendarOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { translate, type AppContext } from '../../../../app_localizations';
 import { useAppContext } from '../../../../app_localizations_provider';
@@ -32,102 +27,51 @@ import { base64Of } from '../../../business_logic/utils/base64';
 import { getDateStringFromTimeStamp } from '../../../business_logic/utils/date_format';
 import { logger } from '../../../business_logic/utils/logger';
 import { showConfirmDialog, showWarningToast } from '../../../business_logic/utils/notices';
-import { DataStore, processFlags } from '../../../business_logic/utils/store';
+import { DataStore } from '../../../business_logic/utils/store';
+import { refusedForDemo } from '../utils/demo_refusal';
 import { collectFieldValues, createFormParts, storedValueOf } from '../utils/dynamic_fields';
 import { cssColor, groupColor, stateColor } from '../utils/issue_colors';
-import { changedDateTimestamp, dateTextOf, earliestPickableDay, LATEST_PICKABLE_DAY } from '../utils/issue_dates';
+import { changedDateTimestamp, dateTextOf, earliestPickableDay } from '../utils/issue_dates';
 import { eventChangeType, eventRowColors, groupChoices, stateChoices, toggled } from '../utils/issue_events';
 import { useProjectData } from '../utils/issue_hooks';
 import { groupOf } from '../utils/issue_places';
 import { issueOpenings } from '../utils/issue_opening';
 import { useScreenNavigation } from '../utils/navigation';
 import { useConectivityStatus } from '../utils/store_hooks';
+import { DatePickerField } from '../widget/date_picker_field';
 import { DynamicFieldControl } from '../widget/dynamic_field_control';
 import { useFormKey, type TextController } from '../widget/form_key';
 import { StateBadge } from '../widget/issue_list_item';
 import { IssueEventComposer } from '../widget/issue_event_composer';
 import { IssueEventRow } from '../widget/issue_event_row';
 import { KorvelButton } from '../widget/korvel_button';
-import { LABEL_ON_LIGHT } from '../widget/korvel_field';
-import { KorvelNormalTextInputWidget } from '../widget/korvel_normal_text_input_widget';
 import { PlanPreviewWithMarker } from '../widget/plan_preview_with_marker';
 import { getRowWidgets, getRowWidgetsWithWidget, htmlView } from '../widget/row_widgets';
 import '../widget/issue_widgets.css';
-
-const DEMO_REFUSAL = 'Demó felhasználóként nincs jogosultsága adatot elmenteni!';
-
-/** Demo accounts may look but not change: the warning, and true when the action must stop. */
-function refusedForDemo(context: AppContext): boolean {
-  if (!processFlags.demoMode) return false;
-  showWarningToast(DEMO_REFUSAL, translate(context, 'common.justdemo'));
-  return true;
-}
 
 function useText(initial: string): TextController {
   const [text, setText] = useState(initial);
   return { text, setText };
 }
 
-/** A date of the issue: a read-only field that opens the date picker; a dismissed picker puts the stored date back. */
+/** A date of the issue: its picker offers days from tomorrow on; a dismissed picker puts the stored date back. */
 function DateField(props: { context: AppContext; label: string; controller: TextController; stored: number | undefined; onOpened: () => void }): ReactNode {
-  const { context, controller } = props;
-  const [open, setOpen] = useState<{ earliest: string } | undefined>();
-  // The day tapped last; it becomes the field's text only with Done.
-  const tapped = useRef<string | undefined>(undefined);
-  // The picker closes once, by a button or by being dismissed.
-  const showing = useRef(false);
-  const openPicker = () => {
-    props.onOpened();
-    tapped.current = undefined;
-    showing.current = true;
-    setOpen({ earliest: earliestPickableDay(new Date()) });
-  };
-  const close = (day: string | undefined) => {
-    if (!showing.current) return;
-    showing.current = false;
-    const stored = dateTextOf(props.stored);
-    if (day) controller.setText(day);
-    else if (stored !== '') controller.setText(stored);
-    setOpen(undefined);
-  };
+  const { controller } = props;
   return (
-    <>
-      <KorvelNormalTextInputWidget
-        label={translate(context, props.label)}
-        controller={controller}
-        fontColor={LABEL_ON_LIGHT}
-        readOnly
-        onTap={openPicker}
-        suffixIcon={
-          <button type="button" className="korvel-icon-button" aria-label={translate(context, 'issuescreen.pickdate')} onClick={openPicker}>
-            <IonIcon icon={calendarOutline} aria-hidden="true" />
-          </button>
-        }
-      />
-      <IonModal isOpen={open !== undefined} className="korvel-date-dialog" aria-label={translate(context, props.label)} onDidDismiss={() => close(undefined)}>
-        {open && (
-          <IonDatetime
-            presentation="date"
-            min={open.earliest}
-            max={LATEST_PICKABLE_DAY}
-            value={open.earliest}
-            onIonChange={(event) => {
-              const value = event.detail.value;
-              tapped.current = (Array.isArray(value) ? value[0] : value)?.slice(0, 10);
-            }}
-          >
-            <IonButtons slot="buttons">
-              <IonButton color="secondary" onClick={() => close(undefined)}>
-                {translate(context, 'common.cancel')}
-              </IonButton>
-              <IonButton color="secondary" onClick={() => close(tapped.current ?? open.earliest)}>
-                {translate(context, 'issuescreen.done')}
-              </IonButton>
-            </IonButtons>
-          </IonDatetime>
-        )}
-      </IonModal>
-    </>
+    <DatePickerField
+      context={props.context}
+      label={props.label}
+      controller={controller}
+      choice={() => {
+        const earliest = earliestPickableDay(new Date());
+        return { earliest, initial: earliest };
+      }}
+      onOpened={props.onOpened}
+      onDismissed={() => {
+        const stored = dateTextOf(props.stored);
+        if (stored !== '') controller.setText(stored);
+      }}
+    />
   );
 }
 

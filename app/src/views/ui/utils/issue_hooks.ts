@@ -23,3 +23,16 @@ export const useProjectData = (): ProjectData | undefined => useStoreValue(proje
 
 /** The photo paths of the event being composed. */
 export const useNewEventImages = (): string[] => useStoreValue(newEventImages) ?? [];
+
+const labelFilterText = () => DataStore.labelFilterText;
+const selectedLabelCount = () => DataStore.selectedLabelCount;
+const newIssueImages = () => DataStore.newIssueImages;
+
+/** The search text of the new issue's labels dialog. */
+export const useLabelFilterText = (): string => useStoreValue(labelFilterText) ?? '';
+
+/** Changes whenever a label of the new issue is chosen or dropped. */
+export const useSelectedLabelCount = (): number => useStoreValue(selectedLabelCount) ?? 0;
+
+/** The photo paths of the new issue. */
+export const useNewIssueImages = (): string[] => useStoreValue(newIssueImages) ?? [];

@@ -1,5 +1,5 @@
-import { useIonRouter } from '@ionic/react';
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { routePath } from '../../../../route_names';
 import { setScreenReplacement } from '../../../business_logic/utils/helper';
 
@@ -65,4 +65,77 @@ export function useServiceScreenReplacement(): void {
     });
     return () => setScreenReplacement(() => undefined);
   }, [router]);
+}
+
+/** What a return to a screen below does next: it is on top, close the top screen, or start afresh at it. */
+export function nextBackStep(currentRouteName: string, canGoBack: boolean, targetRouteName: string): 'arrived' | 'back' | 'root' {
+  if (currentRouteName === targetRouteName) return 'arrived';
+  return canGoBack ? 'back' : 'root';
+}
+
+/** Where a return ends: at the named screen, or after closing that many screens. */
+export type BackTarget = string | number;
+
+/**
+ * Closes screens one at a time until the named one is on top, however many lie above it (without
+ * it below, it becomes the only screen), or closes the given number of screens; then runs `then`.
+ */
+export function useBackUntil(): (target: BackTarget, then?: () => void) => void {
+  const router = useIonRouter();
+  const latestRouter = useRef(router);
+  const pending = useRef<{ target: BackTarget; then?: () => void }>(undefined);
+  const step = useCallback(() => {
+    const wanted = pending.current;
+    if (!wanted) return;
+    const current = latestRouter.current;
+    const finish = () => {
+      pending.current = undefined;
+      wanted.then?.();
+    };
+    if (typeof wanted.target === 'number') {
+      if (wanted.target <= 0 || !current.canGoBack()) return finish();
+      pending.current = { ...wanted, target: wanted.target - 1 };
+      current.goBack();
+      return;
+    }
+    switch (nextBackStep(current.routeInfo.pathname.replace(/^\//, ''), current.canGoBack(), wanted.target)) {
+      case 'arrived':
+        return finish();
+      case 'back':
+        current.goBack();
+        return;
+      case 'root':
+        current.push(routePath(wanted.target), 'root', 'replace');
+        return finish();
+    }
+  }, []);
+  // Every finished step moves the current route on, which takes the next step.
+  useEffect(() => {
+    latestRouter.current = router;
+    step();
+  }, [router, step]);
+  return useCallback(
+    (target: BackTarget, then?: () => void) => {
+      pending.current = { target, then };
+      step();
+    },
+    [step],
+  );
+}
+
+/**
+ * A number that grows each time the screen is entered with a new value of `opening` (the record or
+ * counter its opener set), so a screen the router keeps and shows again starts afresh, while a
+ * screen returned to with the back navigation keeps its state.
+ */
+export function useScreenOpening(opening: () => unknown): number {
+  const seen = useRef(opening());
+  const [count, setCount] = useState(0);
+  useIonViewWillEnter(() => {
+    const now = opening();
+    if (now === seen.current) return;
+    seen.current = now;
+    setCount((value) => value + 1);
+  });
+  return count;
 }

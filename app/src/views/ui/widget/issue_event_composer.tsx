@@ -1,19 +1,15 @@
-import { IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
-import { camera, closeCircle, images } from 'ionicons/icons';
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { IonSelect, IonSelectOption } from '@ionic/react';
+import { useId, useState, type ReactNode } from 'react';
 import { translate, type AppContext } from '../../../../app_localizations';
-import { documentsDirectory } from '../../../../platform/files';
-import { imageUrlOf, releaseImageUrl } from '../../../../platform/images';
 import type { ProjectData } from '../../../business_logic/models/project_data.model';
-import { DataStore } from '../../../business_logic/utils/store';
 import { useNewEventImages } from '../utils/issue_hooks';
 import { groupOf } from '../utils/issue_places';
-import { pickImage } from '../utils/pick_image';
 import { stateName } from '../utils/key_value_lists';
 import type { FormKey, TextController } from './form_key';
 import { KorvelButton, KorvelSecondaryButton } from './korvel_button';
 import { LABEL_ON_LIGHT } from './korvel_field';
 import { KorvelNormalTextInputWidget } from './korvel_normal_text_input_widget';
+import { NewPhotos, PhotoButtons } from './photo_strip';
 import './issue_widgets.css';
 
 export interface ComposerProps {
@@ -33,39 +29,6 @@ export interface ComposerProps {
   busy: boolean;
   onSave: () => void;
   onCancel: () => void;
-}
-
-/** One photo of the new event with its remove button. */
-function NewPhoto({ path, label }: { path: string; label: string }): ReactNode {
-  const [url, setUrl] = useState<string>();
-  useEffect(() => {
-    let shown = true;
-    let made: string | undefined;
-    void documentsDirectory()
-      .readBytes(path)
-      .then((bytes) => {
-        if (!shown) return;
-        made = imageUrlOf(bytes, 'image/jpeg');
-        setUrl(made);
-      });
-    return () => {
-      shown = false;
-      if (made) releaseImageUrl(made);
-    };
-  }, [path]);
-  return (
-    <div className="korvel-new-photo">
-      {url && <img src={url} alt="" />}
-      <button type="button" className="korvel-new-photo-remove" aria-label={label} onClick={() => DataStore.removeImage('newEvent', path)}>
-        <IonIcon icon={closeCircle} aria-hidden="true" />
-      </button>
-    </div>
-  );
-}
-
-async function addPhoto(source: 'camera' | 'gallery'): Promise<void> {
-  const path = await pickImage(source);
-  if (path !== '') DataStore.newEventImages.next([...DataStore.newEventImages.value, path]);
 }
 
 /** The composer of a new event: a state or group choice, the comment, photos, Save and Cancel. */
@@ -131,21 +94,8 @@ export function IssueEventComposer(props: ComposerProps): ReactNode {
         // Checked only when Save is pressed: a comment is needed unless a new state is chosen.
         validator={(text) => (text === '' && props.newState === '0' ? t('common.error.required') : undefined)}
       />
-      <div className="korvel-new-photos">
-        {photos.map((path) => (
-          <NewPhoto key={path} path={path} label={t('issuescreen.removephoto')} />
-        ))}
-      </div>
-      <div className="korvel-photo-buttons">
-        {DataStore.cameras.length > 0 && (
-          <button type="button" className="korvel-photo-button" aria-label={t('issuescreen.camera')} onClick={() => void addPhoto('camera')}>
-            <IonIcon icon={camera} aria-hidden="true" />
-          </button>
-        )}
-        <button type="button" className="korvel-photo-button" aria-label={t('issuescreen.gallery')} onClick={() => void addPhoto('gallery')}>
-          <IonIcon icon={images} aria-hidden="true" />
-        </button>
-      </div>
+      <NewPhotos context={context} owner="newEvent" photos={photos} />
+      <PhotoButtons context={context} owner="newEvent" />
       <KorvelButton text={t('common.save')} disabled={groupMissing || props.busy} onPress={props.onSave} />
       <KorvelSecondaryButton text={t('common.cancel')} onPress={props.onCancel} />
     </div>

@@ -23,7 +23,7 @@ interface PlanPreviewProps {
 }
 
 /** An address for the place's downloaded preview, released when the preview goes; none while it is missing. */
-function usePreviewUrl(placeId: number): string | undefined {
+export function usePreviewUrl(placeId: number): string | undefined {
   const [url, setUrl] = useState<string>();
   useEffect(() => {
     let shown = true;
@@ -46,7 +46,7 @@ function usePreviewUrl(placeId: number): string | undefined {
 }
 
 /** The marker drawn from the shipped template; the values are escaped and it is shown as an image, so nothing in it runs. */
-function useMarkerImage(groupColor: number, stateColor: number, code: string): string | undefined {
+export function useMarkerImage(groupColor: number, stateColor: number, code: string): string | undefined {
   const [image, setImage] = useState<string>();
   useEffect(() => {
     let shown = true;

@@ -1,0 +1,32 @@
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { translate, type AppContext } from '../../../../app_localizations';
+import './issue_creation.css';
+
+/** A screen of the issue creation: the app bar with the back button and the title, then the body. */
+export function CreationFrame(props: { context: AppContext | undefined; titleKey: string; fixed?: ReactNode; children: ReactNode; scrollY?: boolean }): ReactNode {
+  const t = (key: string) => translate(props.context, key);
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/home-page" text="" aria-label={t('common.back')} />
+          </IonButtons>
+          <IonTitle className="korvel-appbar-title">{t(props.titleKey)}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={props.scrollY ?? true}>{props.children}</IonContent>
+      {props.fixed}
+    </IonPage>
+  );
+}
+
+/** One row of a chooser list: tapping it chooses; the chosen row is marked. */
+export function ChooserRow(props: { selected: boolean; onChoose: () => void; children: ReactNode }): ReactNode {
+  return (
+    <button type="button" className="korvel-chooser-row" aria-current={props.selected ? 'true' : undefined} onClick={props.onChoose}>
+      {props.children}
+    </button>
+  );
+}

@@ -1,0 +1,216 @@
+import { expect, test, type Page } from '@playwright/test';
+import jpeg from 'jpeg-js';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expectAccessible, expectNoRefusedRequests } from './support/checks';
+import { backToIssueList, createIssueThroughScreens, fillAndSaveIssueForm, newIssueAtSameSpot, topScreen, waitForPlacePreview } from './support/issue_creation';
+import { keepScreen } from './support/screens';
+import { forceNetwork, openHomeSignedIn, storedText, type Session } from './support/signed_in';
+
+interface AdminIssue {
+  id: number;
+  name: string;
+  place_id: number;
+  group_id: number;
+  x: number;
+  y: number;
+  deadline: number;
+  startdate: number;
+  labels: string[];
+  fields: Record<string, string> | null;
+  events: { id: number; images: unknown[] }[];
+}
+
+/** A JPEG whose stored pixels lie on their side: red left, blue right, with EXIF orientation 6 (turn clockwise to view). */
+function sidewaysJpeg(width: number, height: number): Buffer {
+  const data = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = (y * width + x) * 4;
+      const red = x < width / 2;
+      data[at] = red ? 220 : 20;
+      data[at + 1] = 20;
+      data[at + 2] = red ? 20 : 220;
+      data[at + 3] = 255;
+    }
+  }
+  const encoded = jpeg.encode({ data, width, height }, 90).data;
+  // APP1 "Exif": a big-endian TIFF header and one IFD entry, Orientation (0x0112, SHORT) = 6.
+  const exif = Buffer.from([
+    ...Buffer.from('Exif\0\0', 'latin1'),
+    0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08,
+    0x00, 0x01,
+    0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, 0x06, 0x00, 0x00,
+    0x00, 0x00, 0x00, 0x00,
+  ]);
+  const segment = Buffer.concat([Buffer.from([0xff, 0xe1, (exif.length + 2) >> 8, (exif.length + 2) & 0xff]), exif]);
+  return Buffer.concat([encoded.subarray(0, 2), segment, encoded.subarray(2)]);
+}
+
+/** A plain upright photo. */
+function plainJpeg(width: number, height: number): Buffer {
+  const data = Buffer.alloc(width * height * 4, 0x80);
+  return jpeg.encode({ data, width, height }, 80).data;
+}
+
+function writeFixture(name: string, bytes: Buffer): string {
+  const folder = join('test-results', 'fixtures');
+  mkdirSync(folder, { recursive: true });
+  const path = join(folder, name);
+  writeFileSync(path, bytes);
+  return path;
+}
+
+async function token(session: Session): Promise<string> {
+  return (JSON.parse(session.loginresponse) as { access_token: string }).access_token;
+}
+
+async function placeNames(page: Page, session: Session): Promise<Map<number, string>> {
+  const answer = await page.request.post('/mobile/api/v3/project-data', {
+    headers: { Authorization: `Bearer ${await token(session)}` },
+    form: { project_id: session.projectId },
+  });
+  const { issue_places: places } = (await answer.json()) as { issue_places: { id: number; name: string }[] };
+  return new Map(places.map((place) => [place.id, place.name]));
+}
+
+async function issuesNamed(page: Page, projectId: string, names: string[]): Promise<AdminIssue[]> {
+  const answer = await page.request.get(`/__admin/issues?project_id=${projectId}&limit=100000`);
+  const { issues } = (await answer.json()) as { issues: AdminIssue[] };
+  return names.map((name) => issues.find((issue) => issue.name === name)).filter((issue): issue is AdminIssue => issue !== undefined);
+}
+
+/** The full-size photo of an event as the service hands it out. */
+async function eventPhoto(page: Page, session: Session, eventId: number, number: number): Promise<{ width: number; height: number; data: Uint8Array }> {
+  const answer = await page.request.post('/mobile/api/v3/get-issueevent-img', {
+    headers: { Authorization: `Bearer ${await token(session)}` },
+    form: { issue_event_id: String(eventId), img_number: String(number), thumbnail: '0', project_id: session.projectId },
+  });
+  return jpeg.decode(await answer.body(), { useTArray: true });
+}
+
+/** Mean red and blue of a horizontal band of the decoded photo. */
+function bandColour(photo: { width: number; height: number; data: Uint8Array }, fromRow: number, toRow: number): { red: number; blue: number } {
+  let red = 0;
+  let blue = 0;
+  let count = 0;
+  for (let y = fromRow; y < toRow; y++) {
+    for (let x = 0; x < photo.width; x += 7) {
+      const at = (y * photo.width + x) * 4;
+      red += photo.data[at];
+      blue += photo.data[at + 2];
+      count++;
+    }
+  }
+  return { red: red / count, blue: blue / count };
+}
+
+/** Signed in, with the project chosen on the project list, which also fetches its plan previews. */
+async function openProjectChosen(page: Page): Promise<Session> {
+  const session = await openHomeSignedIn(page);
+  await page.getByRole('tablist').getByRole('tab', { name: 'Settings' }).click();
+  await page.getByText('Change project').click();
+  await page.getByText('Riverside Residences – Block A').click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  return session;
+}
+
+/** Scrolls the virtualised issue list from its top until the issue's row is drawn (the list may still be reloading). */
+async function findIssueRow(page: Page, issueId: number): Promise<void> {
+  const row = page.locator(`.korvel-issue-row[data-issue-id="${issueId}"]`);
+  const scroll = (by: number | 'top') =>
+    page.locator('ion-content.korvel-issues-content').evaluate(async (content: HTMLIonContentElement, step) => {
+      const scroller = await content.getScrollElement();
+      const before = scroller.scrollTop;
+      scroller.scrollTop = step === 'top' ? 0 : scroller.scrollTop + step;
+      scroller.dispatchEvent(new Event('scroll'));
+      await content.scrollByPoint(0, 0, 0);
+      return scroller.scrollTop !== before;
+    }, by);
+  await expect(async () => {
+    await scroll('top');
+    for (let step = 0; step < 200 && (await row.count()) === 0; step++) if (!(await scroll(500))) break;
+    await expect(row).toHaveCount(1, { timeout: 500 });
+  }).toPass({ timeout: 20_000 });
+}
+
+test('two issues made offline at one spot reach the service after a reload, with their photos, fields and labels', async ({ page }) => {
+  const sideways = writeFixture('sideways-exif6.jpg', sidewaysJpeg(1600, 1200));
+  const plain = writeFixture('plain.jpg', plainJpeg(800, 600));
+  const session = await openProjectChosen(page);
+  const places = await placeNames(page, session);
+  await page.getByRole('tablist').getByRole('tab', { name: 'Issues' }).click();
+  await expect(page.locator('.korvel-issue-row').first()).toBeVisible();
+  await waitForPlacePreview(page, 401);
+  await forceNetwork(page, 'none');
+  await expect(page.getByRole('img', { name: 'No connection' })).toBeVisible();
+
+  const first = `Cracked tile "B2" ${Date.now()}`;
+  const second = `Loose socket ${Date.now()}`;
+  await createIssueThroughScreens(page, {
+    place: places.get(401) ?? '',
+    group: 'General contractor',
+    at: { x: 40, y: 60 },
+    name: first,
+    description: 'Two tiles\nbehind the door',
+    startdateDaysLater: 1,
+    deadlineDaysLater: 12,
+    fields: { Room: 'Kitchen 2', 'Estimated cost (EUR)': '1200' },
+    newLabels: ['scaffold check'],
+    labels: ['urgent', 'scaffold check'],
+    photos: [sideways, plain],
+    onScreen: async (screen) => {
+      await keepScreen(page, `issue-creation-${screen}`);
+      await expectAccessible(page);
+    },
+  });
+  await expectAccessible(page);
+  await newIssueAtSameSpot(page);
+  // The new form starts empty: its own inputs, labels and photos.
+  await expect(topScreen(page).getByLabel('Issue title')).toHaveValue('');
+  await expect(topScreen(page).locator('.korvel-new-photo')).toHaveCount(0);
+  await fillAndSaveIssueForm(page, { name: second });
+  await backToIssueList(page);
+  await expect(page.getByTestId('count-badge')).toHaveText('2');
+  expect(JSON.parse((await storedText(page, 'QUEUE')) ?? '{}').packages).toHaveLength(2);
+
+  // Still offline after a reload: the queue and its photos come back from storage.
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
+  await page.reload();
+  await page.getByRole('tablist').getByRole('tab', { name: 'Issues' }).click();
+  await expect(page.getByRole('img', { name: 'No connection' })).toBeVisible();
+  await expect(page.getByTestId('count-badge')).toHaveText('2');
+  expect(await issuesNamed(page, session.projectId, [first, second])).toEqual([]);
+
+  await forceNetwork(page, 'wifi');
+  await expect.poll(async () => (await issuesNamed(page, session.projectId, [first, second])).length, { timeout: 20_000 }).toBe(2);
+  const [made, same] = await issuesNamed(page, session.projectId, [first, second]);
+  expect(made).toMatchObject({
+    place_id: 401,
+    group_id: 201,
+    x: 40,
+    y: 60,
+    labels: ['urgent', 'scaffold check'],
+    fields: { f_trade: 'Drywall', f_cost: '1200', f_room: 'Kitchen 2', f_priority: '3', f_contract: 'C-2024-' },
+  });
+  expect(made.startdate).toBeGreaterThan(0);
+  expect(made.deadline).toBeGreaterThan(made.startdate);
+  expect(made.events[0].images).toHaveLength(2);
+  expect(same).toMatchObject({ place_id: 401, group_id: 201, x: 40, y: 60, labels: [], deadline: 0, startdate: 0 });
+  expect(same.events[0].images).toHaveLength(0);
+
+  // The sideways photo arrives upright and at most 1000 pixels wide: red on top, blue below.
+  const photo = await eventPhoto(page, session, made.events[0].id, 0);
+  expect(photo.width).toBeLessThanOrEqual(1000);
+  expect(photo.height).toBeGreaterThan(photo.width);
+  const top = bandColour(photo, 0, Math.floor(photo.height / 3));
+  const bottom = bandColour(photo, Math.ceil((2 * photo.height) / 3), photo.height);
+  expect(top.red).toBeGreaterThan(top.blue + 100);
+  expect(bottom.blue).toBeGreaterThan(bottom.red + 100);
+
+  await expect(page.getByTestId('count-badge')).toHaveCount(0);
+  await findIssueRow(page, made.id);
+  await findIssueRow(page, same.id);
+  await expectAccessible(page);
+  await expectNoRefusedRequests(page);
+});
