@@ -1,11 +1,8 @@
 import {
-  IonAccordion,
   IonButton,
-  IonAccordionGroup,
   IonBackButton,
   IonButtons,
   IonContent,
-  IonDatetime,
   IonHeader,
   IonIcon,
   IonItem,
@@ -17,6 +14,8 @@ import {
   useIonViewDidEnter,
   useIonViewWillEnter,
 } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup } from '../widget/ionic/accordion';
+import { IonDatetime } from '../widget/ionic/datetime';
 import { calendarOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { translate, type AppContext } from '../../../../app_localizations';

@@ -1,4 +1,5 @@
-import { IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonSelect, IonSelectOption } from './ionic/select';
 import { camera, closeCircle, images } from 'ionicons/icons';
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { translate, type AppContext } from '../../../../app_localizations';
