@@ -1,6 +1,6 @@
 // Codes are shown to the scanner through Chromium's fake camera: each group of flows starts its
 // browser with a video of one real QR code, drawn here from the code's text.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test as base, type Page } from '@playwright/test';
@@ -14,8 +14,13 @@ const WIDTH = 640;
 const HEIGHT = 480;
 const FRAMES = 10;
 
-/** A Y4M video (4:2:0) that shows the code's QR symbol, black on white, in every frame. */
-function writeQrVideo(text: string): string {
+const VIDEO_DIRECTORY = join(tmpdir(), 'korvel-qr-videos');
+
+/**
+ * A Y4M video (4:2:0) that shows the code's QR symbol, black on white, in every frame. It takes
+ * the place of `file` whole, so a camera that starts again reads the new code, never half of it.
+ */
+function writeQrVideo(text: string, file: string): void {
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const quiet = 4;
   // Within the middle of the picture, where the scanner looks for codes.
@@ -35,11 +40,10 @@ function writeQrVideo(text: string): string {
   }
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2), 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
-  const directory = join(tmpdir(), 'korvel-qr-videos');
-  mkdirSync(directory, { recursive: true });
-  const file = join(directory, `${Buffer.from(text).toString('hex').slice(0, 120)}.y4m`);
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`), ...Array(FRAMES).fill(frame)]));
-  return file;
+  mkdirSync(VIDEO_DIRECTORY, { recursive: true });
+  const written = `${file}.${process.pid}.part`;
+  writeFileSync(written, Buffer.concat([Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`), ...Array(FRAMES).fill(frame)]));
+  renameSync(written, file);
 }
 
 /** What the seed holds for the codes: a document with an older revision and a folder, both of the lead's first project. */
@@ -75,20 +79,31 @@ async function seedTargets(): Promise<SeedTargets> {
   return { projectId, document: { id: document.id, name: document.name, olderRevnum: document.revnums[0] }, folder };
 }
 
-/** Flows whose browser's camera shows the code that `codeOf` writes for the seed. */
+/**
+ * Flows whose browser's camera shows the code that `codeOf` writes for the seed; `showCode` puts
+ * another code in front of it, which the camera shows from its next start on.
+ */
 function scanning(codeOf: (seed: SeedTargets) => string) {
-  return base.extend<{ seed: SeedTargets }, { seedOfWorker: SeedTargets }>({
-    // Playwright reads a fixture's dependencies from its first parameter: this one has none.
+  return base.extend<{ seed: SeedTargets; showCode: (text: string) => void }, { seedOfWorker: SeedTargets; cameraVideo: string }>({
+    // Playwright reads a fixture's dependencies from its first parameter: these have none.
     // eslint-disable-next-line no-empty-pattern
     seedOfWorker: [async ({}, provide) => provide(await seedTargets()), { scope: 'worker' }],
+    // eslint-disable-next-line no-empty-pattern
+    cameraVideo: [async ({}, provide, worker) => provide(join(VIDEO_DIRECTORY, `camera-${process.pid}-${worker.workerIndex}.y4m`)), { scope: 'worker' }],
     seed: async ({ seedOfWorker }, provide) => provide(seedOfWorker),
+    // The next flow of the worker starts with the worker's own code again.
+    showCode: async ({ cameraVideo, seedOfWorker }, provide) => {
+      await provide((text) => writeQrVideo(text, cameraVideo));
+      writeQrVideo(codeOf(seedOfWorker), cameraVideo);
+    },
     launchOptions: [
-      async ({ launchOptions, seedOfWorker }, provide) => {
-        const video = writeQrVideo(codeOf(seedOfWorker));
+      async ({ launchOptions, seedOfWorker, cameraVideo }, provide) => {
+        writeQrVideo(codeOf(seedOfWorker), cameraVideo);
         await provide({
           ...launchOptions,
-          args: [...(launchOptions.args ?? []), '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+          args: [...(launchOptions.args ?? []), '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${cameraVideo}`],
         });
+        rmSync(cameraVideo, { force: true });
       },
       { scope: 'worker' },
     ],
@@ -104,8 +119,10 @@ async function openScanner(page: Page): Promise<void> {
 
 const origin = `http://localhost:${E2E_PORT}`;
 
+const olderRevisionCode = (seed: SeedTargets) => `${origin}/project/${seed.projectId}/document/${seed.document.id}/rev/${seed.document.olderRevnum}`;
+
 base.describe('a revision code of the selected project', () => {
-  const test = scanning((seed) => `${origin}/project/${seed.projectId}/document/${seed.document.id}/rev/${seed.document.olderRevnum}`);
+  const test = scanning(olderRevisionCode);
   test('opens the revision screen with that revision expanded', async ({ page, seed }) => {
     await openScanner(page);
     await expect(page.locator('.korvel-revision-page')).toBeVisible();
@@ -114,6 +131,22 @@ base.describe('a revision code of the selected project', () => {
     await expect(expanded).toHaveCount(1);
     await expect(expanded).toContainText(`rev${seed.document.olderRevnum}`);
     await expect(page.getByText('This is not the latest revision.')).toBeVisible();
+    await expectAccessible(page);
+    await expectNoRefusedRequests(page);
+  });
+});
+
+base.describe('scanning after the revision screen closes', () => {
+  const test = scanning(olderRevisionCode);
+  test('goes on: the next code scanned is handled', async ({ page, seed, showCode }) => {
+    await openScanner(page);
+    await expect(page.locator('.korvel-revision-line[aria-expanded="true"]')).toContainText(`rev${seed.document.olderRevnum}`);
+    await expectAccessible(page);
+    // The scanner let the camera go while the revision screen lay on top; it starts it again on return.
+    showCode(`${origin}/project/${seed.projectId}/folder/${seed.folder.id}`);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('tab', { name: 'Files', selected: true })).toBeVisible();
+    await expect(page.getByRole('navigation', { name: 'Folder path' }).getByRole('button')).toHaveText(['/', 'Architecture', seed.folder.name]);
     await expectAccessible(page);
     await expectNoRefusedRequests(page);
   });

@@ -17,9 +17,12 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
+/** Where a path of the documents directory lies for the Filesystem plugin. */
+export const documentsLocation = (path: string) => ({ path: pathSegments(path).join('/'), directory: Directory.Documents });
+
 /** The app's documents directory on Android and iOS (the plugin's bridge speaks Base64). */
 export function capacitorDocumentsDirectory(): DocumentsDirectory {
-  const at = (path: string) => ({ path: pathSegments(path).join('/'), directory: Directory.Documents });
+  const at = documentsLocation;
   return {
     async exists(path) {
       try {

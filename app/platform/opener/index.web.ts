@@ -1,4 +1,4 @@
-// The browser (and, until a native opener is added, the Capacitor web view) opens files under blob addresses.
+// The browser opens files under blob addresses.
 import { replaceable } from '../replaceable';
 import type { OpenerPlatform } from './types';
 import { browserFileOpener } from './web';

@@ -1,4 +1,4 @@
-// The browser (and, until a native scanner is added, the Capacitor web view) reads codes from the camera stream.
+// The browser reads codes from the camera stream.
 import { startCameraQrScanner } from './camera_scanner';
 import type { QrPlatform } from './types';
 

@@ -1,4 +1,4 @@
-// The browser (and, until an in-app browser is added, the Capacitor web view) shows the service's pages in a frame.
+// The browser shows the service's pages in a frame.
 import { createFrameWebView } from './frame';
 import type { WebViewPlatform } from './types';
 

@@ -132,7 +132,7 @@ function DateField(props: { context: AppContext; label: string; controller: Text
 
 function NoIssue({ context }: { context: AppContext }): ReactNode {
   return (
-    <IonPage>
+    <>
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
@@ -144,7 +144,7 @@ function NoIssue({ context }: { context: AppContext }): ReactNode {
       <IonContent>
         <p className="korvel-no-data">Nincs adat!</p>
       </IonContent>
-    </IonPage>
+    </>
   );
 }
 
@@ -157,8 +157,10 @@ export default function IssueDetailPage(): ReactNode {
   useIonViewWillEnter(() => {
     if (issueOpenings() !== opening.count) setOpening({ count: issueOpenings(), issue: selectedIssue() });
   });
-  if (!opening.issue) return <NoIssue context={context} />;
-  return <IssueDetail key={opening.count} context={context} issue={opening.issue} />;
+  // The page element stays: the router animates it in and out, so only what it holds starts afresh.
+  return (
+    <IonPage>{opening.issue ? <IssueDetail key={opening.count} context={context} issue={opening.issue} /> : <NoIssue context={context} />}</IonPage>
+  );
 }
 
 function selectedIssue(): Issue | undefined {
@@ -325,7 +327,7 @@ function IssueDetail({ context, issue }: { context: AppContext; issue: Issue }):
   const made = getDateStringFromTimeStamp(issue.makedate ?? 0);
 
   return (
-    <IonPage>
+    <>
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
@@ -473,6 +475,6 @@ function IssueDetail({ context, issue }: { context: AppContext; issue: Issue }):
           </IonAccordionGroup>
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -80,8 +80,10 @@ export function KorvelQRView(): ReactNode {
     };
   }, []);
 
-  // Back from the revision screen the camera runs again; codes count once that screen has closed.
+  // Back from the revision screen the camera runs again and codes count again: the router may keep
+  // the closed screen mounted, so its own end cannot be relied on to clear the flag.
   useIonViewDidEnter(() => {
+    DataStore.qrHandled = false;
     void scanner.current?.resume();
   });
 

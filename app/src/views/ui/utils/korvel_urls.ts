@@ -1,5 +1,5 @@
 // Addresses of the service's web interface, which the web viewer opens signed in.
-import { config, tenantBaseUrl } from '../../../../config';
+import { tenantBaseUrl } from '../../../../config';
 import type { Credential } from '../../../business_logic/models/credential.model';
 import type { ExternalParameter } from '../../../business_logic/models/external_parameter.model';
 import { captureException } from '../../../business_logic/utils/error_reporting';
@@ -57,19 +57,5 @@ export function firstWebViewAddress(parameter: ExternalParameter | undefined): s
   return getKorveldocumentUrl(credential, parameter.documentId, parameter.revnum, parameter.revisionId);
 }
 
-const webViewHosts = new RegExp(config.webViewHostPattern);
-
-/**
- * True for an address of the service's own application hosts: http or https with a host name (and
- * port) that the configured pattern admits. The host is parsed, so a foreign address that carries
- * the service's name in its path, query or user part never passes.
- */
-export function isServiceWebAddress(address: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  return (url.protocol === 'https:' || url.protocol === 'http:') && url.username === '' && webViewHosts.test(url.host);
-}
+// The same guard keeps the device's in-app browser on the service's hosts.
+export { isServiceWebAddress } from '../../../../platform/webview/service_hosts';
