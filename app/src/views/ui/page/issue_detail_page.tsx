@@ -1,6 +1,4 @@
 import {
-  IonAccordion,
-  IonAccordionGroup,
   IonBackButton,
   IonButtons,
   IonContent,
@@ -13,6 +11,7 @@ import {
   useIonViewDidEnter,
   useIonViewWillEnter,
 } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup } from '../widget/ionic/accordion';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { translate, type AppContext } from '../../../../app_localizations';
 import { useAppContext } from '../../../../app_localizations_provider';

@@ -1,4 +1,5 @@
-import { IonAccordion, IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonAccordion } from './ionic/accordion';
 import { cloudUploadOutline, trashOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useAppContext, useTranslate } from '../../../../app_localizations_provider';

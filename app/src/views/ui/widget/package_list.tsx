@@ -1,4 +1,4 @@
-import { IonAccordionGroup } from '@ionic/react';
+import { IonAccordionGroup } from './ionic/accordion';
 import type { ReactNode } from 'react';
 import { useTranslate } from '../../../../app_localizations_provider';
 import { useAppModels } from '../../../../app_models';
