@@ -17,6 +17,37 @@ export default tseslint.config(
     },
   },
   {
+    // Anything taken from @ionic/react loads with the first screen, whichever screen uses it.
+    files: ['app/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: [
+                'IonAccordion',
+                'IonAccordionGroup',
+                'IonDatetime',
+                'IonFab',
+                'IonFabButton',
+                'IonProgressBar',
+                'IonRefresher',
+                'IonRefresherContent',
+                'IonSelect',
+                'IonSelectOption',
+                'IonTextarea',
+              ],
+              message: 'Import it from app/src/views/ui/widget/ionic/, so that it loads with the screens that show it.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

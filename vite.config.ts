@@ -61,6 +61,9 @@ export default defineConfig(({ mode }) => ({
         // Ionic's component modules only define classes; they register nothing until their
         // defineCustomElement runs, so the ones no screen uses can be left out.
         moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
+        // @ionic/react builds a few bindings (the navigation stack's among them) through factory calls
+        // it does not mark as free of side effects, which kept them, and their elements, in the entry.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
     },
     outDir: 'dist',

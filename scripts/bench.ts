@@ -5,6 +5,7 @@ import { runIssueStoreBench } from '../app/src/business_logic/utils/issue_store.
 import { runQueueBench } from '../app/src/features/core/queue/queue.bench';
 import { runQueueDrainBench } from '../app/src/features/core/queue/queue_drain.bench';
 import { runServiceBench } from '../service/bench/service.bench';
+import { runIssueListChromiumBench } from '../tests/bench/issue_list_chromium.bench';
 import { runChromiumStorageBench } from '../tests/bench/storage_chromium.bench';
 
 async function main(): Promise<void> {
@@ -22,6 +23,8 @@ async function main(): Promise<void> {
   await runDownloadBench();
   console.log('\n== Device storage in Chromium');
   await runChromiumStorageBench();
+  console.log('\n== Issue list in Chromium');
+  await runIssueListChromiumBench();
 }
 
 main().catch((error: unknown) => {

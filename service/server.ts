@@ -168,7 +168,8 @@ export async function createServer(options: ServerOptions = {}): Promise<KorvelE
     if (opts.seed !== undefined) seedOptions.seed = opts.seed;
     if (opts.issues !== undefined) seedOptions.issues = opts.issues;
     if (opts.workers !== undefined) seedOptions.workers = opts.workers;
-    const { db: fresh, summary } = await seedDataFolder(dataDir, settings, seedOptions, {
+    // The hostile variant holds for this reset only: the next plain reset gives the demo seed again.
+    const { db: fresh, summary } = await seedDataFolder(dataDir, settings, { ...seedOptions, hostile: opts.hostile === true }, {
       beforeReplace: () => {
         if (keepTokens) {
           tokens = context.db.prepare('SELECT * FROM tokens').all();

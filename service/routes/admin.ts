@@ -9,7 +9,7 @@ import { listReports } from './reports';
 import { LANGUAGES, languageVersion, setTranslation } from './languages';
 
 export interface AdminHooks {
-  reset: (options: { issues?: number; seed?: number }) => Promise<Record<string, unknown>>;
+  reset: (options: { issues?: number; seed?: number; hostile?: boolean }) => Promise<Record<string, unknown>>;
 }
 
 export function isLoopback(address: string | undefined): boolean {
@@ -73,7 +73,7 @@ export function adminRefusal(request: FastifyRequest): { status: number; message
 
 const ENDPOINTS = [
   'GET    /__admin/                      this list',
-  'POST   /__admin/reset                 {issues?, seed?}: back to the seed',
+  'POST   /__admin/reset                 {issues?, seed?, hostile?}: back to the seed (hostile: with script and markup payloads)',
   'GET    /__admin/accounts              seed accounts and their tenants',
   'GET    /__admin/issues                ?project_id&include_deleted=1&limit',
   'GET    /__admin/issues/:id            one issue with events and photos',
@@ -113,9 +113,10 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context, hooks: A
 
       admin.get('/', async () => ({ ok: true, endpoints: ENDPOINTS }));
 
-      admin.post('/reset', async (request) => {
+      admin.post('/reset', async (request, reply) => {
         const b = body(request);
-        const result = await hooks.reset({ issues: optInt(b.issues), seed: optInt(b.seed) });
+        if (b.hostile !== undefined && typeof b.hostile !== 'boolean') return bad(reply, '"hostile" must be true or false');
+        const result = await hooks.reset({ issues: optInt(b.issues), seed: optInt(b.seed), hostile: b.hostile === true });
         return { ok: true, ...result };
       });
 

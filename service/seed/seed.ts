@@ -11,6 +11,7 @@ import type { Settings } from '../settings';
 import type { AssetJob } from './asset_jobs';
 import { runAssetJobs } from './asset_pool';
 import type { FloorPlanSpec } from './assets';
+import { applyHostileContent } from './hostile';
 import {
   COMMENTS,
   ISSUE_NAMES,
@@ -34,6 +35,8 @@ export interface SeedOptions {
   issues?: number;
   /** Worker threads for the asset files (default: CPUs - 1, at most 8). */
   workers?: number;
+  /** Script and markup payloads in a few issues and what they show (hostile.ts). */
+  hostile?: boolean;
 }
 
 export interface SeedHooks {
@@ -560,6 +563,7 @@ export async function seedDataFolder(
     const label = db.prepare('INSERT INTO labels (project_id, name, sort) VALUES (?, ?, ?)');
     for (const l of plan.labels) label.run(l.projectId, l.name, l.sort);
     counts = seedIssues(db, plan, seed, total);
+    if (options.hostile) applyHostileContent(db);
     refreshEventJson(db);
     setMeta(db, 'schema_version', String(SCHEMA_VERSION));
     setMeta(db, 'seed', String(seed));

@@ -5,6 +5,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeSitePhotoJpeg } from '../seed/assets';
+import { HOSTILE } from '../seed/hostile';
 import { addForm, admin, api, idsText, login, request, sendChange, startEmulator, type Running } from './helpers';
 
 const DEMO = { email: 'demo@korvel.test', password: 'demo-site-2024' };
@@ -608,5 +609,33 @@ describe('admin', () => {
     expect(after.error).toBe(0);
     expect(after.issues).not.toContain(added.issue_id);
     expect((await adminIssues(5)).some((i) => (i as unknown as { name: string }).name === 'temporary')).toBe(false);
+  });
+
+  it('resets to the hostile variant for that reset only', async () => {
+    const shown = async () => {
+      const data = (await api(port, 'project-data', { project_id: '5' }, { token: leadToken })).json<Record<string, any>>();
+      const ids = (await api(port, 'issue-list', { project_id: '5' }, { token: leadToken })).json<{ issues: number[] }>().issues;
+      const issues = (await api(port, 'issue-get', { project_id: '5', issue_ids: idsText(ids.slice(0, 200)) }, { token: leadToken })).json<{ issues: any[] }>().issues;
+      return { data, issues };
+    };
+    expect((await admin(port, 'reset', 'POST', { hostile: 'yes' })).status).toBe(400);
+    expect((await admin(port, 'reset', 'POST', { hostile: true })).json().ok).toBe(true);
+    const hostile = await shown();
+    const issue = hostile.issues.find((entry) => entry.name === HOSTILE.issueName(0));
+    expect(issue.text).toBe(HOSTILE.issueText(0));
+    expect(issue.labels).toContain(HOSTILE.label);
+    expect(issue.fields).toMatchObject({ f_room: HOSTILE.roomValue, f_trade: HOSTILE.option });
+    expect(issue.events.map((event: { text: string }) => event.text)).toContain(HOSTILE.eventText(0));
+    expect(issue.events.find((event: { type: number }) => event.type === 4)).toMatchObject({ group_from: 202, group_to: 201 });
+    expect(hostile.data.issue_groups.find((group: { id: number }) => group.id === 201)).toMatchObject({ name: HOSTILE.groupName, code: HOSTILE.groupCode });
+    expect(hostile.data.issue_labels).toContain(HOSTILE.label);
+    // Changes keep working on hostile content.
+    const change = await sendChange(port, { projectId: 5, issueId: issue.id, type: 1, labels: issue.labels, fields: issue.fields, text: HOSTILE.eventText(1) }, leadToken);
+    expect(change.json().error).toBe(0);
+
+    await admin(port, 'reset', 'POST');
+    const plain = await shown();
+    expect(JSON.stringify(plain)).not.toContain('korvelInjected');
+    expect(plain.data.issue_groups.find((group: { id: number }) => group.id === 201)).toMatchObject({ name: 'General contractor', code: 'GC' });
   });
 });

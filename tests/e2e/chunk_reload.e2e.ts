@@ -28,9 +28,13 @@ test('a screen whose code is gone reloads the app once and then opens', async ({
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('E-mail address');
 
   await openInApp(page, '/messages-page');
-  await expect.poll(loads).toBe(2);
+  // A reload on a busy machine can take longer than the default wait; the app must have started
+  // again before it is asked for the screen.
+  await expect.poll(loads, { timeout: 20_000 }).toBe(2);
+  const messages = page.getByRole('heading', { level: 1, name: 'Messages' });
+  await expect(messages.or(page.getByRole('heading', { level: 1, name: 'E-mail address' }))).toBeVisible({ timeout: 20_000 });
   await openInApp(page, '/messages-page');
-  await expect(page.getByRole('heading', { level: 1, name: 'Messages' })).toBeVisible();
+  await expect(messages).toBeVisible();
   expect(await page.evaluate(() => sessionStorage.length)).toBe(0);
 });
 
@@ -41,11 +45,11 @@ test('code that stays missing after the reload is shown as a failure, without re
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('E-mail address');
 
   await openInApp(page, '/messages-page');
-  await expect.poll(loads).toBe(2);
+  await expect.poll(loads, { timeout: 20_000 }).toBe(2);
   const failure = page.getByText('Something went wrong. Please restart the application.');
   const firstScreen = page.getByRole('heading', { level: 1, name: 'E-mail address' });
   // The reloaded app starts on the screen the start rule chooses, or on the one it was reloaded on.
-  await expect(failure.or(firstScreen)).toBeVisible();
+  await expect(failure.or(firstScreen)).toBeVisible({ timeout: 20_000 });
   if (await firstScreen.isVisible()) await openInApp(page, '/messages-page');
   await expect(failure).toBeVisible();
   await page.waitForTimeout(500);

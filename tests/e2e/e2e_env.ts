@@ -18,22 +18,28 @@ export const E2E_ORIGIN = `http://localhost:${E2E_PORT}`;
 /** This worker's build of the client. */
 export const E2E_CLIENT_DIR = clientDirOf(slot);
 
+/** A demo build against an emulator on the port, carrying the flows' test hooks (the forced network state). */
+export function clientBuildEnv(port: number): Record<string, string> {
+  const origin = `http://localhost:${port}`;
+  return {
+    KORVEL_DEMO_BUILD: '1',
+    VITE_PRODUCTION_BASE_URL: origin,
+    VITE_TEST_BASE_URL: origin,
+    VITE_TENANT_URL_TEMPLATE: `http://{domain}.localhost:${port}`,
+    VITE_SENTRY_DSN: `http://korveldemokey@localhost:${port}/1`,
+    // Scanned codes name this emulator's host.
+    VITE_QR_SERVICE_DOMAIN: `localhost:${port}`,
+    VITE_E2E: 'true',
+  };
+}
+
 /** The command that builds one slot's client and starts its emulator with a fresh seed. */
 function serverCommand(workerSlot: number): string {
   const port = portOf(workerSlot);
-  const origin = `http://localhost:${port}`;
   const clientDir = clientDirOf(workerSlot);
-  // A demo build against the slot's own emulator, carrying the flows' test hooks (the forced network state).
-  const buildEnv = [
-    'KORVEL_DEMO_BUILD=1',
-    `VITE_PRODUCTION_BASE_URL=${origin}`,
-    `VITE_TEST_BASE_URL=${origin}`,
-    `VITE_TENANT_URL_TEMPLATE=http://{domain}.localhost:${port}`,
-    `VITE_SENTRY_DSN=http://korveldemokey@localhost:${port}/1`,
-    // Scanned codes name this emulator's host.
-    `VITE_QR_SERVICE_DOMAIN=localhost:${port}`,
-    'VITE_E2E=true',
-  ].join(' ');
+  const buildEnv = Object.entries(clientBuildEnv(port))
+    .map(([name, value]) => `${name}=${value}`)
+    .join(' ');
   const sizeReport = workerSlot === 0 ? ` && node scripts/report-size.mjs ${clientDir}` : '';
   return (
     `${buildEnv} npx vite build --logLevel warn --outDir ${clientDir} --emptyOutDir${sizeReport} && ` +

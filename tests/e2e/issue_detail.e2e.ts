@@ -3,7 +3,8 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expectNoRefusedRequests, expectAccessible } from './support/checks';
 import { settledScreenshot } from './support/settled_checks';
-import { openHomeSignedIn } from './support/signed_in';
+import { openIssue, openIssuesTab } from './support/issue_rows';
+import { forceNetwork, openHomeSignedIn } from './support/signed_in';
 
 interface StoredIssue {
   id: number;
@@ -13,6 +14,7 @@ interface StoredIssue {
   deadline: number;
   fields: Record<string, string> | null;
   deleted: boolean;
+  events: { id: number; img_count: number }[];
 }
 
 interface LoggedRequest {
@@ -44,30 +46,6 @@ async function latestRequestId(page: Page): Promise<number> {
   return Math.max(0, ...(await requestsSince(page, 0)).map((entry) => entry.id));
 }
 
-/** Scrolls the virtualised list until the issue's row is drawn, then opens it. */
-async function openIssue(page: Page, issueId: number): Promise<void> {
-  const row = page.locator(`.korvel-issue-row[data-issue-id="${issueId}"]`);
-  await expect(page.locator('.korvel-issue-row').first()).toBeVisible();
-  for (let step = 0; step < 200 && (await row.count()) === 0; step++) {
-    await page.locator('ion-content.korvel-issues-content').evaluate(async (content: HTMLIonContentElement) => {
-      const scroller = await content.getScrollElement();
-      scroller.scrollTop += 500;
-      scroller.dispatchEvent(new Event('scroll'));
-      await content.scrollByPoint(0, 0, 0);
-    });
-  }
-  await row.scrollIntoViewIfNeeded();
-  await row.click();
-  await expect(page.locator('.korvel-section').first()).toBeVisible();
-  // The screens' transition has ended: only the detail is shown.
-  await page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
-}
-
-async function openIssuesTab(page: Page): Promise<void> {
-  await page.getByRole('tablist').getByRole('tab', { name: 'Issues' }).click();
-  await expect(page.locator('.korvel-issue-row').first()).toBeVisible();
-}
-
 /** Picks a later day than the first one offered in the deadline's picker; gives the day the form then shows. */
 async function pickDeadline(page: Page): Promise<string> {
   await page.getByRole('button', { name: 'Pick a date' }).nth(1).click();
@@ -77,8 +55,11 @@ async function pickDeadline(page: Page): Promise<string> {
   const offered = picker.locator('button.calendar-day.calendar-day-active');
   const month = await offered.getAttribute('data-month');
   const year = await offered.getAttribute('data-year');
-  // A tap straight on the day: a pointer click can land while the calendar snaps to another month.
-  await picker.locator(`button.calendar-day[data-month="${month}"][data-year="${year}"]:not([disabled])`).last().dispatchEvent('click');
+  const later = picker.locator(`button.calendar-day[data-month="${month}"][data-year="${year}"]:not([disabled])`).last();
+  // A tap straight on the day: a pointer click can land while the calendar snaps to another month,
+  // and Done takes only a tapped day.
+  await later.dispatchEvent('click');
+  await expect(later).toHaveClass(/calendar-day-active/);
   await page.locator('ion-modal.korvel-date-dialog').getByRole('button', { name: 'Done' }).click();
   await expect(page.locator('ion-modal.korvel-date-dialog ion-datetime')).toHaveCount(0);
   const shown = await page.getByRole('textbox', { name: 'Deadline' }).inputValue();
@@ -216,5 +197,39 @@ test('a closed issue is read-only with only Delete, and a delete asks first', as
   await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByRole('tablist')).toBeVisible();
   await expect.poll(async () => (await page.request.get(`/__admin/issues/${closed.id}`).then((answer) => answer.json())).issue.deleted).toBe(true);
+  await expectNoRefusedRequests(page);
+});
+
+test('offline, event photos already on the device are shown and the others say they are not available', async ({ page }) => {
+  const session = await openHomeSignedIn(page);
+  const issue = (await storedIssues(page, session.projectId)).find((entry) => entry.events.filter((event) => event.img_count > 0).length >= 2);
+  if (!issue) throw new Error('The seed has no issue with two events with photos');
+  const [seen, unseen] = issue.events.filter((event) => event.img_count > 0);
+  const photosOf = (eventId: number) => page.locator(`.korvel-event-row[data-event-id="${eventId}"]`);
+  const photoButton = (eventId: number) => photosOf(eventId).getByRole('button', { name: /^Photos of the event/ });
+  await openIssuesTab(page);
+
+  // Online, the first event's thumbnails are fetched and kept on the device.
+  await openIssue(page, issue.id);
+  await photoButton(seen.id).click();
+  await expect(photosOf(seen.id).locator('.korvel-event-thumbnail img')).toHaveCount(seen.img_count);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+
+  await forceNetwork(page, 'none');
+  await openIssue(page, issue.id);
+  await photoButton(seen.id).click();
+  await photoButton(unseen.id).click();
+  await expect(photosOf(seen.id).locator('.korvel-event-thumbnail img')).toHaveCount(seen.img_count);
+  await expect(photosOf(unseen.id).locator('.korvel-event-thumbnail-missing')).toHaveText(Array(unseen.img_count).fill('Photo not available offline'));
+  await expect(page.locator('.korvel-event-photos-loading')).toHaveCount(0);
+  await expectAccessible(page);
+  await photosOf(unseen.id).scrollIntoViewIfNeeded();
+  await settledScreenshot(page, 'issue-detail-offline-photos');
+
+  // The full photo was never fetched: opening it says so instead of waiting for it.
+  await photosOf(seen.id).locator('.korvel-event-thumbnail').first().click();
+  await expect(page.locator('ion-toast')).toContainText('Photo not available offline');
+  await expect(page.locator('.korvel-detail')).toBeVisible();
   await expectNoRefusedRequests(page);
 });

@@ -1,7 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoRefusedRequests, expectAccessible } from './support/checks';
 import { settledScreenshot } from './support/settled_checks';
-import { openHomeSignedIn } from './support/signed_in';
+import { addForm } from '../../service/tests/helpers';
+import { openIssuesTab, scrollToIssue, storedIssueIds } from './support/issue_rows';
+import { forceNetwork, openHomeSignedIn } from './support/signed_in';
 
 interface StoredIssue {
   id: number;
@@ -20,11 +22,6 @@ async function storedIssues(page: Page, projectId: string): Promise<StoredIssue[
 /** The identifiers of the rows drawn now (the list draws only the rows near the visible part). */
 async function drawnIssueIds(page: Page): Promise<number[]> {
   return page.locator('.korvel-issue-row').evaluateAll((rows) => rows.map((row) => Number(row.getAttribute('data-issue-id'))));
-}
-
-async function openIssuesTab(page: Page): Promise<void> {
-  await page.getByRole('tablist').getByRole('tab', { name: 'Issues' }).click();
-  await expect(page.locator('.korvel-issue-row').first()).toBeVisible();
 }
 
 async function chooseInDialog(page: Page, filterLabel: string, choices: string[]): Promise<void> {
@@ -104,6 +101,82 @@ test('filters by two plans and a label, clears one filter and searches a label i
   await page.getByRole('button', { name: 'Filter', exact: true }).click();
   await expect(page.locator('.korvel-filter-bar')).toHaveText(/Label/);
   await settledScreenshot(page, 'issue-list-filter-bar');
+  await expectAccessible(page);
+  await expectNoRefusedRequests(page);
+});
+
+/** Pulls the list down from its top, as a finger would, until the refresher lets go. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const content = page.locator('ion-content.korvel-issues-content');
+  const box = await content.boundingBox();
+  if (!box) throw new Error('The issue list is not shown');
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 25 });
+  await page.mouse.up();
+}
+
+test('a pull refreshes the list with an issue added meanwhile on the service', async ({ page }) => {
+  const session = await openHomeSignedIn(page);
+  await openIssuesTab(page);
+  const { access_token: token } = JSON.parse(session.loginresponse) as { access_token: string };
+  const name = `Added from the office ${Date.now()}`;
+  const added = await page.request.post('/mobile/api/v3/issue-add', {
+    headers: { Authorization: `Bearer ${token}` },
+    form: addForm({ projectId: Number(session.projectId), groupId: 205, placeId: 403, name, labels: ['photo needed'], fields: { f_trade: 'Masonry', f_priority: '3' } }),
+  });
+  const { issue_id: issueId } = (await added.json()) as { issue_id: number };
+
+  await pullToRefresh(page);
+  // The reloaded list is stored on the device as it is shown.
+  await expect.poll(() => storedIssueIds(page)).toContain(issueId);
+  // The refreshed list holds the new issue: filtered down to its label and group, its row is drawn.
+  await page.getByRole('button', { name: 'Filter', exact: true }).click();
+  await chooseInDialog(page, 'Label', ['photo needed']);
+  await closeDialog(page);
+  await chooseInDialog(page, 'Group', ['Fire safety']);
+  await closeDialog(page);
+  await expect(page.locator(`.korvel-issue-row[data-issue-id="${issueId}"]`)).toContainText(name);
+  await expectNoRefusedRequests(page);
+});
+
+test('an issue with a change waiting to be sent is marked until the change is sent', async ({ page }) => {
+  await openHomeSignedIn(page);
+  await openIssuesTab(page);
+  const mark = page.getByRole('img', { name: 'Change waiting to be sent' });
+  await expect(mark).toHaveCount(0);
+  const first = page.locator('.korvel-issue-row').first();
+  const issueId = await first.getAttribute('data-issue-id');
+
+  await forceNetwork(page, 'none');
+  await first.click();
+  await page.getByRole('button', { name: 'New event' }).click();
+  await page.getByLabel('Comment').fill('Seen on the morning walk');
+  await page.getByRole('button', { name: 'Save' }).last().click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  // Offline the list comes from the device's store, in its order.
+  const row = await scrollToIssue(page, issueId ?? '');
+  await expect(row.getByRole('img', { name: 'Change waiting to be sent' })).toBeVisible();
+  await expect(mark).toHaveCount(1);
+  await settledScreenshot(page, 'issue-list-open-package');
+  await expectAccessible(page);
+
+  // Back on Wi-Fi the change is sent and the mark goes.
+  await forceNetwork(page, 'wifi');
+  await expect(mark).toHaveCount(0, { timeout: 15_000 });
+  await expectNoRefusedRequests(page);
+});
+
+test('a plan too large for the device opens no detail and says so', async ({ page }) => {
+  await openHomeSignedIn(page);
+  await openIssuesTab(page);
+  await page.getByRole('button', { name: 'Filter', exact: true }).click();
+  await chooseInDialog(page, 'Plan', ['L-001 Site layout plan']);
+  await closeDialog(page);
+  await page.locator('.korvel-issue-row').first().click();
+  await expect(page.locator('ion-toast')).toContainText('Plan too large');
+  await expect(page.locator('.korvel-detail')).toHaveCount(0);
+  await expect(page.getByRole('tablist')).toBeVisible();
   await expectAccessible(page);
   await expectNoRefusedRequests(page);
 });

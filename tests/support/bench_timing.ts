@@ -11,12 +11,15 @@ export interface Comparison {
   ratio: number;
   subjectMs: number;
   baselineMs: number;
+  /** How many rounds counted. */
+  rounds: number;
 }
 
 /** Timed work, with untimed preparation before each run where the work uses something up. */
 export type Run<T = undefined> = (() => unknown) | { prepare: () => T | Promise<T>; run: (prepared: T) => unknown };
 
 const WARM_UP_ROUNDS = 3;
+/** The fewest counted rounds; a figure near its target on a busy machine is steadier with more. */
 const COUNTED_ROUNDS = 11;
 
 function collectGarbage(): void {
@@ -37,11 +40,12 @@ async function timed<T>(work: Run<T>): Promise<number> {
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-export async function compare<S, B>(subject: Run<S>, baseline: Run<B>): Promise<Comparison> {
+export async function compare<S, B>(subject: Run<S>, baseline: Run<B>, rounds = COUNTED_ROUNDS): Promise<Comparison> {
+  if (rounds < COUNTED_ROUNDS) throw new Error(`A comparison counts at least ${COUNTED_ROUNDS} rounds`);
   const ratios: number[] = [];
   const subjectTimes: number[] = [];
   const baselineTimes: number[] = [];
-  for (let round = 0; round < WARM_UP_ROUNDS + COUNTED_ROUNDS; round++) {
+  for (let round = 0; round < WARM_UP_ROUNDS + rounds; round++) {
     let subjectMs: number;
     let baselineMs: number;
     if (round % 2 === 0) {
@@ -56,13 +60,13 @@ export async function compare<S, B>(subject: Run<S>, baseline: Run<B>): Promise<
     subjectTimes.push(subjectMs);
     baselineTimes.push(baselineMs);
   }
-  return { ratio: median(ratios), subjectMs: median(subjectTimes), baselineMs: median(baselineTimes) };
+  return { ratio: median(ratios), subjectMs: median(subjectTimes), baselineMs: median(baselineTimes), rounds };
 }
 
 export function ratioLine(label: string, baselineLabel: string, comparison: Comparison, target?: number): string {
   const verdict = target === undefined ? '' : comparison.ratio <= target ? ` (target <= ${target}: met)` : ` (target <= ${target}: MISSED)`;
   return (
     `${label}: ${comparison.subjectMs.toFixed(1)} ms vs ${baselineLabel} ${comparison.baselineMs.toFixed(1)} ms, ` +
-    `ratio ${comparison.ratio.toFixed(2)} (median of ${COUNTED_ROUNDS} rounds)${verdict}`
+    `ratio ${comparison.ratio.toFixed(2)} (median of ${comparison.rounds} rounds)${verdict}`
   );
 }

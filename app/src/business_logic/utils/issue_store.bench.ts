@@ -6,6 +6,8 @@ import { LocalStorageManager } from './local_storage';
 const ISSUE_COUNT = 10_000;
 const SAVE_TARGET = 1.3;
 const LOAD_TARGET = 1.2;
+/** Both figures sit close to their targets, where the median of more rounds moves less from run to run. */
+const ROUNDS = 21;
 
 function sampleIssue(index: number): Issue {
   const day = 1_700_000_000 + index * 3600;
@@ -47,6 +49,7 @@ export async function runIssueStoreBench(): Promise<void> {
       plainParts.forEach((part, index) => LocalStorageManager.savePartIssueListData(JSON.stringify(part), index));
       return LocalStorageManager.flush();
     },
+    ROUNDS,
   );
   saveIssues(issues);
   await LocalStorageManager.flush();
@@ -54,6 +57,7 @@ export async function runIssueStoreBench(): Promise<void> {
   const load = await compare(
     () => (loaded = loadAllIssues().length),
     () => storedParts().map((text): unknown => JSON.parse(text)),
+    ROUNDS,
   );
   if (loaded !== ISSUE_COUNT) throw new Error(`The issue store gave back ${loaded} of ${ISSUE_COUNT} issues`);
 

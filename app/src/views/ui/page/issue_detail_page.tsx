@@ -1,6 +1,4 @@
 import {
-  IonAccordion,
-  IonAccordionGroup,
   IonBackButton,
   IonButtons,
   IonContent,
@@ -13,6 +11,7 @@ import {
   useIonViewDidEnter,
   useIonViewWillEnter,
 } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup } from '../widget/ionic/accordion';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { translate, type AppContext } from '../../../../app_localizations';
 import { useAppContext } from '../../../../app_localizations_provider';
@@ -77,7 +76,7 @@ function DateField(props: { context: AppContext; label: string; controller: Text
 
 function NoIssue({ context }: { context: AppContext }): ReactNode {
   return (
-    <IonPage>
+    <>
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
@@ -89,7 +88,7 @@ function NoIssue({ context }: { context: AppContext }): ReactNode {
       <IonContent>
         <p className="korvel-no-data">Nincs adat!</p>
       </IonContent>
-    </IonPage>
+    </>
   );
 }
 
@@ -102,8 +101,10 @@ export default function IssueDetailPage(): ReactNode {
   useIonViewWillEnter(() => {
     if (issueOpenings() !== opening.count) setOpening({ count: issueOpenings(), issue: selectedIssue() });
   });
-  if (!opening.issue) return <NoIssue context={context} />;
-  return <IssueDetail key={opening.count} context={context} issue={opening.issue} />;
+  // The page element stays: the router animates it in and out, so only what it holds starts afresh.
+  return (
+    <IonPage>{opening.issue ? <IssueDetail key={opening.count} context={context} issue={opening.issue} /> : <NoIssue context={context} />}</IonPage>
+  );
 }
 
 function selectedIssue(): Issue | undefined {
@@ -270,7 +271,7 @@ function IssueDetail({ context, issue }: { context: AppContext; issue: Issue }):
   const made = getDateStringFromTimeStamp(issue.makedate ?? 0);
 
   return (
-    <IonPage>
+    <>
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
@@ -418,6 +419,6 @@ function IssueDetail({ context, issue }: { context: AppContext; issue: Issue }):
           </IonAccordionGroup>
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -1,6 +1,59 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonLabel,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  IonSegmentContent,
+  IonSegmentView,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../widget/placeholder_page';
+import { useTranslate } from '../../../../app_localizations_provider';
+import { PackageList } from '../widget/package_list';
 
+const OPEN_TAB = 'actions-open';
+const FINISHED_TAB = 'actions-finished';
+
+/** The offline queue: open packages on the first tab, finished ones on the second, swiped between. */
 export default function IssuesActionsPage(): ReactNode {
-  return <PlaceholderPage titleKey="actionspage.title" />;
+  const t = useTranslate();
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/home-page" text="" aria-label={t('common.back')} />
+          </IonButtons>
+          <IonTitle>
+            <h1 className="korvel-appbar-heading">{t('actionspage.title')}</h1>
+          </IonTitle>
+        </IonToolbar>
+        <IonToolbar className="korvel-action-tabs">
+          <IonSegment value={OPEN_TAB}>
+            <IonSegmentButton value={OPEN_TAB} contentId={OPEN_TAB}>
+              <IonLabel>{t('actionspage.actiontab')}</IonLabel>
+            </IonSegmentButton>
+            <IonSegmentButton value={FINISHED_TAB} contentId={FINISHED_TAB}>
+              <IonLabel>{t('actionspage.successactiontab')}</IonLabel>
+            </IonSegmentButton>
+          </IonSegment>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <IonSegmentView className="korvel-action-view">
+          <IonSegmentContent id={OPEN_TAB} role="tabpanel" aria-label={t('actionspage.actiontab')}>
+            <PackageList success={false} />
+          </IonSegmentContent>
+          <IonSegmentContent id={FINISHED_TAB} role="tabpanel" aria-label={t('actionspage.successactiontab')}>
+            <PackageList success />
+          </IonSegmentContent>
+        </IonSegmentView>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,4 +1,5 @@
-import { IonFab, IonFabButton, IonIcon, useIonViewDidEnter } from '@ionic/react';
+import { IonIcon, useIonViewDidEnter } from '@ionic/react';
+import { IonFab, IonFabButton } from '../widget/ionic/fab';
 import { cameraReverseOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslate } from '../../../../app_localizations_provider';

@@ -1,4 +1,5 @@
-import { IonContent, IonFooter, IonPage, IonProgressBar, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonContent, IonFooter, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonProgressBar } from '../widget/ionic/progress_bar';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { translate } from '../../../../app_localizations';
 import { useAppContext } from '../../../../app_localizations_provider';

@@ -8,11 +8,10 @@ import {
   IonLabel,
   IonList,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../widget/ionic/refresher';
 import { logOutOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { translate } from '../../../../app_localizations';

@@ -1,4 +1,4 @@
-import { IonSelect, IonSelectOption } from '@ionic/react';
+import { IonSelect, IonSelectOption } from './ionic/select';
 import { useId, type ReactNode } from 'react';
 import type { AppContext } from '../../../../app_localizations';
 import type { DynamicFormPartData } from '../../../business_logic/models/dynamic_form_part_data.model';

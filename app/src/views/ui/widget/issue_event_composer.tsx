@@ -1,4 +1,4 @@
-import { IonSelect, IonSelectOption } from '@ionic/react';
+import { IonSelect, IonSelectOption } from './ionic/select';
 import { useId, useState, type ReactNode } from 'react';
 import { translate, type AppContext } from '../../../../app_localizations';
 import type { ProjectData } from '../../../business_logic/models/project_data.model';

@@ -25,6 +25,14 @@ interface IssueListItemProps {
   style?: CSSProperties;
 }
 
+/**
+ * The subtitle keeps its blanks as they are (the row shows them unfolded), but a line break in a
+ * plan's or group's name would push the row's lines out of its fixed height: it shows as a blank.
+ */
+function oneLine(text: string): string {
+  return text.replace(/[\r\n\u2028\u2029]/g, ' ');
+}
+
 /** A badge with the state's name on the state's colour. */
 export function StateBadge({ context, state }: { context: AppContext; state: number | undefined }): ReactNode {
   const color = stateColor(state);
@@ -47,7 +55,7 @@ export function IssueListItem({ issue, controller, queue, projectData, context, 
       <span className="korvel-issue-strip" style={{ background: cssColor(groupColor(group?.color)) }} />
       <span className="korvel-issue-main">
         <span className="korvel-issue-title">{issue.name}</span>
-        <span className="korvel-issue-subtitle">{`${issue.id ?? ''} ${where}`}</span>
+        <span className="korvel-issue-subtitle">{oneLine(`${issue.id ?? ''} ${where}`)}</span>
         <span className="korvel-issue-subtitle">{deadline}</span>
       </span>
       <span className="korvel-issue-end">

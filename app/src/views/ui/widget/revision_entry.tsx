@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { translate, type AppContext } from '../../../../app_localizations';
 import type { File, Revision } from '../../../business_logic/models/project_data.model';
 import { getDateStringFromTimeStamp } from '../../../business_logic/utils/date_format';
-import { HtmlView } from './html_view';
+import { htmlView } from './row_widgets';
 
 const STATE_LOOKS: Readonly<Record<string, { icon: string; color: string }>> = {
   ok: { icon: checkmarkCircle, color: '#49B480' },
@@ -72,7 +72,7 @@ export function RevisionEntry(props: {
           {revision.comment ? (
             <div className="korvel-revision-comment">
               <h3>{t('filepage.revisionpage.fields.comment')}</h3>
-              <HtmlView html={revision.comment} />
+              {htmlView(revision.comment)}
             </div>
           ) : null}
           <hr />

@@ -1,4 +1,5 @@
-import { IonButton, IonItem, IonLabel, IonList, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonSelect, IonSelectOption } from './ionic/select';
 import type { ReactNode } from 'react';
 import type { Language } from '../../../business_logic/models/language.model';
 

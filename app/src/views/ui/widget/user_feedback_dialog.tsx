@@ -1,4 +1,5 @@
-import { IonButton, IonModal, IonTextarea } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
+import { IonTextarea } from './ionic/textarea';
 import { useState, type ReactNode } from 'react';
 import { useAppContext } from '../../../../app_localizations_provider';
 import { translate } from '../../../../app_localizations';

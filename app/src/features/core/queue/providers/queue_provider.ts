@@ -120,6 +120,15 @@ export class QueueProvider extends ChangeNotifier {
     return outcome;
   }
 
+  /**
+   * Empties the in-memory queue only (the developer page's check of the restore): nothing is
+   * written and no watcher is told, so a reload brings back what was stored last.
+   */
+  clearQueue(): void {
+    this.stored.ensureRead();
+    this.queue.clearQueue();
+  }
+
   /** Writes the queue and waits until it has reached the device. */
   _saveQueue(): Promise<void> {
     return this.stored.save();

@@ -1,0 +1,81 @@
+import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonAccordion } from './ionic/accordion';
+import { cloudUploadOutline, trashOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useAppContext, useTranslate } from '../../../../app_localizations_provider';
+import { useAppModels } from '../../../../app_models';
+import { showWarningToast } from '../../../business_logic/utils/notices';
+import { QueuePackageState } from '../../../features/core/queue/data/models/queue_enums';
+import type { QueuePackage } from '../../../features/core/queue/queue_package';
+import { packageCreated, packageProjectId, rowButtons, rowTint } from '../utils/action_rows';
+import { useConectivityStatus, useDevMode } from '../utils/store_hooks';
+import { getRowWidgets } from './row_widgets';
+import { StatusIcon } from './status_icon';
+import './action_list.css';
+
+/** The buttons of an open package: delete it, and in developer mode send it at once. */
+function PackageButtons({ pack, held }: { pack: QueuePackage; held: boolean }): ReactNode {
+  const t = useTranslate();
+  const { queueProvider } = useAppModels();
+  const { devMode } = useDevMode();
+  const offline = useConectivityStatus() === 'none';
+  const buttons = rowButtons(pack.state, { devMode, held });
+  if (!buttons.delete && !buttons.sync) return null;
+  const remove = async () => {
+    // The queue refuses while its packages are being sent.
+    if (!(await queueProvider.deletePackage(pack.uuid))) {
+      showWarningToast(t('actionsscreen.deleterefused.title'), t('actionsscreen.deleterefused.text'));
+    }
+  };
+  return (
+    <div className="korvel-action-buttons">
+      {buttons.delete && (
+        <IonButton className="korvel-action-button" fill="outline" color="dark" onClick={() => void remove()}>
+          <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+          {t('actionsscreen.delete')}
+        </IonButton>
+      )}
+      {buttons.sync && (
+        <IonButton
+          className="korvel-action-button"
+          fill="outline"
+          color="dark"
+          disabled={offline}
+          onClick={() => void queueProvider.processPackage(pack.uuid)}
+        >
+          <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
+          {t('actionsscreen.sync')}
+        </IonButton>
+      )}
+    </div>
+  );
+}
+
+/** One queue package: its state and description, expanding to its identifiers, failure and buttons. */
+export function ActionListItem({ pack }: { pack: QueuePackage }): ReactNode {
+  const context = useAppContext();
+  const t = useTranslate();
+  const { queueProvider } = useAppModels();
+  const held = pack.state !== QueuePackageState.done && pack.state !== QueuePackageState.deleted && queueProvider.isHeld(pack);
+  const created = packageCreated(pack);
+  const tint = rowTint(pack.state);
+  return (
+    <IonAccordion value={pack.uuid} className="korvel-action-row" data-uuid={pack.uuid} data-state={pack.state.slice(pack.state.indexOf('.') + 1)}>
+      <IonItem slot="header" lines="full" style={tint ? { '--background': tint } : undefined}>
+        <StatusIcon slot="start" state={pack.state} />
+        <IonLabel className="korvel-action-title">
+          {pack.info ?? ''}
+          {held && <p className="korvel-action-held">{t('actionsscreen.held')}</p>}
+        </IonLabel>
+      </IonItem>
+      <div slot="content" className="korvel-action-details">
+        {getRowWidgets(context, 'actionspage.actionid', pack.uuid)}
+        {getRowWidgets(context, 'actionspage.projectid', packageProjectId(pack))}
+        {getRowWidgets(context, 'actionspage.timestamp', `${created.date} ${created.time}`.trim())}
+        {held && getRowWidgets(context, 'actionsscreen.heldfor', pack.account?.email ?? '')}
+        {pack.state === QueuePackageState.error && <p className="korvel-action-failure">{pack.responseOnError}</p>}
+        <PackageButtons pack={pack} held={held} />
+      </div>
+    </IonAccordion>
+  );
+}

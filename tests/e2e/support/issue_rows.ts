@@ -1,0 +1,53 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export async function openIssuesTab(page: Page): Promise<void> {
+  await page.getByRole('tablist').getByRole('tab', { name: 'Issues' }).click();
+  await expect(page.locator('.korvel-issue-row').first()).toBeVisible();
+}
+
+/** Scrolls the virtualised list until the issue's row is drawn, and gives the row. */
+export async function scrollToIssue(page: Page, issueId: number | string): Promise<Locator> {
+  const row = page.locator(`.korvel-issue-row[data-issue-id="${issueId}"]`);
+  await expect(page.locator('.korvel-issue-row').first()).toBeVisible();
+  for (let step = 0; step < 200 && (await row.count()) === 0; step++) {
+    await page.locator('ion-content.korvel-issues-content').evaluate(async (content: HTMLIonContentElement) => {
+      const scroller = await content.getScrollElement();
+      scroller.scrollTop += 500;
+      scroller.dispatchEvent(new Event('scroll'));
+      await content.scrollByPoint(0, 0, 0);
+    });
+  }
+  await row.scrollIntoViewIfNeeded();
+  return row;
+}
+
+/** Opens the issue's detail from the list and waits until the screens' transition has ended. */
+export async function openIssue(page: Page, issueId: number | string): Promise<void> {
+  await (await scrollToIssue(page, issueId)).click();
+  await expect(page.locator('.korvel-section').first()).toBeVisible();
+  // Only the detail is shown, and it has faded in (a page the router kept must not stay transparent).
+  await page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).not.toHaveClass(/ion-page-invisible/);
+}
+
+/** The identifiers of the issues the client keeps on the device. */
+export async function storedIssueIds(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('korvel');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const [keys, values] = await new Promise<[IDBValidKey[], unknown[]]>((resolve, reject) => {
+      const objectStore = database.transaction('keyvalue', 'readonly').objectStore('keyvalue');
+      const allKeys = objectStore.getAllKeys();
+      const allValues = objectStore.getAll();
+      allValues.onsuccess = () => resolve([allKeys.result, allValues.result]);
+      allValues.onerror = () => reject(allValues.error);
+    });
+    database.close();
+    return keys.flatMap((key, index) =>
+      String(key).startsWith('issues_') ? (JSON.parse(String(values[index])) as { id: number }[]).map((issue) => issue.id) : [],
+    );
+  });
+}
