@@ -1,4 +1,4 @@
-import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
@@ -13,6 +13,7 @@ import { calcSize, MARKER_ASPECT, PREVIEW_MARGIN, zoomedMarkerSize, type MarkerS
 import { useScreenNavigation, useScreenOpening } from '../utils/navigation';
 import { CreationFrame } from '../widget/creation_frame';
 import { useMarkerImage, usePreviewUrl } from '../widget/plan_preview_with_marker';
+import { IonFab, IonFabButton } from '../widget/ionic/fab';
 
 const openings = () => creationOpenings('marker');
 

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonDatetime, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonButtons, IonIcon, IonModal } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import { translate, type AppContext } from '../../../../app_localizations';
@@ -7,6 +7,7 @@ import type { TextController } from './form_key';
 import { LABEL_ON_LIGHT } from './korvel_field';
 import { KorvelNormalTextInputWidget } from './korvel_normal_text_input_widget';
 import './issue_widgets.css';
+import { IonDatetime } from './ionic/datetime';
 
 /** Where a picker opens and the earliest day it offers ("yyyy-MM-dd"). */
 export interface DateChoice {
