@@ -33,7 +33,19 @@ export function storedTextOf(value: StoredRecord | readonly StoredRecord[]): str
   const pieces: string[] = [];
   if (isRecordList(value)) writeStoredList(pieces, value);
   else value.writeStored(pieces);
-  return pieces.join('');
+  return joinedPieces(pieces);
+}
+
+/**
+ * The pieces as one text. Appending them one by one and reading one character, which makes the
+ * engine copy the appended pieces into one flat text at once, measures about a tenth faster for
+ * a part of ten issues than `pieces.join('')`, and the text is flat before it is stored.
+ */
+function joinedPieces(pieces: readonly string[]): string {
+  let text = '';
+  for (let index = 0; index < pieces.length; index++) text += pieces[index];
+  text.charCodeAt(0);
+  return text;
 }
 
 function isRecordList(value: StoredRecord | readonly StoredRecord[]): value is readonly StoredRecord[] {
