@@ -14,6 +14,7 @@ import {
   storedIssueString,
   storedIssueText,
   storedReal,
+  storedRecurringIssueString,
   storedRealText,
   storedTextList,
   writeStoredList,
@@ -116,8 +117,8 @@ export class Event {
         `"issue_id": ${storedInt(this.issueId)}, "makedate": ${storedInt(this.makedate)}, ` +
         `"state_from": ${storedInt(this.stateFrom)}, "state_to": ${storedInt(this.stateTo)}, ` +
         `"text": ${storedIssueString(this.text)}, "time": ${storedIssueString(this.time)}, "type": ${storedInt(this.type)}, ` +
-        `"user_company": ${storedIssueString(this.userCompany)}, "user_id": ${storedInt(this.userId)}, ` +
-        `"user_name": ${storedIssueString(this.userName)}}`,
+        `"user_company": ${storedRecurringIssueString(this.userCompany)}, "user_id": ${storedInt(this.userId)}, ` +
+        `"user_name": ${storedRecurringIssueString(this.userName)}}`,
     );
   }
 }
@@ -235,21 +236,21 @@ export class Issue {
 
   writeStored(pieces: string[]): void {
     pieces.push(
-      `{"id": ${storedInt(this.id)}, "project_id": ${storedIssueString(this.projectId)}, ` +
+      `{"id": ${storedInt(this.id)}, "project_id": ${storedRecurringIssueString(this.projectId)}, ` +
         `"issue_place_id": ${storedInt(this.issuePlaceId)}, "issue_group_id": ${storedInt(this.issueGroupId)}, ` +
         `"user_id": ${storedInt(this.userId)}, "x": ${storedInt(this.x)}, "y": ${storedInt(this.y)}, ` +
         `"makedate": ${storedInt(this.makedate)}, "lastdate": ${storedInt(this.lastdate)}, "state": ${storedInt(this.state)}, ` +
         `"deadline": ${storedInt(this.deadline)}, "startdate": ${storedInt(this.startdate)}, ` +
         `"lat": ${storedRealText(this.lat)}, "lon": ${storedRealText(this.lon)}, "name": ${storedIssueString(this.name)}, ` +
-        `"text": ${storedIssueString(this.text)}, "user_name": ${storedIssueString(this.userName)}, ` +
-        `"user_company": ${storedIssueString(this.userCompany)}, "needSync": ${this.needSync}, ` +
+        `"text": ${storedIssueString(this.text)}, "user_name": ${storedRecurringIssueString(this.userName)}, ` +
+        `"user_company": ${storedRecurringIssueString(this.userCompany)}, "needSync": ${this.needSync}, ` +
         `"isModified": ${this.isModified}, "isNew": ${this.isNew}, "newIssueRawData": `,
     );
     if (this.newIssueRawData) this.newIssueRawData.writeStored(pieces);
     else pieces.push('null');
     pieces.push(', "rawDatas": ');
     writeStoredList(pieces, this.rawDatas);
-    pieces.push(`, "labels": ${storedTextList(this.labels, storedIssueString)}, "events": `);
+    pieces.push(`, "labels": ${storedTextList(this.labels, storedRecurringIssueString)}, "events": `);
     writeStoredList(pieces, this.events);
     if (this.fields) {
       pieces.push(', "fields": ');

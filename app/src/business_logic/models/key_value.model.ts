@@ -1,5 +1,5 @@
 import { asJsonMap, isJsonMap, RecordFormatError, textOf } from '../utils/json_reader';
-import { storedIssueString, storedIssueText, type StoredObject } from '../utils/stored_json';
+import { storedIssueString, storedIssueText, storedRecurringIssueString, type StoredObject } from '../utils/stored_json';
 
 /** One custom field value (`key` is the field identifier), or one choice of a list. */
 export class KeyValue {
@@ -21,7 +21,7 @@ export class KeyValue {
   }
 
   writeStored(pieces: string[]): void {
-    pieces.push(`{"key": ${storedIssueString(this.key)}, "value": ${storedIssueString(this.value)}}`);
+    pieces.push(`{"key": ${storedRecurringIssueString(this.key)}, "value": ${storedIssueString(this.value)}}`);
   }
 }
 

@@ -1,7 +1,15 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { hostileText } from '../../../../tests/support/record_arbitraries';
-import { JsonFragment, renderStored, storedIssueString, storedReal, storedString, type StoredValue } from './stored_json';
+import {
+  JsonFragment,
+  renderStored,
+  storedIssueString,
+  storedReal,
+  storedRecurringIssueString,
+  storedString,
+  type StoredValue,
+} from './stored_json';
 
 describe('renderStored', () => {
   it.each<[StoredValue, string]>([
@@ -22,8 +30,18 @@ describe('stored texts', () => {
     const texts = fc.oneof(hostileText, fc.string({ unit: 'binary' }), fc.string({ unit: 'grapheme' }));
     fc.assert(fc.property(texts, (text) => {
       expect(storedString(text)).toBe(JSON.stringify(text));
-      expect(storedIssueString(text)).toBe(JSON.stringify(text.replaceAll('\n', '<br>')));
+      const issueText = JSON.stringify(text.replaceAll('\n', '<br>'));
+      expect(storedIssueString(text)).toBe(issueText);
+      // The first call quotes the text, the second takes what the first kept.
+      expect([storedRecurringIssueString(text), storedRecurringIssueString(text)]).toEqual([issueText, issueText]);
     }));
     expect(storedIssueString(undefined)).toBe('null');
+    expect(storedRecurringIssueString(undefined)).toBe('null');
+  });
+
+  it('keep recurring texts right past the number kept', () => {
+    const texts = Array.from({ length: 2500 }, (_, index) => `"Kiss ${index}"\n`);
+    const expected = texts.map((text) => storedIssueString(text));
+    expect([...texts, ...texts].map(storedRecurringIssueString)).toEqual([...expected, ...expected]);
   });
 });

@@ -87,6 +87,29 @@ export function storedIssueString(text: string | undefined): string {
   return NEEDS_JSON_ESCAPE.test(text) ? JSON.stringify(lineFeedsAsBreaks(text)) : `"${text}"`;
 }
 
+/**
+ * Stored texts of issue texts that recur across records (user names, companies, labels, field
+ * keys), by text: each is checked and quoted once and then reused, which saves an issue list a
+ * good part of its time. Bounded, and emptied when full, so a long session keeps what recurs now.
+ */
+const recurringStrings = new Map<string, string>();
+const RECURRING_STRINGS_LIMIT = 1000;
+const RECURRING_STRING_LENGTH = 64;
+
+/** `storedIssueString` of a text that many records share. */
+export function storedRecurringIssueString(text: string | undefined): string {
+  if (text === undefined) return 'null';
+  let stored = recurringStrings.get(text);
+  if (stored === undefined) {
+    stored = storedIssueString(text);
+    if (text.length <= RECURRING_STRING_LENGTH) {
+      if (recurringStrings.size >= RECURRING_STRINGS_LIMIT) recurringStrings.clear();
+      recurringStrings.set(text, stored);
+    }
+  }
+  return stored;
+}
+
 /** An integer in decimal; missing (or not a finite number) as null. */
 export function storedInt(value: number | undefined): string {
   return value !== undefined && Number.isFinite(value) ? String(value) : 'null';
