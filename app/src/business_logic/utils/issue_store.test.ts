@@ -60,9 +60,12 @@ describe('issue store', () => {
     expect(digestOf(texts)).toBe('6ff5e70d3fdc4a70cc095d2866d6a89e276089dce3efb64ea93a069732c9821e');
   });
 
-  it('reads parts written with raw line breaks and tabs, as stored by earlier versions', async () => {
-    await openStore({ issues_0: '[{"id": 1, "text": "a\nb\r\nc\td"}]' });
-    expect(loadAllIssues()[0].text).toBe('a<br>b<br>cd');
+  it.each([
+    ['raw line breaks and tabs in a text, as stored by earlier versions', '[{"id": 1, "text": "a\nb\r\nc\td"}]', 'a<br>b<br>cd'],
+    ['line breaks between members', '[{\n  "id": 1,\r\n\t"text": "a\\nb"\n}]', 'a\nb'],
+  ])('reads parts written with %s', async (_case, stored, text) => {
+    await openStore({ issues_0: stored });
+    expect(loadAllIssues()[0].text).toBe(text);
   });
 
   it.each([

@@ -30,7 +30,7 @@ export function loadAllIssues(): Issue[] {
   const issues: Issue[] = [];
   for (const key of LocalStorageManager.getIssuesKeys()) {
     try {
-      const part: unknown = JSON.parse(clearText(LocalStorageManager.getIssueListPart(key)));
+      const part = parsedPart(LocalStorageManager.getIssueListPart(key));
       if (Array.isArray(part)) issues.push(...part.map(Issue.fromJson));
     } catch (error) {
       // Only the key and the kind of fault: a JSON error would quote the stored issue texts.
@@ -40,4 +40,17 @@ export function loadAllIssues(): Issue[] {
     }
   }
   return issues;
+}
+
+/**
+ * A stored part as JSON. Earlier versions stored texts with raw line breaks and tabs, which JSON
+ * does not allow inside a text; such a part is read as `clearText` mends it. A part that is valid
+ * JSON as it is reads the same either way, so the usual part is parsed once and never searched.
+ */
+function parsedPart(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return JSON.parse(clearText(text));
+  }
 }
