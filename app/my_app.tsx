@@ -7,7 +7,7 @@ import { _ApplocalizationsDelegate, Applocalizations } from './app_localizations
 import { LocalizationProvider } from './app_localizations_provider';
 import { resolveLocale } from './locales';
 import { DEFAULT_LOCALES, type FirstScreen, type StartState } from './my_app_state';
-import { deviceLanguages, lockPortrait, whenStartSettled } from './platform/app';
+import { deviceLanguages, lightStatusBar, lockPortrait, whenStartSettled } from './platform/app';
 import { CoreCommunicationService } from './src/business_logic/services/core_communication_api_service';
 import { captureException } from './src/business_logic/utils/error_reporting';
 import { routePath, routeTable } from './routes';
@@ -72,6 +72,7 @@ export function MyApp({ start }: { start: StartState }): ReactNode {
   const translationRefreshStarted = useRef(false);
   useEffect(() => {
     void lockPortrait();
+    void lightStatusBar();
     if (translationRefreshStarted.current) return;
     translationRefreshStarted.current = true;
     whenStartSettled(() => void coreCommunication.getActualTranslation(undefined));

@@ -1,6 +1,7 @@
 // The Android and iOS builds: the store build number; the app carries its own files, so no service worker.
 import { App } from '@capacitor/app';
 import { lockScreenUpright } from './screen_orientation';
+import { setLightStatusBarStyle } from './status_bar';
 import { navigatorLanguages } from './navigator_languages';
 import { showStorageFailureView } from './storage_failure_view';
 import { runWhenStartSettled } from './when_start_settled';
@@ -9,9 +10,10 @@ import type { AppPlatform } from './types';
 const variant = {
   buildNumber: async () => (await App.getInfo()).build,
   lockPortrait: lockScreenUpright,
+  lightStatusBar: setLightStatusBarStyle,
   deviceLanguages: navigatorLanguages,
   registerOfflineShell: () => undefined,
   showStorageFailure: () => showStorageFailureView(navigatorLanguages()),
   whenStartSettled: runWhenStartSettled,
 } satisfies AppPlatform;
-export const { buildNumber, lockPortrait, deviceLanguages, registerOfflineShell, showStorageFailure, whenStartSettled } = variant;
+export const { buildNumber, lockPortrait, lightStatusBar, deviceLanguages, registerOfflineShell, showStorageFailure, whenStartSettled } = variant;

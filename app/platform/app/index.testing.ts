@@ -5,9 +5,10 @@ import type { AppPlatform } from './types';
 const variant = {
   buildNumber: async () => config.buildNumber,
   lockPortrait: async () => undefined,
+  lightStatusBar: async () => undefined,
   deviceLanguages: () => [],
   registerOfflineShell: () => undefined,
   showStorageFailure: () => undefined,
   whenStartSettled: (work: () => void) => void Promise.resolve().then(work),
 } satisfies AppPlatform;
-export const { buildNumber, lockPortrait, deviceLanguages, registerOfflineShell, showStorageFailure, whenStartSettled } = variant;
+export const { buildNumber, lockPortrait, lightStatusBar, deviceLanguages, registerOfflineShell, showStorageFailure, whenStartSettled } = variant;

@@ -10,9 +10,11 @@ import type { AppPlatform } from './types';
 const variant = {
   buildNumber: async () => config.buildNumber,
   lockPortrait: lockScreenUpright,
+  // The browser draws its own bars, tinted by the page's theme colour.
+  lightStatusBar: async () => undefined,
   deviceLanguages: navigatorLanguages,
   registerOfflineShell: registerServiceWorker,
   showStorageFailure: () => showStorageFailureView(navigatorLanguages()),
   whenStartSettled: runWhenStartSettled,
 } satisfies AppPlatform;
-export const { buildNumber, lockPortrait, deviceLanguages, registerOfflineShell, showStorageFailure, whenStartSettled } = variant;
+export const { buildNumber, lockPortrait, lightStatusBar, deviceLanguages, registerOfflineShell, showStorageFailure, whenStartSettled } = variant;

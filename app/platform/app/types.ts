@@ -1,9 +1,11 @@
-/** The application as the device runs it: build number, languages, orientation, offline shell, start failure. */
+/** The application as the device runs it: build number, languages, orientation, status bar, offline shell, start failure. */
 export interface AppPlatform {
   /** The application's build number: the store build on a device, the configured one on the web. */
   buildNumber(): Promise<string>;
   /** Keeps the screen upright where the device allows it. */
   lockPortrait(): Promise<void>;
+  /** Light text and icons in the system status bar, over the app's dark bars, where the device has one to style. */
+  lightStatusBar(): Promise<void>;
   /** The device's preferred languages, most preferred first (BCP 47 tags such as "hu-HU"). */
   deviceLanguages(): readonly string[];
   /** Keeps the application shell for starts without a network, where the platform needs it. */

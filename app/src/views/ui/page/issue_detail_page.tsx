@@ -78,7 +78,7 @@ function NoIssue({ context }: { context: AppContext }): ReactNode {
   return (
     <>
       <IonHeader>
-        <IonToolbar color="primary">
+        <IonToolbar>
           <IonButtons slot="start">
             <IonBackButton defaultHref="/home-page" text="" aria-label={translate(context, 'common.back')} />
           </IonButtons>
@@ -273,7 +273,7 @@ function IssueDetail({ context, issue }: { context: AppContext; issue: Issue }):
   return (
     <>
       <IonHeader>
-        <IonToolbar color="primary">
+        <IonToolbar>
           <IonButtons slot="start">
             <IonBackButton defaultHref="/home-page" text="" aria-label={t('common.back')} />
           </IonButtons>

@@ -9,7 +9,7 @@ export function CreationFrame(props: { context: AppContext | undefined; titleKey
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar color="primary">
+        <IonToolbar>
           <IonButtons slot="start">
             <IonBackButton defaultHref="/home-page" text="" aria-label={t('common.back')} />
           </IonButtons>
