@@ -71,10 +71,14 @@ export const HOSTILE = {
   groupName: tall('group-name'),
   otherGroupName: tall('other-group-name'),
   groupCode: `</text><script>${trace('group-code')}</script><text>`,
+  /** Not a colour: a text that would end a style and set an image if it were written into one. */
+  otherGroupColor: `E53935;background-image:url("javascript:${trace('group-colour')}")`,
   placeName: tall('place-name'),
   label: hostileShort('label'),
   fieldName: tall('field-name'),
   option: hostileShort('option'),
+  /** What the data form of a new issue starts with in the renamed text field. */
+  fieldDefault: hostileLine('field-default'),
   /** Short enough for the text field's own bounds (2 to 40 characters). */
   roomValue: `<img src=x onerror=alert('room')>`,
   /** One line: a text field is a one-line input. */
@@ -86,6 +90,7 @@ export const HOSTILE = {
 interface FieldJson {
   id: string;
   name: string;
+  default?: string;
   options?: { name: string }[];
 }
 
@@ -101,7 +106,7 @@ export function applyHostileContent(db: Db): number[] {
     }[]
   ).map((row) => row.id);
   db.prepare('UPDATE issue_groups SET name = ?, code = ? WHERE id = ?').run(HOSTILE.groupName, HOSTILE.groupCode, HOSTILE_GROUP);
-  db.prepare('UPDATE issue_groups SET name = ? WHERE id = ?').run(HOSTILE.otherGroupName, HOSTILE_OTHER_GROUP);
+  db.prepare('UPDATE issue_groups SET name = ?, color = ? WHERE id = ?').run(HOSTILE.otherGroupName, HOSTILE.otherGroupColor, HOSTILE_OTHER_GROUP);
   db.prepare('UPDATE issue_places SET name = ? WHERE id = ?').run(HOSTILE.placeName, HOSTILE_PLACE);
   const sort = (db.prepare('SELECT COALESCE(MAX(sort), -1) + 1 AS next FROM labels WHERE project_id = ?').get(HOSTILE_PROJECT) as { next: number }).next;
   db.prepare('INSERT INTO labels (project_id, name, sort) VALUES (?, ?, ?)').run(HOSTILE_PROJECT, HOSTILE.label, sort);
@@ -110,8 +115,9 @@ export function applyHostileContent(db: Db): number[] {
   const updateField = db.prepare('UPDATE issue_fields SET json = ? WHERE project_id = ? AND field_id = ?');
   for (const row of fields) {
     const field = JSON.parse(row.json) as FieldJson;
-    if (field.id === 'f_contract') field.name = HOSTILE.fieldName;
-    if (field.id === 'f_trade') field.options = [...(field.options ?? []), { name: HOSTILE.option }];
+    if (field.id === 'f_contract') Object.assign(field, { name: HOSTILE.fieldName, default: HOSTILE.fieldDefault });
+    // A new issue starts with the hostile option chosen.
+    if (field.id === 'f_trade') Object.assign(field, { options: [...(field.options ?? []), { name: HOSTILE.option }], default: HOSTILE.option });
     updateField.run(JSON.stringify(field), HOSTILE_PROJECT, row.field_id);
   }
 

@@ -629,6 +629,11 @@ describe('admin', () => {
     expect(issue.events.find((event: { type: number }) => event.type === 4)).toMatchObject({ group_from: 202, group_to: 201 });
     expect(hostile.data.issue_groups.find((group: { id: number }) => group.id === 201)).toMatchObject({ name: HOSTILE.groupName, code: HOSTILE.groupCode });
     expect(hostile.data.issue_labels).toContain(HOSTILE.label);
+    expect(hostile.data.issue_groups.find((group: { id: number }) => group.id === 202)).toMatchObject({ name: HOSTILE.otherGroupName, color: HOSTILE.otherGroupColor });
+    expect(hostile.data.issue_fields.filter((field: { id: string }) => ['f_trade', 'f_contract'].includes(field.id))).toMatchObject([
+      { default: HOSTILE.option },
+      { name: HOSTILE.fieldName, default: HOSTILE.fieldDefault },
+    ]);
     // Changes keep working on hostile content.
     const change = await sendChange(port, { projectId: 5, issueId: issue.id, type: 1, labels: issue.labels, fields: issue.fields, text: HOSTILE.eventText(1) }, leadToken);
     expect(change.json().error).toBe(0);

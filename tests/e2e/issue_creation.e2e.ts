@@ -9,6 +9,7 @@ import {
   expectScreen,
   fillAndSaveIssueForm,
   newIssueAtSameSpot,
+  openProjectChosen,
   tapPlan,
   topScreen,
   waitForPlacePreview,
@@ -112,16 +113,6 @@ function bandColour(photo: { width: number; height: number; data: Uint8Array }, 
     }
   }
   return { red: red / count, blue: blue / count };
-}
-
-/** Signed in, with the project chosen on the project list, which also fetches its plan previews. */
-async function openProjectChosen(page: Page): Promise<Session> {
-  const session = await openHomeSignedIn(page);
-  await page.getByRole('tablist').getByRole('tab', { name: 'Settings' }).click();
-  await page.getByText('Change project').click();
-  await page.getByText('Riverside Residences – Block A').click();
-  await expect(page.getByRole('tablist')).toBeVisible();
-  return session;
 }
 
 /** Scrolls the virtualised issue list from its top until the issue's row is drawn (the list may still be reloading). */

@@ -153,6 +153,8 @@ test('a state change with a comment and two photos, and a group change that need
   await page.locator('.korvel-composer ion-select').click();
   await page.locator('ion-popover ion-radio').filter({ hasText: 'In progress' }).click();
   await page.getByLabel('Comment').fill('Started the repair');
+  // Chromium here has no camera, so only the gallery is offered.
+  await expect(page.getByRole('button', { name: 'Take a photo' })).toHaveCount(0);
   const photos = readdirSync('.data/e2e-0/files').flatMap((seed) => [join('.data/e2e-0/files', seed, 'photos', 'photo0.jpg'), join('.data/e2e-0/files', seed, 'photos', 'photo1.jpg')]);
   for (const photo of photos.slice(0, 2)) {
     const chooser = page.waitForEvent('filechooser');

@@ -3,6 +3,7 @@ import { expectAccessible, expectNoRefusedRequests } from './support/checks';
 import { enterDeveloperMode, openSyncScreen, openTestTab } from './support/developer_mode';
 import { backToIssueList, createIssueThroughScreens, waitForPlacePreview } from './support/issue_creation';
 import { settledScreenshot } from './support/settled_checks';
+import { expand, openTab, packageRow, type SyncTab } from './support/sync_screen';
 import { forceNetwork, openHomeSignedIn } from './support/signed_in';
 
 const PROJECT = 'Riverside Residences – Block A';
@@ -25,27 +26,7 @@ async function latestRequestId(page: Page): Promise<number> {
   return Math.max(0, ...requests.map((entry) => entry.id));
 }
 
-type Tab = 'Waiting' | 'Finished';
-
-/** A package's row in one tab of the sync screen, found by its description. */
-const packageRow = (page: Page, tab: Tab, info: string) => page.getByRole('tabpanel', { name: tab }).locator('.korvel-action-row', { hasText: info });
-
-/** The tab's own button ignores pointer events; its host takes the tap. */
-async function openTab(page: Page, tab: Tab): Promise<void> {
-  await page.locator('ion-segment-button', { hasText: tab }).click();
-  await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
-}
-
-/** Expands a row and gives its expanded area. */
-async function expand(page: Page, tab: Tab, info: string) {
-  const row = packageRow(page, tab, info).first();
-  await row.locator('ion-item[slot="header"]').click();
-  const details = row.locator('.korvel-action-details');
-  await expect(details).toBeVisible();
-  return details;
-}
-
-const rowTint = (page: Page, tab: Tab, info: string) =>
+const rowTint = (page: Page, tab: SyncTab, info: string) =>
   packageRow(page, tab, info)
     .first()
     .locator('ion-item[slot="header"]')

@@ -1,5 +1,5 @@
-// Node has no camera or file chooser: a test puts the photo it needs into the documents directory.
-import type { CameraPlatform } from './types';
+// Node has no camera or file chooser, so it lists no cameras: a test puts the photo it needs into the documents directory.
+import type { CameraDescription, CameraPlatform } from './types';
 
 export type { CameraDescription, PhotoSource } from './types';
 
@@ -12,6 +12,7 @@ export function setNextPhoto(path: string): void {
 
 const variant = {
   pickPhoto: async (): Promise<string> => nextPhoto,
+  listCameras: async (): Promise<CameraDescription[]> => [],
 } satisfies CameraPlatform;
 
-export const { pickPhoto } = variant;
+export const { pickPhoto, listCameras } = variant;

@@ -1,6 +1,6 @@
 // The browser takes photos through a file input: `capture` opens the camera where there is one.
 import { documentsDirectory } from '../files';
-import type { CameraPlatform, PhotoSource } from './types';
+import type { CameraDescription, CameraPlatform, PhotoSource } from './types';
 
 export type { CameraDescription, PhotoSource } from './types';
 
@@ -31,6 +31,25 @@ async function shrunkJpeg(file: File): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
 }
 
+/** Which way a camera looks, from the name the browser gives it (empty before any camera permission). */
+function facingOf(label: string): CameraDescription['facing'] {
+  if (/front|user|facetime/i.test(label)) return 'front';
+  if (/back|rear|environment/i.test(label)) return 'back';
+  return 'external';
+}
+
+async function listVideoInputs(): Promise<CameraDescription[]> {
+  try {
+    const devices = (await navigator.mediaDevices?.enumerateDevices()) ?? [];
+    return devices
+      .filter((device) => device.kind === 'videoinput')
+      .map((device) => ({ id: device.deviceId, label: device.label, facing: facingOf(device.label) }));
+  } catch {
+    // A page outside a secure context, or a browser that refuses to list devices, offers the gallery only.
+    return [];
+  }
+}
+
 const variant = {
   async pickPhoto(source: PhotoSource): Promise<string> {
     const file = await chooseFile(source);
@@ -39,6 +58,7 @@ const variant = {
     await documentsDirectory().writeBytes(path, await shrunkJpeg(file));
     return path;
   },
+  listCameras: listVideoInputs,
 } satisfies CameraPlatform;
 
-export const { pickPhoto } = variant;
+export const { pickPhoto, listCameras } = variant;

@@ -15,4 +15,6 @@ export interface CameraPlatform {
    * JPEG of quality 0.8 and writes it into the documents directory; its path, or "" when cancelled.
    */
   pickPhoto(source: PhotoSource): Promise<string>;
+  /** The device's cameras; none where the device has none or will not tell. */
+  listCameras(): Promise<CameraDescription[]>;
 }

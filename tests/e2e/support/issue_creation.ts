@@ -1,6 +1,7 @@
 // Creates issues through the creation screens as a user would: the plan, the group, a tap on the
 // plan, then the data form. Each step waits for its screen, so a flow can check any screen between.
 import { expect, type Page } from '@playwright/test';
+import { openHomeSignedIn, type Session } from './signed_in';
 
 /** What a new issue gets on the data form; everything but the name may be left out. */
 export interface IssueFormInput {
@@ -30,6 +31,16 @@ export interface NewIssueInput extends IssueFormInput {
   group: string;
   /** Where to tap, in percent of the plan image. */
   at: { x: number; y: number };
+}
+
+/** Signed in, with the project chosen on the project list, which also fetches its plan previews. */
+export async function openProjectChosen(page: Page): Promise<Session> {
+  const session = await openHomeSignedIn(page);
+  await page.getByRole('tablist').getByRole('tab', { name: 'Settings' }).click();
+  await page.getByText('Change project').click();
+  await page.getByText('Riverside Residences – Block A').click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  return session;
 }
 
 /** Waits until the project's plan preview of the place is in the documents directory (the project load fetches it). */

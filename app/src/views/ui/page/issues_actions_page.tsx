@@ -1,6 +1,4 @@
 import {
-  IonBackButton,
-  IonButtons,
   IonContent,
   IonHeader,
   IonLabel,
@@ -9,11 +7,11 @@ import {
   IonSegmentButton,
   IonSegmentContent,
   IonSegmentView,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useTranslate } from '../../../../app_localizations_provider';
+import { BackToolbar } from '../widget/back_toolbar';
 import { PackageList } from '../widget/package_list';
 
 const OPEN_TAB = 'actions-open';
@@ -25,14 +23,7 @@ export default function IssuesActionsPage(): ReactNode {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home-page" text="" aria-label={t('common.back')} />
-          </IonButtons>
-          <IonTitle>
-            <h1 className="korvel-appbar-heading">{t('actionspage.title')}</h1>
-          </IonTitle>
-        </IonToolbar>
+        <BackToolbar title={t('actionspage.title')} />
         <IonToolbar className="korvel-action-tabs">
           <IonSegment value={OPEN_TAB}>
             <IonSegmentButton value={OPEN_TAB} contentId={OPEN_TAB}>

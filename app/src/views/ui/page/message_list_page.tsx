@@ -1,7 +1,8 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import { useState, type ReactNode } from 'react';
 import { useTranslate } from '../../../../app_localizations_provider';
 import { DataStore } from '../../../business_logic/utils/store';
+import { BackToolbar } from '../widget/back_toolbar';
 import { MessageList } from '../widget/message_list';
 
 /** The notices shown so far, as they were when the screen opened. */
@@ -12,14 +13,7 @@ export default function MessageListPage(): ReactNode {
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home-page" text="" aria-label={t('common.back')} />
-          </IonButtons>
-          <IonTitle>
-            <h1 className="korvel-appbar-heading">{t('common.messagelist')}</h1>
-          </IonTitle>
-        </IonToolbar>
+        <BackToolbar title={t('common.messagelist')} />
       </IonHeader>
       <IonContent>
         <MessageList messages={messages} />

@@ -5,6 +5,7 @@ import { translate } from '../../../../app_localizations';
 import { useAppContext } from '../../../../app_localizations_provider';
 import { useAppModels } from '../../../../app_models';
 import { onSystemBack } from '../../../../platform/app/back_button';
+import { listCameras } from '../../../../platform/camera';
 import type { ExternalParameter } from '../../../business_logic/models/external_parameter.model';
 import { sendOfflineExceptions } from '../../../business_logic/utils/error_reporting';
 import { DataStore } from '../../../business_logic/utils/store';
@@ -93,6 +94,15 @@ function useAutomaticSync(): void {
   }, [queueProvider]);
 }
 
+/** The device's cameras, asked for once the shell starts; photo screens offer the camera button when there is one. */
+function useCameraList(): void {
+  useEffect(() => {
+    void listCameras().then((cameras) => {
+      DataStore.cameras = cameras;
+    });
+  }, []);
+}
+
 /** The Android back button leaves nothing while the shell is the top screen; its tabs decide for themselves. */
 function useBackStaysHome(): void {
   const release = useRef<() => void>(undefined);
@@ -130,6 +140,7 @@ function HomeShell({ generation }: { generation: number }): ReactNode {
     DataStore.appContext = context;
   }, [context]);
   useAutomaticSync();
+  useCameraList();
   useBackStaysHome();
 
   const tab = tabAt(selection.index, devMode, DataStore.selectedProject?.name);

@@ -1,20 +1,15 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { translate, type AppContext } from '../../../../app_localizations';
+import { BackToolbar } from './back_toolbar';
 import './issue_creation.css';
 
 /** A screen of the issue creation: the app bar with the back button and the title, then the body. */
 export function CreationFrame(props: { context: AppContext | undefined; titleKey: string; fixed?: ReactNode; children: ReactNode; scrollY?: boolean }): ReactNode {
-  const t = (key: string) => translate(props.context, key);
   return (
     <IonPage>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home-page" text="" aria-label={t('common.back')} />
-          </IonButtons>
-          <IonTitle className="korvel-appbar-title">{t(props.titleKey)}</IonTitle>
-        </IonToolbar>
+        <BackToolbar title={translate(props.context, props.titleKey)} centred />
       </IonHeader>
       <IonContent scrollY={props.scrollY ?? true}>{props.children}</IonContent>
       {props.fixed}

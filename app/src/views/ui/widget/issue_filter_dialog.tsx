@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
-import { checkbox, search, squareOutline } from 'ionicons/icons';
+import { checkbox, squareOutline } from 'ionicons/icons';
 import { useId, useMemo, type ReactNode } from 'react';
 import { translate, type AppContext } from '../../../../app_localizations';
 import { DataStore } from '../../../business_logic/utils/store';
@@ -7,6 +7,7 @@ import { cssColor, groupColor } from '../utils/issue_colors';
 import { isSelected, searchChoices, type FilterKind, type IssueFilters } from '../utils/issue_filters';
 import { useIssueFilterText } from '../utils/issue_hooks';
 import { generateKeyValueList } from '../utils/key_value_lists';
+import { SearchBox } from './search_box';
 import './issue_widgets.css';
 
 const KIND_NUMBER: Readonly<Record<FilterKind, number>> = { place: 1, group: 2, state: 3, label: 4 };
@@ -23,7 +24,6 @@ interface FilterDialogProps {
 export function IssueFilterDialog({ context, kind, filters, onToggle, onClose }: FilterDialogProps): ReactNode {
   const t = (key: string) => translate(context, key);
   const titleId = useId();
-  const searchId = useId();
   // The choices are built once, when the dialog opens.
   const choices = useMemo(() => generateKeyValueList(KIND_NUMBER[kind]), [kind]);
   const searchText = useIssueFilterText();
@@ -35,19 +35,7 @@ export function IssueFilterDialog({ context, kind, filters, onToggle, onClose }:
           {t(`issuespage.filterlabel.${kind}`)}
         </h2>
         <div className="korvel-search-row">
-          <label htmlFor={searchId} className="korvel-search-label">
-            {t('common.search')}
-          </label>
-          <div className="korvel-search-box">
-            <input
-              id={searchId}
-              type="search"
-              value={searchText}
-              placeholder={t('common.search')}
-              onChange={(event) => DataStore.issueFilterText.next(event.target.value)}
-            />
-            <IonIcon icon={search} aria-hidden="true" />
-          </div>
+          <SearchBox label={t('common.search')} value={searchText} onChange={(text) => DataStore.issueFilterText.next(text)} />
         </div>
         <div className="korvel-choice-list" role="group" aria-labelledby={titleId}>
           {shown.length === 0 ? (

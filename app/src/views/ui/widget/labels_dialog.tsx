@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
-import { add, checkbox, search, squareOutline } from 'ionicons/icons';
+import { add, checkbox, squareOutline } from 'ionicons/icons';
 import { useId, type ReactNode } from 'react';
 import { translate, type AppContext } from '../../../../app_localizations';
 import { DataStore } from '../../../business_logic/utils/store';
@@ -9,6 +9,7 @@ import { generateKeyValueList } from '../utils/key_value_lists';
 import { useTextController } from './form_key';
 import { LABEL_ON_LIGHT } from './korvel_field';
 import { KorvelNormalTextInputWidget } from './korvel_normal_text_input_widget';
+import { SearchBox } from './search_box';
 import './issue_widgets.css';
 import './issue_creation.css';
 
@@ -25,7 +26,6 @@ interface LabelsDialogProps {
 export function LabelsDialog({ context, chosen, mayAddLabels, onToggle, onClose }: LabelsDialogProps): ReactNode {
   const t = (key: string) => translate(context, key);
   const titleId = useId();
-  const searchId = useId();
   const filter = useLabelFilterText();
   const newLabel = useTextController();
   const shown = filteredLabels(
@@ -47,19 +47,7 @@ export function LabelsDialog({ context, chosen, mayAddLabels, onToggle, onClose 
         <h2 id={titleId} className="korvel-dialog-title">
           {t('issuespage.createissuepage.labels')}
         </h2>
-        <label htmlFor={searchId} className="korvel-search-label">
-          {t('common.search')}
-        </label>
-        <div className="korvel-search-box">
-          <input
-            id={searchId}
-            type="search"
-            value={filter}
-            placeholder={t('common.search')}
-            onChange={(event) => DataStore.labelFilterText.next(event.target.value)}
-          />
-          <IonIcon icon={search} aria-hidden="true" />
-        </div>
+        <SearchBox label={t('common.search')} value={filter} onChange={(text) => DataStore.labelFilterText.next(text)} />
         <div className="korvel-choice-list" role="group" aria-labelledby={titleId}>
           {shown.length === 0 ? (
             <p className="korvel-no-data">{t('common.error.nodata')}</p>
