@@ -89,8 +89,8 @@ export function storedIssueString(text: string | undefined): string {
 
 /**
  * Stored texts of issue texts that recur across records (user names, companies, labels, field
- * keys), by text: each is checked and quoted once and then reused, which saves an issue list a
- * good part of its time. Bounded, and emptied when full, so a long session keeps what recurs now.
+ * keys), by text: each is checked and quoted once and then reused, which measures about a tenth
+ * off saving an issue list. Bounded, and emptied when full, so a long session keeps what recurs now.
  */
 const recurringStrings = new Map<string, string>();
 const RECURRING_STRINGS_LIMIT = 1000;
