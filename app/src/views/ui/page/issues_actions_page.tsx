@@ -1,17 +1,8 @@
-import {
-  IonContent,
-  IonHeader,
-  IonLabel,
-  IonPage,
-  IonSegment,
-  IonSegmentButton,
-  IonSegmentContent,
-  IonSegmentView,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonLabel, IonPage, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useTranslate } from '../../../../app_localizations_provider';
 import { BackToolbar } from '../widget/back_toolbar';
+import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../widget/ionic/segment';
 import { PackageList } from '../widget/package_list';
 
 const OPEN_TAB = 'actions-open';
