@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { bundleForPage } from './bundle_module';
+import { PROJECT_DATA } from './support/signed_in';
 
 // Every start goes through the first-screen rule, whatever address it begins at.
 
@@ -8,14 +9,7 @@ type WithKv = Window & { korvelKv: typeof import('./kv_entry') };
 
 const loginresponse = JSON.stringify({ error: 0, error_msg: '', user_id: '1', user_name: 'Demo', user_company: 'Demo Kft.', access_token: 'tok-1' });
 const credentail = JSON.stringify({ email: 'demo@korvel.test', password: '', domain: 'app' });
-const projectdata = JSON.stringify({
-  folders: [{ id: 0, name: '', foldernum: '', parent_id: 0, has_document: false }],
-  documents: [],
-  revisions: [],
-  issue_groups: [],
-  issue_places: [],
-  issue_fields: [],
-});
+const projectdata = PROJECT_DATA;
 
 /** The client's key-value code, loaded into the page so that a flow reads and writes the real store. */
 async function withStore<T>(page: Page, work: (entries: Record<string, string>) => Promise<T>, entries: Record<string, string> = {}): Promise<T> {

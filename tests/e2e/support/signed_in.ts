@@ -24,7 +24,7 @@ const ENGLISH_SETTINGS = JSON.stringify({
 });
 
 /** The smallest project data: the root folder only; the shell's first sync loads the real one. */
-const PROJECT_DATA = JSON.stringify({
+export const PROJECT_DATA = JSON.stringify({
   folders: [{ id: 0, name: '', foldernum: '', parent_id: 0, has_document: false }],
   documents: [],
   revisions: [],

@@ -8,12 +8,12 @@ import { captureException } from '../../../business_logic/utils/error_reporting'
 import { DataStore } from '../../../business_logic/utils/store';
 import { useLoginResultReaction, useLoginStatus, useVersionText } from '../utils/login_hooks';
 import { startDemoLogin } from '../utils/login_start';
-import { emailErrorKey } from '../utils/login_validation';
+import { emailErrorKey, translatedCheck } from '../utils/login_validation';
 import { useScreenNavigation } from '../utils/navigation';
 import { useFormKey } from '../widget/form_key';
 import { KorvelButton } from '../widget/korvel_button';
 import { LABEL_ON_LIGHT } from '../widget/korvel_field';
-import { KorvelLogo } from '../widget/korvel_logo';
+import { LoginForm } from '../widget/login_form';
 import { KorvelTextInputWidget } from '../widget/korvel_text_input_widget';
 import { Spinkit } from '../widget/spinkit';
 import './login_pages.css';
@@ -61,16 +61,7 @@ export default function LoginEmailPage(): ReactNode {
         ) : (
           <>
             <div className="korvel-version">{version}</div>
-            <form
-              ref={form}
-              className="korvel-login-column"
-              noValidate
-              onSubmit={(event) => {
-                event.preventDefault();
-                next();
-              }}
-            >
-              <KorvelLogo />
+            <LoginForm ref={form} onSubmit={next}>
               <KorvelTextInputWidget
                 label={t('loginpage.fields.email')}
                 formKey={formKey}
@@ -78,15 +69,12 @@ export default function LoginEmailPage(): ReactNode {
                 inputMode="email"
                 autoComplete="email"
                 initialValue={DataStore.loginCredential?.email ?? ''}
-                validator={(value) => {
-                  const key = emailErrorKey(value);
-                  return key && t(key);
-                }}
+                validator={translatedCheck(t, emailErrorKey)}
                 onSaved={(value) => (typedEmail.current = value.trim())}
               />
               <KorvelButton text={t('loginpage.fields.next')} submit />
               <KorvelButton text={t('loginpage.fields.viewdemo')} inverted onPress={viewDemo} />
-            </form>
+            </LoginForm>
           </>
         )}
       </IonContent>

@@ -8,10 +8,10 @@ import { captureException } from '../../../business_logic/utils/error_reporting'
 import { DataStore, processFlags } from '../../../business_logic/utils/store';
 import { useAppContextInStore, useLoginResultReaction, useLoginStatus, useVersionText } from '../utils/login_hooks';
 import { startLogin } from '../utils/login_start';
-import { emailErrorKey, requiredErrorKey } from '../utils/login_validation';
+import { emailErrorKey, requiredErrorKey, translatedCheck } from '../utils/login_validation';
 import { useFormKey } from '../widget/form_key';
 import { KorvelButton } from '../widget/korvel_button';
-import { KorvelLogo } from '../widget/korvel_logo';
+import { LoginForm } from '../widget/login_form';
 import { KorvelTextInputWidget } from '../widget/korvel_text_input_widget';
 import { Spinkit } from '../widget/spinkit';
 import './login_pages.css';
@@ -43,10 +43,7 @@ export default function LoginPage(): ReactNode {
       void captureException(error);
     }
   };
-  const required = (value: string) => {
-    const key = requiredErrorKey(value);
-    return key && t(key);
-  };
+  const required = translatedCheck(t, requiredErrorKey);
   const stored = DataStore.loginCredential;
 
   return (
@@ -56,15 +53,7 @@ export default function LoginPage(): ReactNode {
         {status !== 'begin' && status !== 'error' ? (
           <Spinkit />
         ) : (
-          <form
-            className="korvel-login-column"
-            noValidate
-            onSubmit={(event) => {
-              event.preventDefault();
-              login();
-            }}
-          >
-            <KorvelLogo onDark />
+          <LoginForm onSubmit={login} logoOnDark>
             <KorvelTextInputWidget
               label={t('loginpage.fields.domain')}
               formKey={formKey}
@@ -80,10 +69,7 @@ export default function LoginPage(): ReactNode {
               inputMode="email"
               autoComplete="email"
               initialValue={stored?.email ?? ''}
-              validator={(value) => {
-                const key = emailErrorKey(value);
-                return key && t(key);
-              }}
+              validator={translatedCheck(t, emailErrorKey)}
               onSaved={(value) => (typed.current.email = value.trim())}
             />
             <KorvelTextInputWidget
@@ -101,7 +87,7 @@ export default function LoginPage(): ReactNode {
               {'Verzió '}
               {version}
             </div>
-          </form>
+          </LoginForm>
         )}
       </IonContent>
     </IonPage>

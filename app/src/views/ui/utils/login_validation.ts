@@ -13,3 +13,11 @@ export function emailErrorKey(value: string): string | undefined {
 export function requiredErrorKey(value: string): string | undefined {
   return value.trim() === '' ? 'loginpage.errors.reuqired' : undefined;
 }
+
+/** A field check that shows the translation of the key a rule gives, or nothing when the rule is content. */
+export function translatedCheck(t: (key: string) => string, errorKey: (value: string) => string | undefined): (value: string) => string | undefined {
+  return (value) => {
+    const key = errorKey(value);
+    return key && t(key);
+  };
+}

@@ -1,13 +1,13 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { alertCircleOutline, cellular, cloudOfflineOutline, filter, filterOutline, logOutOutline, sync, wifi } from 'ionicons/icons';
+import { alertCircleOutline, cellular, cloudOfflineOutline, filter, filterOutline, sync, wifi } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { translate, type AppContext } from '../../../../app_localizations';
 import { IssueManagementController } from '../../../business_logic/controllers/issue_management_controller';
-import { logout } from '../../../business_logic/services/auth_api_service';
 import { DataStore } from '../../../business_logic/utils/store';
 import { useScreenNavigation } from '../utils/navigation';
 import { connectionLook, countBadge, type AppBarSpec, type CountBadge } from '../utils/shell_rules';
 import { useActionNumber, useConectivityStatus, useIssueFilterCount } from '../utils/store_hooks';
+import { LogoutButton } from './logout_button';
 
 const CONNECTION_ICONS = { wifi, mobile: cellular, none: cloudOfflineOutline, error: alertCircleOutline };
 
@@ -89,11 +89,7 @@ export function HomeAppBar({ spec, context }: { spec: AppBarSpec; context: AppCo
           <IssueActions context={context} />
         ) : (
           <IonButtons slot="end">
-            {spec.withLogout && (
-              <IonButton className="korvel-appbar-button" aria-label={translate(context, 'common.loginconfirm.title')} onClick={() => void logout(context)}>
-                <IonIcon icon={logOutOutline} aria-hidden="true" />
-              </IonButton>
-            )}
+            {spec.withLogout && <LogoutButton context={context} />}
           </IonButtons>
         )}
       </IonToolbar>

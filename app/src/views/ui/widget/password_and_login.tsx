@@ -7,10 +7,10 @@ import { captureException } from '../../../business_logic/utils/error_reporting'
 import { DataStore } from '../../../business_logic/utils/store';
 import { useBackToEmailForm, useLoginStatus } from '../utils/login_hooks';
 import { startLogin } from '../utils/login_start';
-import { requiredErrorKey } from '../utils/login_validation';
+import { requiredErrorKey, translatedCheck } from '../utils/login_validation';
 import { useFormKey } from './form_key';
 import { KorvelButton, KorvelSecondaryButton } from './korvel_button';
-import { KorvelLogo } from './korvel_logo';
+import { LoginForm } from './login_form';
 import { KorvelTextInputWidget } from './korvel_text_input_widget';
 import { LABEL_ON_LIGHT } from './korvel_field';
 import { Spinkit2 } from './spinkit';
@@ -54,16 +54,7 @@ export function PasswordAndLogin(): ReactNode {
   };
 
   return (
-    <form
-      ref={form}
-      className="korvel-login-column"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        login();
-      }}
-    >
-      <KorvelLogo />
+    <LoginForm ref={form} onSubmit={login}>
       <KorvelTextInputWidget
         label={t('loginpage.fields.password')}
         formKey={formKey}
@@ -71,10 +62,7 @@ export function PasswordAndLogin(): ReactNode {
         fontColor={LABEL_ON_LIGHT}
         autoComplete="current-password"
         initialValue={DataStore.loginCredential?.password ?? ''}
-        validator={(value) => {
-          const key = requiredErrorKey(value);
-          return key && t(key);
-        }}
+        validator={translatedCheck(t, requiredErrorKey)}
         onSaved={(value) => (typed.current = value.trim())}
       />
       {status === 'progress' ? (
@@ -85,6 +73,6 @@ export function PasswordAndLogin(): ReactNode {
           <KorvelSecondaryButton text={t('loginpage.fields.back')} onPress={backToEmailForm} />
         </>
       )}
-    </form>
+    </LoginForm>
   );
 }
