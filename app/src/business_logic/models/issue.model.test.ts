@@ -41,6 +41,7 @@ describe('issue reading', () => {
     ['a real state', { state: 1.5 }],
     ['an unreadable latitude', { lat: 'north' }],
     ['an unreadable event', { events: [{ id: 'x' }] }],
+    ['events that are no list', { events: { id: 1 } }],
     ['a new issue without photo list', { newIssueRawData: { labels: [] } }],
   ])('fails as a whole for %s', (_case, json) => {
     expect(() => Issue.fromJson(json)).toThrow();

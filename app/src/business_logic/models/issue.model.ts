@@ -3,7 +3,7 @@ import {
   boolOf,
   intNullAsZeroOf,
   intOf,
-  listOf,
+  ownListOf,
   RecordFormatError,
   textForm,
   textOf,
@@ -167,6 +167,7 @@ export class Issue {
     if (init) assignDefined(this, init);
   }
 
+  /** Takes the decoded JSON as its own: its lists become the issue's lists. */
   static fromJson(json: unknown): Issue {
     const map = asJsonMap(json, 'An issue');
     const issue = new Issue();
@@ -195,9 +196,9 @@ export class Issue {
     if (newIssueRawData !== undefined && newIssueRawData !== null) {
       issue.newIssueRawData = NewIssueRawData.fromJson(newIssueRawData);
     }
-    issue.rawDatas = listOf(map.rawDatas, 'rawDatas', ModifyIssueRawData.fromJson) ?? [];
-    issue.labels = listOf(map.labels, 'labels', textForm) ?? [];
-    issue.events = listOf(map.events, 'events', Event.fromJson) ?? [];
+    issue.rawDatas = ownListOf(map.rawDatas, 'rawDatas', ModifyIssueRawData.fromJson) ?? [];
+    issue.labels = ownListOf(map.labels, 'labels', textForm) ?? [];
+    issue.events = ownListOf(map.events, 'events', Event.fromJson) ?? [];
     issue.fields = readFields(map.fields);
     return issue;
   }

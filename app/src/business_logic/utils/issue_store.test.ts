@@ -71,6 +71,7 @@ describe('issue store', () => {
   it.each([
     ['not JSON', '[{"id": 1'],
     ['an unreadable issue', '[{"id": "one"}]'],
+    ['an unreadable issue after a readable one', '[{"id": 2}, {"id": "one"}]'],
   ])('stops at a part that is %s and keeps the parts read before it', async (_case, broken) => {
     await openStore({ issues_0: '[{"id": 1}]', issues_1: broken, issues_2: '[{"id": 3}]', issuesbackup: '{"id": 9}' });
     const logged: LogEntry[] = [];

@@ -68,6 +68,18 @@ export function listOf<T>(value: unknown, key: string, read: (element: unknown) 
   return value.map(read);
 }
 
+/**
+ * `listOf` that reads the elements into the decoded list itself, which spares a second list for
+ * every list member of every record read in bulk. Only for JSON decoded for this one record and
+ * never read again: after the read, the decoded list holds the records.
+ */
+export function ownListOf<T>(value: unknown, key: string, read: (element: unknown) => T): T[] | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) throw new RecordFormatError(`"${key}" must be a list`);
+  for (let index = 0; index < value.length; index++) value[index] = read(value[index]);
+  return value as T[];
+}
+
 export function requiredListOf<T>(value: unknown, key: string, read: (element: unknown) => T): T[] {
   if (!Array.isArray(value)) throw new RecordFormatError(`"${key}" must be a list`);
   return value.map(read);
