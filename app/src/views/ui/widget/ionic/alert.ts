@@ -42,7 +42,11 @@ export function IonAlert(props: IonAlertProps): null {
         })),
       })
       .then(async (alert) => {
-        if (closed) return;
+        // Closed while it was being made: the controller already put it in the page, hidden.
+        if (closed) {
+          alert.remove();
+          return;
+        }
         shown = alert;
         await alert.present();
       })
