@@ -1,16 +1,6 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonViewDidEnter,
-  useIonViewWillEnter,
-} from '@ionic/react';
+import { IonBackButton, IonContent, IonPage, useIonViewDidEnter, useIonViewWillEnter } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../widget/ionic/app_bar';
+import { IonItem, IonLabel } from '../widget/ionic/list';
 import { IonAccordion, IonAccordionGroup } from '../widget/ionic/accordion';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { translate, type AppContext } from '../../../../app_localizations';

@@ -1,4 +1,6 @@
-import { IonContent, IonHeader, IonLabel, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonHeader, IonToolbar } from '../widget/ionic/app_bar';
+import { IonLabel } from '../widget/ionic/list';
 import type { ReactNode } from 'react';
 import { useTranslate } from '../../../../app_localizations_provider';
 import { BackToolbar } from '../widget/back_toolbar';

@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonHeader } from '../widget/ionic/app_bar';
 import { useState, type ReactNode } from 'react';
 import { useTranslate } from '../../../../app_localizations_provider';
 import { DataStore } from '../../../business_logic/utils/store';

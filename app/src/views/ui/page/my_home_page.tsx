@@ -1,4 +1,5 @@
-import { IonContent, IonFooter, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonContent, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonFooter } from '../widget/ionic/app_bar';
 import { IonProgressBar } from '../widget/ionic/progress_bar';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { translate } from '../../../../app_localizations';

@@ -1,4 +1,4 @@
-import { IonAlert, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { filter } from 'ionicons/icons';
 import { useEffect, useId, useReducer, useRef, useState, type ReactNode } from 'react';
 import { translate } from '../../../../app_localizations';
@@ -27,6 +27,7 @@ import { KorvelNormalTextInputWidget } from '../widget/korvel_normal_text_input_
 import { LabelsDialog } from '../widget/labels_dialog';
 import { NewPhotos, PhotoButtons } from '../widget/photo_strip';
 import { PlanPreviewWithMarker } from '../widget/plan_preview_with_marker';
+import { IonAlert } from '../widget/ionic/alert';
 import { IonSelect, IonSelectOption } from '../widget/ionic/select';
 
 const openings = () => creationOpenings('other-data');

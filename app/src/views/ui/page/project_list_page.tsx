@@ -1,16 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../widget/ionic/app_bar';
+import { IonItem, IonLabel, IonList } from '../widget/ionic/list';
 import { IonRefresher, IonRefresherContent } from '../widget/ionic/refresher';
 import { logOutOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';

@@ -1,4 +1,5 @@
-import { IonIcon, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from '../widget/ionic/list';
 import {
   chatboxEllipsesOutline,
   documentOutline,

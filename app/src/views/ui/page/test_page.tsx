@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from '../widget/ionic/list';
 import {
   bugOutline,
   codeSlashOutline,

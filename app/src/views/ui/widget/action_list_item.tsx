@@ -1,7 +1,8 @@
-import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonItem, IonLabel } from './ionic/list';
 import { IonAccordion } from './ionic/accordion';
 import { cloudUploadOutline, trashOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useAppContext, useTranslate } from '../../../../app_localizations_provider';
 import { useAppModels } from '../../../../app_models';
 import { showWarningToast } from '../../../business_logic/utils/notices';
@@ -61,7 +62,7 @@ export function ActionListItem({ pack }: { pack: QueuePackage }): ReactNode {
   const tint = rowTint(pack.state);
   return (
     <IonAccordion value={pack.uuid} className="korvel-action-row" data-uuid={pack.uuid} data-state={pack.state.slice(pack.state.indexOf('.') + 1)}>
-      <IonItem slot="header" lines="full" style={tint ? { '--background': tint } : undefined}>
+      <IonItem slot="header" lines="full" style={tint ? ({ '--background': tint } as CSSProperties) : undefined}>
         <StatusIcon slot="start" state={pack.state} />
         <IonLabel className="korvel-action-title">
           {pack.info ?? ''}

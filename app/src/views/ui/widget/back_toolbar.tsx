@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton } from '@ionic/react';
+import { IonButtons, IonTitle, IonToolbar } from './ionic/app_bar';
 import type { ReactNode } from 'react';
 import { useTranslate } from '../../../../app_localizations_provider';
 

@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonHeader } from './ionic/app_bar';
 import type { ReactNode } from 'react';
 import { translate, type AppContext } from '../../../../app_localizations';
 import { BackToolbar } from './back_toolbar';

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButtons } from './ionic/app_bar';
 import { calendarOutline } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import { translate, type AppContext } from '../../../../app_localizations';

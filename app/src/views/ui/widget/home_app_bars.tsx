@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/app_bar';
 import { alertCircleOutline, cellular, cloudOfflineOutline, filter, filterOutline, sync, wifi } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { translate, type AppContext } from '../../../../app_localizations';

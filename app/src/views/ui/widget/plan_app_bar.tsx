@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/app_bar';
 import type { ReactNode } from 'react';
 import { translate, type AppContext } from '../../../../app_localizations';
 import { LogoutButton } from './logout_button';

@@ -1,4 +1,5 @@
-import { IonButton, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from './ionic/list';
 import { IonSelect, IonSelectOption } from './ionic/select';
 import type { ReactNode } from 'react';
 import type { Language } from '../../../business_logic/models/language.model';
