@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ROUTE_NAMES } from './app/route_names.js';
 import { deployableBuildCheck } from './scripts/deployable_build.js';
@@ -7,11 +7,34 @@ import { framePolicy } from './scripts/frame_policy.js';
 import { precompress } from './scripts/precompress.js';
 import { variantExtensions } from './scripts/platform_variants.js';
 
+const UNUSED_IONIC_ELEMENT = '\0korvel-unused-ionic-element';
+
+/**
+ * @ionic/react imports the elements of the tabs and the back button for bindings of its own that
+ * the app never uses (the tab bar, and the back button it binds in views/ui/widget/ionic/). The
+ * bundler still kept their code, and the first load with it; here those imports, and only those of
+ * @ionic/react, get an empty stand-in. The lint rule on @ionic/react's imports keeps those bindings unused.
+ */
+function ionicUnusedElements(): Plugin {
+  return {
+    name: 'korvel-ionic-unused-elements',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const fromBindings = importer !== undefined && /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(importer);
+      return fromBindings && /^@ionic\/core\/components\/ion-(tabs|tab|tab-bar|tab-button|back-button)\.js$/.test(source)
+        ? UNUSED_IONIC_ELEMENT
+        : null;
+    },
+    load: (id) => (id === UNUSED_IONIC_ELEMENT ? 'export const IonTab = class {};\nexport function defineCustomElement() {}\n' : null),
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   // The Capacitor build is `vite build --mode native`; every other build is the browser's.
   resolve: { extensions: variantExtensions(mode === 'native' ? 'native' : 'web') },
   plugins: [
     deployableBuildCheck(),
+    ionicUnusedElements(),
     framePolicy(),
     react(),
     VitePWA({

@@ -1,4 +1,5 @@
-import { IonBackButton, IonContent, IonPage, useIonViewDidEnter, useIonViewWillEnter } from '@ionic/react';
+import { IonContent, IonPage, useIonViewDidEnter, useIonViewWillEnter } from '@ionic/react';
+import { IonBackButton } from '../widget/ionic/back_button';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../widget/ionic/app_bar';
 import { IonItem, IonLabel } from '../widget/ionic/list';
 import { IonAccordion, IonAccordionGroup } from '../widget/ionic/accordion';

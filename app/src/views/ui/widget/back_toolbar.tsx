@@ -1,4 +1,4 @@
-import { IonBackButton } from '@ionic/react';
+import { IonBackButton } from './ionic/back_button';
 import { IonButtons, IonTitle, IonToolbar } from './ionic/app_bar';
 import type { ReactNode } from 'react';
 import { useTranslate } from '../../../../app_localizations_provider';

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonModal } from './ionic/modal';
 import { IonButtons } from './ionic/app_bar';
 import { calendarOutline } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonModal } from './ionic/modal';
 import { add, checkbox, squareOutline } from 'ionicons/icons';
 import { useId, type ReactNode } from 'react';
 import { translate, type AppContext } from '../../../../app_localizations';

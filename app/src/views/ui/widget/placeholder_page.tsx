@@ -1,4 +1,5 @@
-import { IonBackButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonBackButton } from './ionic/back_button';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/app_bar';
 import type { ReactNode } from 'react';
 import { useTranslate } from '../../../../app_localizations_provider';

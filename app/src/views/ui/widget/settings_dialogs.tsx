@@ -1,4 +1,5 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonModal } from './ionic/modal';
 import { IonItem, IonLabel, IonList } from './ionic/list';
 import { IonSelect, IonSelectOption } from './ionic/select';
 import type { ReactNode } from 'react';

@@ -1,4 +1,5 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonModal } from './ionic/modal';
 import { IonTextarea } from './ionic/textarea';
 import { useState, type ReactNode } from 'react';
 import { useAppContext } from '../../../../app_localizations_provider';
