@@ -82,8 +82,10 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules only define classes; they register nothing until their
-        // defineCustomElement runs, so the ones no screen uses can be left out.
-        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
+        // defineCustomElement runs, so the ones no screen uses can be left out. Their index only passes
+        // other modules on: what @ionic/react passes on from it unused (the iOS page transition, the
+        // menu and gesture controllers) stays out too, and loads where it is used.
+        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[^\\/]+|index)\.js$/.test(id),
         // @ionic/react builds a few bindings (the navigation stack's among them) through factory calls
         // it does not mark as free of side effects, which kept them, and their elements, in the entry.
         manualPureFunctions: ['createForwardRef', 'createReactComponent'],
