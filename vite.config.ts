@@ -11,9 +11,10 @@ const UNUSED_IONIC_ELEMENT = '\0korvel-unused-ionic-element';
 
 /**
  * @ionic/react imports the elements of the tabs and the back button for bindings of its own that
- * the app never uses (the tab bar, and the back button it binds in views/ui/widget/ionic/). The
- * bundler still kept their code, and the first load with it; here those imports, and only those of
- * @ionic/react, get an empty stand-in. The lint rule on @ionic/react's imports keeps those bindings unused.
+ * the app never uses (no screen has tabs; app/src/views/ui/widget/ionic/back_button.tsx binds the
+ * back button). The bundler still kept their code, and the first load with it; here those imports,
+ * and only those of @ionic/react, get an empty stand-in. The lint rule on @ionic/react's imports
+ * keeps those bindings unused.
  */
 function ionicUnusedElements(): Plugin {
   return {

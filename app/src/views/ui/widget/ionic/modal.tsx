@@ -1,5 +1,5 @@
 // The toolkit's own modal binding lives in its one React module, so it would bring the modal's code
-// into the first load (see select.ts). This one shows the same element, inline, from the screens
+// into the first load (see select.ts). This one shows the same element and loads with the screens
 // that open it.
 import { IonModal as IonModalElement, defineCustomElement } from '@ionic/core/components/ion-modal.js';
 import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
