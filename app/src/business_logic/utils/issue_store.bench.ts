@@ -6,8 +6,11 @@ import { LocalStorageManager } from './local_storage';
 const ISSUE_COUNT = 10_000;
 const SAVE_TARGET = 1.3;
 const LOAD_TARGET = 1.2;
-/** Both figures sit close to their targets, where the median of more rounds moves less from run to run. */
-const ROUNDS = 21;
+/**
+ * Both figures sit close to their targets, and single rounds on a shared machine scatter widely
+ * (save rounds from 0.85 to 1.56 in one run): the median of 41 rounds moves less from run to run.
+ */
+const ROUNDS = 41;
 
 function sampleIssue(index: number): Issue {
   const day = 1_700_000_000 + index * 3600;
