@@ -4,6 +4,7 @@ import { LoginResponse } from '../models/login_response.model';
 import { getUrl } from '../utils/helper';
 import { LocalStorageManager } from '../utils/local_storage';
 import { showConfirmDialog } from '../utils/notices';
+import { SessionEpoch } from '../utils/session_epoch';
 import { renderStored } from '../utils/stored_json';
 import { DataStore } from '../utils/store';
 import { BaseApiService } from './base_api_service';
@@ -53,7 +54,9 @@ export class AuthApiService extends BaseApiService {
     return LoginResponse.fromJson(JSON.parse(text));
   }
 
+  /** A new sign-in: work started under the one before is outdated. */
   _storeCredential(credential: Credential): void {
+    SessionEpoch.endSignIn();
     DataStore.credential = credential;
   }
 

@@ -4,6 +4,7 @@ import { LOGIN_EMAIL_ROUTE } from '../utils/consts';
 import { captureException } from '../utils/error_reporting';
 import { replaceScreen } from '../utils/helper';
 import { LocalStorageManager } from '../utils/local_storage';
+import { SessionEpoch } from '../utils/session_epoch';
 import { DataStore, processFlags } from '../utils/store';
 
 /**
@@ -23,6 +24,8 @@ export async function clearStoredData(): Promise<void> {
 }
 
 export async function signOut(context: AppContext | undefined): Promise<void> {
+  // First of all: loads, files, downloads and token renewals still under way are outdated.
+  SessionEpoch.endSignIn();
   DataStore.issues.complete();
   processFlags.endDemoMode();
   DataStore.credential = undefined;

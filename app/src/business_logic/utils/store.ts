@@ -22,6 +22,7 @@ import type { SentrySendData } from '../models/sentry_send_data.model';
 import { formatLocalDateTime } from './date_format';
 import { LatestValueSubject, ValueSubject } from './latest_value_subject';
 import { LocalStorageManager } from './local_storage';
+import { SessionEpoch } from './session_epoch';
 import { renderStored } from './stored_json';
 
 let devMode = false;
@@ -221,7 +222,9 @@ export class ApplicationStore {
     return this._rootFolder !== undefined;
   }
 
+  /** Choosing another project ends the previous project's epoch: its late results are dropped. */
   setSelectedProject(project: Project): void {
+    if (this.selectedProject?.id !== project.id) SessionEpoch.switchProject();
     this.selectedProject = project;
     LocalStorageManager.saveSelectedProject(renderStored(project.toJSON()));
   }

@@ -1,0 +1,79 @@
+/**
+ * Ownership over time. Work that finishes later than it started (a load, a file, a download run,
+ * a queue element, a renewed token) captures a ticket when it starts and checks it before its
+ * result is stored, shown or sent on. A sign-out or a sign-in ends the sign-in epoch, and with it
+ * the project epoch; choosing another project ends the project epoch alone. Each epoch also has
+ * an abort signal, so work that can be cancelled (a request, a download) stops when it ends.
+ *
+ * This module imports nothing, so every layer (store, services, queue) can reach it.
+ */
+
+/** What a piece of work captured when it started. */
+export interface EpochTicket {
+  /** True while the sign-in and the project of the start still hold. */
+  isCurrent(): boolean;
+  /** True while the sign-in of the start still holds, whatever project is chosen now. */
+  isSameSignIn(): boolean;
+  /** Aborted when the sign-in or the project of the start ends. */
+  readonly signal: AbortSignal;
+  /** Aborted when the sign-in of the start ends. */
+  readonly signInSignal: AbortSignal;
+}
+
+/** Thrown (or given as a rejection) by work whose sign-in or project ended while it ran. */
+export class OutdatedWorkError extends Error {
+  constructor(what: string) {
+    super(`${what} belongs to a sign-in or project that has ended`);
+    this.name = 'OutdatedWorkError';
+  }
+}
+
+class Epoch {
+  count = 0;
+  private controller = new AbortController();
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  advance(reason: string): void {
+    this.count++;
+    const ended = this.controller;
+    this.controller = new AbortController();
+    ended.abort(new OutdatedWorkError(reason));
+  }
+}
+
+/** The epochs of the current sign-in and of the chosen project. */
+export class SessionEpochs {
+  private readonly signIn = new Epoch();
+  private readonly project = new Epoch();
+
+  /** A ticket of the sign-in and project as they are now. */
+  capture(): EpochTicket {
+    const signInCount = this.signIn.count;
+    const projectCount = this.project.count;
+    const signInSignal = this.signIn.signal;
+    const signal = this.project.signal;
+    return {
+      isCurrent: () => this.signIn.count === signInCount && this.project.count === projectCount,
+      isSameSignIn: () => this.signIn.count === signInCount,
+      signal,
+      signInSignal,
+    };
+  }
+
+  /** A sign-out, or a sign-in (of the same account or another): everything started before is outdated. */
+  endSignIn(): void {
+    this.signIn.advance('Work of an ended sign-in');
+    this.project.advance('Work of an ended sign-in');
+  }
+
+  /** Another project was chosen: work for the previous project is outdated; the sign-in holds. */
+  switchProject(): void {
+    this.project.advance('Work of a project that is no longer chosen');
+  }
+}
+
+/** The one set of epochs of this run of the program. */
+export const SessionEpoch = new SessionEpochs();
