@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { bundleForPage } from './bundle_module';
-import { PROJECT_DATA } from './support/signed_in';
+import { LEAD, PROJECT_DATA } from './support/signed_in';
 
 // Every start goes through the first-screen rule, whatever address it begins at.
 
@@ -8,7 +8,13 @@ import { PROJECT_DATA } from './support/signed_in';
 type WithKv = Window & { korvelKv: typeof import('./kv_entry') };
 
 const loginresponse = JSON.stringify({ error: 0, error_msg: '', user_id: '1', user_name: 'Demo', user_company: 'Demo Kft.', access_token: 'tok-1' });
-const credentail = JSON.stringify({ email: 'demo@korvel.test', password: '', domain: 'app' });
+const credentail = JSON.stringify({ email: LEAD.email, password: '', domain: 'app' });
+
+/** A login answer the emulator gave, so the screen's first request is not refused with a sign-out. */
+async function realLoginResponse(page: Page): Promise<string> {
+  const login = await page.request.post('/mobile/api/v3/login', { form: { mail: LEAD.email, pass: LEAD.password, alias: 'app' } });
+  return login.text();
+}
 const projectdata = PROJECT_DATA;
 
 /** The client's key-value code, loaded into the page so that a flow reads and writes the real store. */
@@ -42,11 +48,11 @@ test('a start at /issue-detail with empty storage shows the login e-mail screen'
 });
 
 for (const [stored, values, path, heading] of [
-  ['a stored login', { loginresponse, credentail }, /\/projectlist-page$/, 'Projects'],
-  ['a stored login with project data', { loginresponse, credentail, projectdata }, /\/home-page$/, 'Files'],
+  ['a stored login', { credentail }, /\/projectlist-page$/, 'Projects'],
+  ['a stored login with project data', { credentail, projectdata }, /\/home-page$/, 'Files'],
 ] as const) {
   test(`a reload on /issue-detail with ${stored} shows the screen the rule chooses`, async ({ page }) => {
-    await storeValues(page, values);
+    await storeValues(page, { ...values, loginresponse: await realLoginResponse(page) });
     await page.goto('/issue-detail');
     await expect(page).toHaveURL(path);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(heading);
