@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { deferredReportingClient } from './deferred';
 import { RecordingReportingClient } from './memory';
 
+const OPTIONS = { dsn: 'http://key@localhost:8787/1', tracesSampleRate: 1, canSend: async () => true };
+
 function setUp(options: { failLoads?: number } = {}) {
   const real = new RecordingReportingClient();
   let failLoads = options.failLoads ?? 0;
@@ -20,7 +22,7 @@ function setUp(options: { failLoads?: number } = {}) {
       return () => void (uncaught = undefined);
     },
   });
-  client.init({ dsn: 'http://key@localhost:8787/1', tracesSampleRate: 1 });
+  client.init(OPTIONS);
   return {
     client,
     real,
@@ -39,15 +41,19 @@ describe('reporting that starts after the first screen', () => {
     const startupError = new Error('store could not be read');
     throwUncaught(startupError);
     const sent = client.captureException(new Error('first'), 'stack of first', [['korvelEmail', 'a@b.hu']]);
+    // Nothing is held by an SDK that is not there yet: the reports wait here, and it holds them once it is.
+    client.sendHeld();
     await settle();
     expect(loads()).toBe(0);
     expect(real.reports).toEqual([]);
 
     firstScreenShown();
     await sent;
+    client.sendHeld();
+    expect(real.heldSends).toBe(1);
     const id = client.captureMessage('hello', 'info', []);
     expect(await id).toBe('report-1');
-    expect(real.options).toEqual({ dsn: 'http://key@localhost:8787/1', tracesSampleRate: 1 });
+    expect(real.options).toBe(OPTIONS);
     expect(real.reports.map((report) => (report.kind === 'message' ? report.text : (report as { error: Error }).error.message))).toEqual([
       'store could not be read',
       'first',

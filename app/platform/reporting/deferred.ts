@@ -70,5 +70,7 @@ export function deferredReportingClient(loading: DeferredLoading): ReportingClie
     captureException: (error, stackTrace, tags) => send((client) => client.captureException(error, stackTrace, tags)),
     captureMessage: (text, level, tags) => send((client) => client.captureMessage(text, level, tags), true),
     captureFeedback: (feedback) => send((client) => client.captureFeedback(feedback), true),
+    // Reports still waiting for the SDK are sent, or held by it, once it is there.
+    sendHeld: () => ready?.sendHeld(),
   };
 }

@@ -9,6 +9,8 @@ export type RecordedReport =
 export class RecordingReportingClient implements ReportingClient {
   readonly reports: RecordedReport[] = [];
   options: ReportingOptions | undefined;
+  /** How often the held reports were asked to be sent. */
+  heldSends = 0;
   private nextId = 1;
 
   init(options: ReportingOptions): void {
@@ -27,5 +29,9 @@ export class RecordingReportingClient implements ReportingClient {
 
   async captureFeedback(feedback: UserFeedback): Promise<void> {
     this.reports.push({ kind: 'feedback', feedback });
+  }
+
+  sendHeld(): void {
+    this.heldSends++;
   }
 }

@@ -6,6 +6,8 @@ export type ReportLevel = 'error' | 'info';
 export interface ReportingOptions {
   dsn: string;
   tracesSampleRate: number;
+  /** False while the device has no connection: reports of every kind are then held until `sendHeld`. */
+  canSend: () => Promise<boolean>;
 }
 
 export interface UserFeedback {
@@ -24,6 +26,8 @@ export interface ReportingClient {
   /** Gives the id of the report. */
   captureMessage(text: string, level: ReportLevel, tags: readonly ReportTag[]): Promise<string>;
   captureFeedback(feedback: UserFeedback): Promise<void>;
+  /** Sends the reports held while there was no connection or their sending failed on the network. */
+  sendHeld(): void;
 }
 
 /** What the application's error boundary is given: the screen shown after an uncaught render error. */

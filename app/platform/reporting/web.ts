@@ -1,4 +1,5 @@
 import * as Sentry from '@sentry/react';
+import { holdingTransport, type HoldingTransport } from './holding_transport';
 import { scrubBreadcrumb, scrubReport } from './scrub';
 import type { ReportingClient, ReportTag } from './types';
 
@@ -10,11 +11,13 @@ function withTags(tags: readonly ReportTag[]): Sentry.Scope {
 
 /** The browser error-reporting client; the same SDK serves the native web view. */
 export function sentryReportingClient(): ReportingClient {
+  let transport: HoldingTransport | undefined;
   return {
-    init({ dsn, tracesSampleRate }) {
+    init({ dsn, tracesSampleRate, canSend }) {
       Sentry.init({
         dsn,
         tracesSampleRate,
+        transport: (options) => (transport = holdingTransport(options, Sentry.makeFetchTransport, canSend)),
         integrations: [Sentry.browserTracingIntegration()],
         sendDefaultPii: false,
         beforeSend: (event) => scrubReport(event),
@@ -34,6 +37,9 @@ export function sentryReportingClient(): ReportingClient {
     },
     async captureFeedback({ name, email, comments, associatedEventId }) {
       Sentry.captureFeedback({ name, email, message: comments, associatedEventId });
+    },
+    sendHeld() {
+      void transport?.sendHeld();
     },
   };
 }

@@ -6,7 +6,7 @@ import { ManualNetworkMonitor } from '../../../platform/network/memory';
 import { setReportingClient } from '../../../platform/reporting';
 import { RecordingReportingClient } from '../../../platform/reporting/memory';
 import { Credential } from '../models/credential.model';
-import { captureErrorMessage, captureException, sendOfflineExceptions, sendUserFeedBack } from './error_reporting';
+import { captureErrorMessage, captureException, sendOfflineExceptions, sendUserFeedBack, startErrorReporting } from './error_reporting';
 import { LocalStorageManager } from './local_storage';
 import { DataStore } from './store';
 
@@ -61,6 +61,23 @@ describe('reports made offline', () => {
     await Promise.resolve();
     expect(reports.reports.map((report) => report.kind === 'exception' && (report.error as Error).message)).toEqual(['sent on mobile', 'offline 1']);
     expect(DataStore.offlineExceptions).toEqual([]);
+  });
+
+  it('of every kind are held by the client by the same rule as exceptions, and sent with them on Wi-Fi', async () => {
+    startErrorReporting();
+    const canSend = reports.options!.canSend;
+    const answers: Record<string, boolean> = {};
+    for (const state of ['none', 'error', 'mobile', 'wifi'] as const) {
+      connection.set(state);
+      answers[state] = await canSend();
+    }
+    connection.failWith(new Error('plugin unavailable'));
+    answers.unknown = await canSend();
+    expect(answers).toEqual({ none: false, error: false, mobile: true, wifi: true, unknown: false });
+
+    // Also when no exception of its own is held.
+    sendOfflineExceptions();
+    expect(reports.heldSends).toBe(1);
   });
 
   it('are held when the device cannot tell its connection', async () => {

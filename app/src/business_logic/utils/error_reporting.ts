@@ -4,9 +4,12 @@ import { reporting, type ReportTag } from '../../../platform/reporting';
 import { LocalStorageManager } from './local_storage';
 import { DataStore } from './store';
 
-/** Starts the error-reporting client; every uncaught error of the application is reported from then on. */
+/**
+ * Starts the error-reporting client; every uncaught error of the application is reported from then on.
+ * Without a connection the client holds every report, as exceptions are held here.
+ */
 export function startErrorReporting(): void {
-  reporting().init({ dsn: config.sentryDsn, tracesSampleRate: 1.0 });
+  reporting().init({ dsn: config.sentryDsn, tracesSampleRate: 1.0, canSend: hasConnection });
 }
 
 /**
@@ -63,8 +66,9 @@ export function captureInfoMessage(text: string): Promise<string> {
   return reporting().captureMessage(text, 'info', []);
 }
 
-/** Sends every report held while offline, without waiting for them, and empties the list. */
+/** Sends every report held while offline, the client's own included, without waiting for them, and empties the list. */
 export function sendOfflineExceptions(): void {
+  reporting().sendHeld();
   if (DataStore.offlineExceptions.length === 0) return;
   for (const { error, stackTrace } of DataStore.offlineExceptions) {
     void reporting().captureException(error, stackTrace, reportTags());
