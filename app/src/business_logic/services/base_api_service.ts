@@ -5,6 +5,7 @@ import { requestTimeoutMs } from '../utils/consts';
 import { captureErrorMessage } from '../utils/error_reporting';
 import { endpointOfUrl, showErrorNotice } from '../utils/helper';
 import { LocalStorageManager } from '../utils/local_storage';
+import type { EpochTicket } from '../utils/session_epoch';
 import { renderStored } from '../utils/stored_json';
 import { DataStore } from '../utils/store';
 import { signOut } from './sign_out';
@@ -34,6 +35,22 @@ export class BaseApiService {
     const token = DataStore.loginResponse?.accessToken;
     if (!token) throw new globalThis.Error('No access token: nobody is signed in');
     return { Authorization: 'Bearer ' + token };
+  }
+
+  /**
+   * `post` for work that captured its ticket before sending: the answer, or nothing when the
+   * sign-in it was sent under has ended meanwhile. Such an answer (or failure) belongs to an
+   * account that is gone: none of it is stored or shown, and its error code is not acted on (a
+   * late code 2 would sign the next account out).
+   */
+  async postUnder(sentUnder: EpochTicket, authenticated: boolean, form: Record<string, string>, address: string): Promise<TextAnswer | undefined> {
+    try {
+      const answer = await this.post(authenticated, form, address);
+      return sentUnder.isSameSignIn() ? answer : undefined;
+    } catch (error) {
+      if (sentUnder.isSameSignIn()) throw error;
+      return undefined;
+    }
   }
 
   _paresUrl(address: string): URL {

@@ -27,7 +27,7 @@ const harness = emulatorPerFile(async () => {
 });
 
 async function choose(projectId: string): Promise<void> {
-  DataStore.selectedProject = new Project({ id: projectId });
+  DataStore.setSelectedProject(new Project({ id: projectId }));
   expect(await projects.getAsyncProjectDetail(projectId, undefined)).toBe(false);
 }
 
@@ -103,8 +103,10 @@ describe('project data', () => {
     const lateRefresh = projects.refreshProjectDetail('5');
     await choose('8');
     const projectB = DataStore.projectData.current;
+    const refreshedB = DataStore.lastRefreshTime;
     await lateRefresh;
     expect(DataStore.projectData.current).toBe(projectB);
+    expect(DataStore.lastRefreshTime).toBe(refreshedB);
     expect(LocalStorageManager.getSelectedProjectID()).toBe('8');
     expect(storedProjectData().folders.length).toBe(projectB?.folders.length);
     expect(toastTitles(harness.client)).toEqual([]);
@@ -112,12 +114,14 @@ describe('project data', () => {
 
   it('still preloads the place previews when a refresh of the same project overtakes the choice', async () => {
     await addFault(harness.emulator.port, { endpoint: 'project-data', delayMs: 300, times: 1 });
-    DataStore.selectedProject = new Project({ id: '5' });
+    DataStore.setSelectedProject(new Project({ id: '5' }));
     const chosen = projects.getAsyncProjectDetail('5', undefined);
     await projects.refreshProjectDetail('5');
     await chosen;
     const placeIds = DataStore.projectData.current?.issuePlaces.map((place) => place.id);
     expect(previews.map((preview) => preview.placeId)).toEqual(placeIds);
+    // The data's age is that of the data shown, the refresh's, not of the overtaken answer.
+    expect(DataStore.lastRefreshTime?.getTime()).toBe(LocalStorageManager.getLastRefreshTime());
   });
 
   it('completes and shows the failure when the connection is lost while loading', async () => {
