@@ -61,15 +61,16 @@ export class BaseApiService {
   /**
    * Takes over a renewed token ("access_token") for every later request, and keeps it in the
    * stored login answer too: the service retires the old token, and a next start with it would
-   * sign the user out and delete the offline plans.
+   * sign the user out and delete the offline plans. Only a token of the sign-in the request was
+   * sent under counts: a late one of a signed-out account must not replace the next account's.
    */
-  checkHasNewToken(answerText: string): void {
-    this._takeNewToken(JSON.parse(answerText));
+  checkHasNewToken(answerText: string, sentUnder: EpochTicket): void {
+    this._takeNewToken(JSON.parse(answerText), sentUnder);
   }
 
   /** `checkHasNewToken` on an answer already decoded, for services that read large answers once. */
-  _takeNewToken(answer: unknown): void {
-    if (typeof answer !== 'object' || answer === null) return;
+  _takeNewToken(answer: unknown, sentUnder: EpochTicket): void {
+    if (!sentUnder.isSameSignIn() || typeof answer !== 'object' || answer === null) return;
     const token = (answer as Record<string, unknown>).access_token;
     const loginResponse = DataStore.loginResponse;
     if (typeof token !== 'string' || token === '' || !loginResponse) return;

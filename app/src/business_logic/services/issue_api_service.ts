@@ -75,9 +75,9 @@ export class IssueServices extends BaseApiService {
     }
   }
 
-  /** The issues of one "issue-get" answer; empty for an error answer. */
-  async processIssueList(answer: TextAnswer, context: AppContext | undefined, listAddress: string): Promise<Issue[]> {
-    return (await this.readBatch(answer, context, listAddress)) ?? [];
+  /** The issues of one "issue-get" answer, sent under the ticket; empty for an error answer. */
+  async processIssueList(answer: TextAnswer, context: AppContext | undefined, listAddress: string, sentUnder: EpochTicket): Promise<Issue[]> {
+    return (await this.readBatch(answer, context, listAddress, sentUnder)) ?? [];
   }
 
   /** Open issues by ascending deadline (no deadline first), then the final ones in their given order. */
@@ -153,7 +153,7 @@ export class IssueServices extends BaseApiService {
     if (!answer) return { published: Promise.resolve(false) };
     await this.parsedError(answer.body, context, { [URL_TAG]: address });
     if (answer.status !== 200) return { published: Promise.resolve(false) };
-    this.checkHasNewToken(answer.body);
+    this.checkHasNewToken(answer.body, load.epoch);
     const ids = this.readIssueIds(answer.body);
     if (ids === undefined || !load.isCurrent()) return { published: Promise.resolve(false) };
     const batches: Array<Promise<TextAnswer | undefined>> = [];
@@ -191,7 +191,7 @@ export class IssueServices extends BaseApiService {
       const answers = await Promise.all(batches);
       const collected: Issue[] = [];
       for (const answer of answers) {
-        const issues = answer && (await this.readBatch(answer, context, listAddress));
+        const issues = answer && (await this.readBatch(answer, context, listAddress, load.epoch));
         if (!issues) return false;
         for (const issue of issues) if (issue.state !== DROPPED_STATE) collected.push(issue);
       }
@@ -212,12 +212,17 @@ export class IssueServices extends BaseApiService {
   }
 
   /** The issues of one batch; nothing when its status or "error" says it failed. */
-  private async readBatch(answer: TextAnswer, context: AppContext | undefined, listAddress: string): Promise<Issue[] | undefined> {
+  private async readBatch(
+    answer: TextAnswer,
+    context: AppContext | undefined,
+    listAddress: string,
+    sentUnder: EpochTicket,
+  ): Promise<Issue[] | undefined> {
     // Read once: a batch of 200 issues is the largest answer the client decodes.
     const json: unknown = JSON.parse(answer.body);
     await this._checkAnswer(json, context, { [URL_TAG]: listAddress });
     if (answer.status !== 200) return undefined;
-    this._takeNewToken(json);
+    this._takeNewToken(json, sentUnder);
     if (AnswerError.fromJson(json).error !== 0) return undefined;
     const list = asJsonMap(json, 'An issue answer').issues;
     if (!Array.isArray(list)) return [];

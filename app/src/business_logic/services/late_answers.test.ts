@@ -1,20 +1,23 @@
 // Answers that arrive after the sign-in they were asked under has ended: the emulator holds the one
-// request with a delay rule, the sign-out lands in the middle, and the late answer must leave
-// nothing of the former account behind.
-import { describe, expect, it } from 'vitest';
+// request with a delay rule, the sign-out (and the next account's sign-in) lands in the middle, and
+// the late answer must leave nothing of the former account behind.
+import { afterEach, describe, expect, it } from 'vitest';
 import type { AppContext } from '../../../app_localizations';
-import { DEMO, signIn, toastTitles } from '../../../../tests/support/client';
+import { ANNA, DEMO, signIn, toastTitles } from '../../../../tests/support/client';
 import { addFault, type FaultRule } from '../../../../tests/support/emulator';
 import { emulatorPerFile } from '../../../../tests/support/emulator_per_file';
 import { Project } from '../models/project.model';
 import { LocalStorageManager } from '../utils/local_storage';
 import { DataStore } from '../utils/store';
 import { AuthApiService } from './auth_api_service';
+import { FileApiService } from './file_api_services';
 import { IssueServices } from './issue_api_service';
 import { ProjectService } from './project_api_service';
 
 const PROJECT_ID = '5';
 const HELD_MS = 400;
+/** Far enough into the former account's token's life that an answer to it carries a renewed one. */
+const LAST_WEEK_OF_TOKEN_MS = 24 * 24 * 3600 * 1000;
 
 let previews: number[];
 const issues = new IssueServices();
@@ -28,6 +31,10 @@ const harness = emulatorPerFile(async () => {
   previews = [];
   await signIn(DEMO);
   DataStore.setSelectedProject(new Project({ id: PROJECT_ID }));
+});
+
+afterEach(() => {
+  harness.emulator.running.clock.offsetMs = 0;
 });
 
 /** A load whose request to `endpoint` the emulator holds; `start` gives what to wait for once that request is out. */
@@ -78,5 +85,29 @@ describe('an answer that arrives after a sign-out', () => {
     expect(DataStore.lastRefreshTime).toBe(refreshedAt);
     expect(previews).toEqual([]);
     expect(toastTitles(harness.client)).toEqual([]);
+  });
+});
+
+describe('a renewed token in an answer to the former account', () => {
+  const RENEWING: HeldLoad[] = [
+    ...LOADS,
+    // The file service meets a token only in the service's JSON error answer (here: no such revision).
+    { load: 'a file error answer', endpoint: 'get-preview', start: () => started(new FileApiService().getPreview(999_999, undefined)) },
+  ];
+
+  it.each(RENEWING)('of $load replaces nothing of the next account', async (held) => {
+    await holdOne(held);
+    const { late } = await held.start();
+    // The held request is checked once its delay is over, so only its answer carries a renewal.
+    harness.emulator.running.clock.offsetMs = LAST_WEEK_OF_TOKEN_MS;
+    await signOut();
+    await signIn(ANNA);
+    const annasToken = DataStore.loginResponse?.accessToken;
+    await late;
+    await LocalStorageManager.flush();
+
+    expect(DataStore.loginResponse?.accessToken).toBe(annasToken);
+    expect(JSON.parse(LocalStorageManager.getToken()).access_token).toBe(annasToken);
+    expect(DataStore.credential?.email).toBe(ANNA.email);
   });
 });

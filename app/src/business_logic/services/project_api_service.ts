@@ -47,7 +47,7 @@ export class ProjectService extends BaseApiService {
       if (!answer) return;
       await this.parsedError(answer.body, context, { [URL_TAG]: address });
       if (answer.status !== 200) return;
-      this.checkHasNewToken(answer.body);
+      this.checkHasNewToken(answer.body, sentUnder);
       DataStore.projects.next(this._parseResponse(answer.body));
     } catch (error) {
       showErrorNotice(context, 'common.error.unexpected_error1');
@@ -162,7 +162,7 @@ export class ProjectService extends BaseApiService {
     const receivedAt = new Date();
     await this.parsedError(answer.body, context, { [URL_TAG]: address });
     if (answer.status !== 200) return undefined;
-    this.checkHasNewToken(answer.body);
+    this.checkHasNewToken(answer.body, load.epoch);
     if (!load.epoch.isCurrent()) return undefined;
     const projectData = this._parseDetailResponse(answer.body);
     await this.issueServices.getIssueList(context, projectId);
