@@ -128,9 +128,13 @@ export class ProjectService extends BaseApiService {
     return ProjectData.fromJson(json);
   }
 
-  /** Carries the offline marks of the current folders over to the folders of the new data that still exist. */
+  /**
+   * Carries the offline marks of the current folders over to the folders of the new data that
+   * still exist, as long as the current folders are the chosen project's.
+   */
   _mergeOldProjectData(projectData: ProjectData): void {
-    const marked = (DataStore.folders.current ?? []).filter((folder) => folder.selectedForSync);
+    const current = DataStore.holdsChosenProjectData ? (DataStore.folders.current ?? []) : [];
+    const marked = current.filter((folder) => folder.selectedForSync);
     for (const old of marked) {
       const counterpart = projectData.folders.find((folder) => folder.id === old.id);
       if (!counterpart) continue;
@@ -141,9 +145,7 @@ export class ProjectService extends BaseApiService {
   }
 
   _setStore(projectData: ProjectData): void {
-    DataStore.setFolders(projectData.folders);
-    DataStore.projectData.next(projectData);
-    DataStore.folders.next(projectData.folders);
+    DataStore.setProjectData(projectData);
     LocalStorageManager.saveProjectData(renderStored(projectData.toJSON()));
     // The data's age outlives a restart, so old plans opened offline still carry their warning.
     if (DataStore.lastRefreshTime) LocalStorageManager.saveLastRefreshTime(DataStore.lastRefreshTime);
