@@ -49,10 +49,7 @@ export function _hasTokenAndRestore(): boolean {
     }
     const projectDataText = LocalStorageManager.getProjectData();
     if (projectDataText !== undefined) {
-      const projectData = ProjectData.fromJson(JSON.parse(projectDataText));
-      DataStore.setFolders(projectData.folders);
-      DataStore.projectData.next(projectData);
-      DataStore.folders.next(projectData.folders);
+      DataStore.setProjectData(ProjectData.fromJson(JSON.parse(projectDataText)));
       const refreshed = LocalStorageManager.getLastRefreshTime();
       DataStore.lastRefreshTime = refreshed === undefined ? undefined : new Date(refreshed);
     }

@@ -3,9 +3,11 @@ import { DEMO, reportedExceptions, reportedMessages, settle, signIn, toastTitles
 import { addFault, retireTokens } from '../../../../tests/support/emulator';
 import { emulatorPerFile } from '../../../../tests/support/emulator_per_file';
 import { Credential } from '../models/credential.model';
+import { LoginResponse } from '../models/login_response.model';
 import { AliasApiVerison } from '../models/mail_check.model';
 import { getBasicUrl, getUrl, setDomainAndApiVersion } from '../utils/helper';
 import { LocalStorageManager } from '../utils/local_storage';
+import { SessionEpoch } from '../utils/session_epoch';
 import { DataStore, processFlags } from '../utils/store';
 import { BaseApiService } from './base_api_service';
 
@@ -112,8 +114,9 @@ describe('token renewal', () => {
     // Within the last week of its life the service hands out a renewed token.
     harness.emulator.running.clock.offsetMs = 24 * 24 * 3600 * 1000;
     try {
+      const sentUnder = SessionEpoch.capture();
       const answer = await service.post(true, {}, getUrl(DataStore.credential, 'project-list') as string);
-      service.checkHasNewToken(answer.body);
+      service.checkHasNewToken(answer.body, sentUnder);
       const newToken = DataStore.loginResponse?.accessToken;
       expect(newToken).toBe(JSON.parse(answer.body).access_token);
       expect(newToken).not.toBe(oldToken);
@@ -126,5 +129,17 @@ describe('token renewal', () => {
       harness.emulator.running.clock.offsetMs = 0;
     }
     expect(toastTitles(harness.client)).toEqual([]);
+  });
+
+  it.each([
+    { between: 'a project switch', act: () => SessionEpoch.switchProject(), taken: true },
+    { between: 'a sign-in', act: () => SessionEpoch.endSignIn(), taken: false },
+  ])('takes a token sent for before $between: $taken', ({ act, taken }) => {
+    const loginResponse = LoginResponse.fromJson({ error: 0, error_msg: '', access_token: 'current' });
+    DataStore.loginResponse = loginResponse;
+    const sentUnder = SessionEpoch.capture();
+    act();
+    service.checkHasNewToken('{"error": 0, "error_msg": "", "access_token": "renewed"}', sentUnder);
+    expect(loginResponse.accessToken).toBe(taken ? 'renewed' : 'current');
   });
 });

@@ -5,6 +5,7 @@ import { requestTimeoutMs } from '../utils/consts';
 import { captureErrorMessage } from '../utils/error_reporting';
 import { endpointOfUrl, showErrorNotice } from '../utils/helper';
 import { LocalStorageManager } from '../utils/local_storage';
+import type { EpochTicket } from '../utils/session_epoch';
 import { renderStored } from '../utils/stored_json';
 import { DataStore } from '../utils/store';
 import { signOut } from './sign_out';
@@ -36,6 +37,22 @@ export class BaseApiService {
     return { Authorization: 'Bearer ' + token };
   }
 
+  /**
+   * `post` for work that captured its ticket before sending: the answer, or nothing when the
+   * sign-in it was sent under has ended meanwhile. Such an answer (or failure) belongs to an
+   * account that is gone: none of it is stored or shown, and its error code is not acted on (a
+   * late code 2 would sign the next account out).
+   */
+  async postUnder(sentUnder: EpochTicket, authenticated: boolean, form: Record<string, string>, address: string): Promise<TextAnswer | undefined> {
+    try {
+      const answer = await this.post(authenticated, form, address);
+      return sentUnder.isSameSignIn() ? answer : undefined;
+    } catch (error) {
+      if (sentUnder.isSameSignIn()) throw error;
+      return undefined;
+    }
+  }
+
   _paresUrl(address: string): URL {
     if (!URL.canParse(address)) throw new globalThis.Error('The request address is not an address');
     return new URL(address);
@@ -44,15 +61,16 @@ export class BaseApiService {
   /**
    * Takes over a renewed token ("access_token") for every later request, and keeps it in the
    * stored login answer too: the service retires the old token, and a next start with it would
-   * sign the user out and delete the offline plans.
+   * sign the user out and delete the offline plans. Only a token of the sign-in the request was
+   * sent under counts: a late one of a signed-out account must not replace the next account's.
    */
-  checkHasNewToken(answerText: string): void {
-    this._takeNewToken(JSON.parse(answerText));
+  checkHasNewToken(answerText: string, sentUnder: EpochTicket): void {
+    this._takeNewToken(JSON.parse(answerText), sentUnder);
   }
 
   /** `checkHasNewToken` on an answer already decoded, for services that read large answers once. */
-  _takeNewToken(answer: unknown): void {
-    if (typeof answer !== 'object' || answer === null) return;
+  _takeNewToken(answer: unknown, sentUnder: EpochTicket): void {
+    if (!sentUnder.isSameSignIn() || typeof answer !== 'object' || answer === null) return;
     const token = (answer as Record<string, unknown>).access_token;
     const loginResponse = DataStore.loginResponse;
     if (typeof token !== 'string' || token === '' || !loginResponse) return;

@@ -8,6 +8,7 @@ import { captureException } from '../utils/error_reporting';
 import { getBasicUrl } from '../utils/helper';
 import { asJsonMap, isJsonMap } from '../utils/json_reader';
 import { LocalStorageManager } from '../utils/local_storage';
+import { SessionEpoch } from '../utils/session_epoch';
 import { DataStore } from '../utils/store';
 import { BaseApiService } from './base_api_service';
 
@@ -20,10 +21,11 @@ export class CoreCommunicationService extends BaseApiService {
   async getMailCheck(context: AppContext | undefined): Promise<MailCheck | undefined> {
     const address = getBasicUrl('login/mail-check');
     try {
+      const sentUnder = SessionEpoch.capture();
       const answer = await this.post(false, this._getBodyMailCheck(), address);
       await this.parsedError(answer.body, context, { [URL_TAG]: address });
       if (answer.status !== 200) return undefined;
-      this.checkHasNewToken(answer.body);
+      this.checkHasNewToken(answer.body, sentUnder);
       return this._parseMailCheckResponse(answer.body);
     } catch (error) {
       await captureException(error);
@@ -61,10 +63,11 @@ export class CoreCommunicationService extends BaseApiService {
   /** The service's languages; empty when the answer's status is not 200. Fails on an unusable answer. */
   async getAvailableLanguage(context: AppContext | undefined): Promise<Language[]> {
     const address = getBasicUrl('get-languages');
+    const sentUnder = SessionEpoch.capture();
     const answer = await this.post(false, this._getBodyAvailableLanguage(), address);
     await this.parsedError(answer.body, context, { [URL_TAG]: address });
     if (answer.status !== 200) return [];
-    this.checkHasNewToken(answer.body);
+    this.checkHasNewToken(answer.body, sentUnder);
     const languages = this._parseResponse(answer.body);
     DataStore.availableLanguages.next(languages);
     if (answer.body.length > STORED_LANGUAGES_MIN_LENGTH) await LocalStorageManager.saveAvailableLanguage(answer.body);
@@ -74,8 +77,9 @@ export class CoreCommunicationService extends BaseApiService {
   /** The answer text of one translation request, whatever its status; "" when it could not be sent. */
   async getTranslations(codes: string[]): Promise<string> {
     try {
+      const sentUnder = SessionEpoch.capture();
       const answer = await this.post(false, this._getBodyTranslation(codes), getBasicUrl('get-translations'));
-      if (answer.status === 200) this.checkHasNewToken(answer.body);
+      if (answer.status === 200) this.checkHasNewToken(answer.body, sentUnder);
       return answer.body;
     } catch {
       return '';

@@ -7,6 +7,7 @@ import type { Event } from '../models/issue.model';
 import { FILE_STALL_TIMEOUT_MS, URL_TAG } from '../utils/consts';
 import { captureException } from '../utils/error_reporting';
 import { getUrl, showErrorNotice } from '../utils/helper';
+import { SessionEpoch, type EpochTicket } from '../utils/session_epoch';
 import { DataStore } from '../utils/store';
 import { BaseApiService } from './base_api_service';
 
@@ -273,6 +274,8 @@ export class FileApiService extends BaseApiService {
     context: AppContext | undefined,
   ): Promise<string | undefined> {
     const path = documentPath(name);
+    // Called in the same turn as the send, so this is the sign-in the request went out under.
+    const sentUnder = SessionEpoch.capture();
     let answer: StreamAnswer | undefined;
     try {
       answer = await pending;
@@ -281,7 +284,7 @@ export class FileApiService extends BaseApiService {
         const bytes = await collect(chunksOfAnnouncedLength(answer, announced, url), announced);
         const errorText = errorAnswerText(bytes);
         if (errorText !== undefined) {
-          await this._checkErrorAnswer(errorText, answer.status, context, url);
+          await this._checkErrorAnswer(errorText, answer.status, context, url, sentUnder);
           throw new FileAnswerError(url, 'The service answered an error instead of the file');
         }
         if (answer.status !== 200) throw new FileAnswerError(url, `HTTP status ${answer.status}`);
@@ -300,9 +303,15 @@ export class FileApiService extends BaseApiService {
   }
 
   /** The transport's error check, then the token renewal for a 200 answer. */
-  private async _checkErrorAnswer(text: string, status: number, context: AppContext | undefined, url: string): Promise<void> {
+  private async _checkErrorAnswer(
+    text: string,
+    status: number,
+    context: AppContext | undefined,
+    url: string,
+    sentUnder: EpochTicket,
+  ): Promise<void> {
     await this.parsedError(text, context, { [URL_TAG]: url });
-    if (status === 200) this.checkHasNewToken(text);
+    if (status === 200) this.checkHasNewToken(text, sentUnder);
   }
 }
 

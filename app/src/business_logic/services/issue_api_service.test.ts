@@ -208,7 +208,7 @@ describe('issue list', () => {
     const before = DataStore.issues.current;
     await addFault(emulator.port, { endpoint: 'issue-get', delayMs: 300 });
     const load = await issues.getIssueList(undefined, PROJECT_OF_450);
-    DataStore.selectedProject = new Project({ id: '5' });
+    DataStore.setSelectedProject(new Project({ id: '5' }));
     expect(await load.published).toBe(false);
     expect(DataStore.issues.current).toBe(before);
   });

@@ -8,10 +8,11 @@ import type { ModifyIssueRawData, NewIssueRawData } from '../models/issue_raw_da
 import type { KeyValue } from '../models/key_value.model';
 import { ISSUE_BATCH_SIZE, URL_TAG } from '../utils/consts';
 import { captureException } from '../utils/error_reporting';
-import { getUrl, LoadSequence, showErrorNotice } from '../utils/helper';
+import { getUrl, showErrorNotice } from '../utils/helper';
 import { loadAllIssues, saveIssues } from '../utils/issue_store';
 import { asJsonMap } from '../utils/json_reader';
 import { LocalStorageManager } from '../utils/local_storage';
+import { LoadSequence, type EpochTicket, type LoadTicket } from '../utils/session_epoch';
 import { DataStore } from '../utils/store';
 import { BaseApiService, type TextAnswer } from './base_api_service';
 
@@ -39,7 +40,7 @@ export class IssueServices extends BaseApiService {
    * has arrived. A failed load leaves the stored and published list as it was.
    */
   async getIssueList(context: AppContext | undefined, projectId: string): Promise<IssueListLoad> {
-    const isCurrent = issueListLoads.begin(projectId);
+    const loadTicket = issueListLoads.begin(projectId);
     let load: IssueListLoad = { published: Promise.resolve(false) };
     try {
       // The stored issue parts and queue are read after the first screen.
@@ -48,7 +49,7 @@ export class IssueServices extends BaseApiService {
         DataStore.issues.next(this.sortIssue(loadAllIssues()));
         load = { published: Promise.resolve(true) };
       } else {
-        load = await this.loadOnline(context, projectId, isCurrent);
+        load = await this.loadOnline(context, projectId, loadTicket);
       }
     } catch (error) {
       showErrorNotice(context, 'common.error.unexpected_error11');
@@ -58,12 +59,15 @@ export class IssueServices extends BaseApiService {
     return load;
   }
 
-  /** The answer of "issue-get" for one batch, unread; nothing after a failure, which is shown and reported. */
-  async getIssueDetail(context: AppContext | undefined, projectId: string, ids: number[]): Promise<TextAnswer | undefined> {
+  /**
+   * The answer of "issue-get" for one batch, unread, sent under the ticket; nothing after a
+   * failure, which is shown and reported, or when that sign-in has ended meanwhile.
+   */
+  async getIssueDetail(context: AppContext | undefined, projectId: string, ids: number[], sentUnder: EpochTicket): Promise<TextAnswer | undefined> {
     try {
       const address = getUrl(DataStore.credential, 'issue-get');
       if (address === undefined) throw new Error('No address for the issue details');
-      return await this.post(true, this._getBodyIssueGet(projectId, ids), address);
+      return await this.postUnder(sentUnder, true, this._getBodyIssueGet(projectId, ids), address);
     } catch (error) {
       showErrorNotice(context, 'common.error.unexpected_error18');
       await captureException(error);
@@ -71,9 +75,9 @@ export class IssueServices extends BaseApiService {
     }
   }
 
-  /** The issues of one "issue-get" answer; empty for an error answer. */
-  async processIssueList(answer: TextAnswer, context: AppContext | undefined, listAddress: string): Promise<Issue[]> {
-    return (await this.readBatch(answer, context, listAddress)) ?? [];
+  /** The issues of one "issue-get" answer, sent under the ticket; empty for an error answer. */
+  async processIssueList(answer: TextAnswer, context: AppContext | undefined, listAddress: string, sentUnder: EpochTicket): Promise<Issue[]> {
+    return (await this.readBatch(answer, context, listAddress, sentUnder)) ?? [];
   }
 
   /** Open issues by ascending deadline (no deadline first), then the final ones in their given order. */
@@ -142,20 +146,21 @@ export class IssueServices extends BaseApiService {
   }
 
   /** Handles the identifiers and starts the batches; gives the batches' outcome without waiting for it. */
-  private async loadOnline(context: AppContext | undefined, projectId: string, isCurrent: () => boolean): Promise<IssueListLoad> {
+  private async loadOnline(context: AppContext | undefined, projectId: string, load: LoadTicket): Promise<IssueListLoad> {
     const address = getUrl(DataStore.credential, 'issue-list');
     if (address === undefined) throw new Error('No address for the issue list');
-    const answer = await this.post(true, this._getBodyIssueList(projectId), address);
+    const answer = await this.postUnder(load.epoch, true, this._getBodyIssueList(projectId), address);
+    if (!answer) return { published: Promise.resolve(false) };
     await this.parsedError(answer.body, context, { [URL_TAG]: address });
     if (answer.status !== 200) return { published: Promise.resolve(false) };
-    this.checkHasNewToken(answer.body);
+    this.checkHasNewToken(answer.body, load.epoch);
     const ids = this.readIssueIds(answer.body);
-    if (ids === undefined) return { published: Promise.resolve(false) };
+    if (ids === undefined || !load.isCurrent()) return { published: Promise.resolve(false) };
     const batches: Array<Promise<TextAnswer | undefined>> = [];
     for (let start = 0; start < ids.length; start += ISSUE_BATCH_SIZE) {
-      batches.push(this.getIssueDetail(context, projectId, ids.slice(start, start + ISSUE_BATCH_SIZE)));
+      batches.push(this.getIssueDetail(context, projectId, ids.slice(start, start + ISSUE_BATCH_SIZE), load.epoch));
     }
-    return { published: this.publishBatches(batches, context, address, isCurrent) };
+    return { published: this.publishBatches(batches, context, address, load) };
   }
 
   /** The identifiers of an "issue-list" answer; nothing when it answered an error, so the kept list stays. */
@@ -180,17 +185,17 @@ export class IssueServices extends BaseApiService {
     batches: Array<Promise<TextAnswer | undefined>>,
     context: AppContext | undefined,
     listAddress: string,
-    isCurrent: () => boolean,
+    load: LoadTicket,
   ): Promise<boolean> {
     try {
       const answers = await Promise.all(batches);
       const collected: Issue[] = [];
       for (const answer of answers) {
-        const issues = answer && (await this.readBatch(answer, context, listAddress));
+        const issues = answer && (await this.readBatch(answer, context, listAddress, load.epoch));
         if (!issues) return false;
         for (const issue of issues) if (issue.state !== DROPPED_STATE) collected.push(issue);
       }
-      if (!isCurrent()) return false;
+      if (!load.isCurrent()) return false;
       const sorted = this.sortIssue(collected);
       saveIssues(sorted);
       DataStore.issues.next(sorted);
@@ -207,12 +212,17 @@ export class IssueServices extends BaseApiService {
   }
 
   /** The issues of one batch; nothing when its status or "error" says it failed. */
-  private async readBatch(answer: TextAnswer, context: AppContext | undefined, listAddress: string): Promise<Issue[] | undefined> {
+  private async readBatch(
+    answer: TextAnswer,
+    context: AppContext | undefined,
+    listAddress: string,
+    sentUnder: EpochTicket,
+  ): Promise<Issue[] | undefined> {
     // Read once: a batch of 200 issues is the largest answer the client decodes.
     const json: unknown = JSON.parse(answer.body);
     await this._checkAnswer(json, context, { [URL_TAG]: listAddress });
     if (answer.status !== 200) return undefined;
-    this._takeNewToken(json);
+    this._takeNewToken(json, sentUnder);
     if (AnswerError.fromJson(json).error !== 0) return undefined;
     const list = asJsonMap(json, 'An issue answer').issues;
     if (!Array.isArray(list)) return [];

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { AppContext } from '../../../app_localizations';
+import { _hasTokenAndRestore } from '../../../my_app_state';
 import { DEMO, signIn, toastTitles } from '../../../../tests/support/client';
 import { addFault, loggedRequests } from '../../../../tests/support/emulator';
 import { emulatorPerFile } from '../../../../tests/support/emulator_per_file';
 import { Project } from '../models/project.model';
 import { Folder, ProjectData } from '../models/project_data.model';
 import { LocalStorageManager } from '../utils/local_storage';
+import { renderStored } from '../utils/stored_json';
 import { DataStore } from '../utils/store';
 import { IssueServices } from './issue_api_service';
 import { ProjectService, type IssuePlacePreviewLoader } from './project_api_service';
@@ -27,7 +29,7 @@ const harness = emulatorPerFile(async () => {
 });
 
 async function choose(projectId: string): Promise<void> {
-  DataStore.selectedProject = new Project({ id: projectId });
+  DataStore.setSelectedProject(new Project({ id: projectId }));
   expect(await projects.getAsyncProjectDetail(projectId, undefined)).toBe(false);
 }
 
@@ -103,8 +105,10 @@ describe('project data', () => {
     const lateRefresh = projects.refreshProjectDetail('5');
     await choose('8');
     const projectB = DataStore.projectData.current;
+    const refreshedB = DataStore.lastRefreshTime;
     await lateRefresh;
     expect(DataStore.projectData.current).toBe(projectB);
+    expect(DataStore.lastRefreshTime).toBe(refreshedB);
     expect(LocalStorageManager.getSelectedProjectID()).toBe('8');
     expect(storedProjectData().folders.length).toBe(projectB?.folders.length);
     expect(toastTitles(harness.client)).toEqual([]);
@@ -112,12 +116,45 @@ describe('project data', () => {
 
   it('still preloads the place previews when a refresh of the same project overtakes the choice', async () => {
     await addFault(harness.emulator.port, { endpoint: 'project-data', delayMs: 300, times: 1 });
-    DataStore.selectedProject = new Project({ id: '5' });
+    DataStore.setSelectedProject(new Project({ id: '5' }));
     const chosen = projects.getAsyncProjectDetail('5', undefined);
     await projects.refreshProjectDetail('5');
     await chosen;
     const placeIds = DataStore.projectData.current?.issuePlaces.map((place) => place.id);
     expect(previews.map((preview) => preview.placeId)).toEqual(placeIds);
+    // The data's age is that of the data shown, the refresh's, not of the overtaken answer.
+    expect(DataStore.lastRefreshTime?.getTime()).toBe(LocalStorageManager.getLastRefreshTime());
+  });
+
+  it("keeps the old project's marks out of a switch that the shell's refresh overtakes", async () => {
+    await choose('5');
+    // The root is the one folder every project has, under the same id.
+    DataStore.rootFolder.selectedForSync = true;
+    await addFault(harness.emulator.port, { endpoint: 'project-data', delayMs: 400, times: 1 });
+    DataStore.setSelectedProject(new Project({ id: '8' }));
+    const chosen = projects.getAsyncProjectDetail('8', undefined);
+    await projects.refreshProjectDetail('8');
+    await chosen;
+    expect(DataStore.projectData.current?.folders).toBe(DataStore.folders.current);
+    expect(markedIds(DataStore.folders.current)).toEqual([]);
+    expect(markedIds(storedProjectData().folders)).toEqual([]);
+  });
+
+  it.each([
+    { after: 'a restart', refreshed: '5', marked: [0] },
+    { after: 'a restart and a switch to another project', refreshed: '8', marked: [] },
+  ])('merges the restored copy\'s marks into a refresh after $after only while it is that project\'s', async ({ refreshed, marked }) => {
+    await choose('5');
+    DataStore.rootFolder.selectedForSync = true;
+    LocalStorageManager.saveProjectData(renderStored(DataStore.projectData.current?.toJSON() ?? {}));
+    await LocalStorageManager.flush();
+    DataStore.projectData.complete();
+    DataStore.selectedProject = undefined;
+    expect(_hasTokenAndRestore()).toBe(true);
+
+    DataStore.setSelectedProject(new Project({ id: refreshed }));
+    await projects.refreshProjectDetail(refreshed);
+    expect(markedIds(DataStore.folders.current)).toEqual(marked);
   });
 
   it('completes and shows the failure when the connection is lost while loading', async () => {

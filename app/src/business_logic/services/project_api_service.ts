@@ -4,10 +4,11 @@ import { Project } from '../models/project.model';
 import { ProjectData } from '../models/project_data.model';
 import { URL_TAG } from '../utils/consts';
 import { captureException } from '../utils/error_reporting';
-import { getUrl, LoadSequence, showErrorNotice } from '../utils/helper';
+import { getUrl, showErrorNotice } from '../utils/helper';
 import { asJsonMap } from '../utils/json_reader';
 import { LocalStorageManager } from '../utils/local_storage';
 import { showSuccessToast } from '../utils/notices';
+import { LoadSequence, SessionEpoch, type LoadTicket } from '../utils/session_epoch';
 import { renderStored } from '../utils/stored_json';
 import { DataStore } from '../utils/store';
 import { BaseApiService } from './base_api_service';
@@ -20,6 +21,12 @@ export interface IssuePlacePreviewLoader {
 
 /** Shared by every instance: a late answer never shows one project's data as another's. */
 const projectDataLoads = new LoadSequence();
+
+/** A project-data answer with the time it arrived, made current only while its load still is. */
+interface ReceivedProjectData {
+  projectData: ProjectData;
+  receivedAt: Date;
+}
 
 /** The project list and the data of one project, made current in the store and in storage. Holds no state. */
 export class ProjectService extends BaseApiService {
@@ -35,10 +42,12 @@ export class ProjectService extends BaseApiService {
   async getProjectList(context: AppContext | undefined): Promise<void> {
     try {
       const address = requireUrl('project-list');
-      const answer = await this.post(true, {}, address);
+      const sentUnder = SessionEpoch.capture();
+      const answer = await this.postUnder(sentUnder, true, {}, address);
+      if (!answer) return;
       await this.parsedError(answer.body, context, { [URL_TAG]: address });
       if (answer.status !== 200) return;
-      this.checkHasNewToken(answer.body);
+      this.checkHasNewToken(answer.body, sentUnder);
       DataStore.projects.next(this._parseResponse(answer.body));
     } catch (error) {
       showErrorNotice(context, 'common.error.unexpected_error1');
@@ -48,26 +57,27 @@ export class ProjectService extends BaseApiService {
 
   /** Loads the chosen project; always completes (with false), so the caller's completion handling runs. */
   async getAsyncProjectDetail(projectId: string, context: AppContext | undefined): Promise<boolean> {
-    const isCurrent = projectDataLoads.begin(projectId);
+    const load = projectDataLoads.begin(projectId);
     const previousProjectId = storedSelectedProjectId();
     try {
       LocalStorageManager.saveSelectedProjectID(projectId);
-      const projectData = await this.loadProjectData(projectId, context);
-      if (!projectData) {
-        if (isCurrent()) dropOtherProjectsData(previousProjectId, projectId);
+      const received = await this.loadProjectData(projectId, context, load);
+      if (!received) {
+        if (load.isCurrent()) dropOtherProjectsData(previousProjectId, projectId);
         return false;
       }
-      if (!isCurrent()) {
+      if (!load.isCurrent()) {
         // A refresh of the same project that began meanwhile (the shell's first sync) makes its data
         // current, but refreshes fetch no plan previews: without these the plans could not be marked.
-        if (DataStore.selectedProject?.id === projectId) this.startPlacePreviews(projectData, context);
+        if (load.epoch.isCurrent()) this.startPlacePreviews(received.projectData, context);
         return false;
       }
-      if (LocalStorageManager.hasProjectData() && previousProjectId === projectId) this._mergeOldProjectData(projectData);
-      else this._setStore(projectData);
-      this.startPlacePreviews(projectData, context);
+      DataStore.lastRefreshTime = received.receivedAt;
+      if (LocalStorageManager.hasProjectData() && previousProjectId === projectId) this._mergeOldProjectData(received.projectData);
+      else this._setStore(received.projectData);
+      this.startPlacePreviews(received.projectData, context);
     } catch (error) {
-      if (isCurrent()) dropOtherProjectsData(previousProjectId, projectId);
+      if (load.isCurrent()) dropOtherProjectsData(previousProjectId, projectId);
       showErrorNotice(context, 'common.error.unexpected_error3');
       await captureException(error);
     }
@@ -85,11 +95,12 @@ export class ProjectService extends BaseApiService {
   /** Reloads the project, keeping the offline marks; used by refreshes and after every sync. */
   async refreshProjectDetail(projectId: string): Promise<void> {
     const context = DataStore.appContext;
-    const isCurrent = projectDataLoads.begin(projectId);
+    const load = projectDataLoads.begin(projectId);
     try {
-      const projectData = await this.loadProjectData(projectId, context);
-      if (!projectData || !isCurrent()) return;
-      this._mergeOldProjectData(projectData);
+      const received = await this.loadProjectData(projectId, context, load);
+      if (!received || !load.isCurrent()) return;
+      DataStore.lastRefreshTime = received.receivedAt;
+      this._mergeOldProjectData(received.projectData);
       showSuccessToast(translate(context, 'projectlistpage.successrefresh'), translate(context, 'common.projectlistrefresh'));
     } catch (error) {
       showErrorNotice(context, 'common.error.unexpected_error2');
@@ -105,19 +116,25 @@ export class ProjectService extends BaseApiService {
     return Array.isArray(list) ? list.map(Project.fromJson) : [];
   }
 
-  /** The project data of an answer whose "error" is 0; fails otherwise. */
+  /**
+   * The project data of an answer whose "error" is 0; fails otherwise. The time it was received
+   * becomes `lastRefreshTime` only when the data is made current: an answer dropped as outdated
+   * must not make the data shown look fresh.
+   */
   _parseDetailResponse(text: string): ProjectData {
     const json: unknown = JSON.parse(text);
     const { error } = AnswerError.fromJson(json);
     if (error !== 0) throw new Error(`The project data answered error ${error}`);
-    const projectData = ProjectData.fromJson(json);
-    DataStore.lastRefreshTime = new Date();
-    return projectData;
+    return ProjectData.fromJson(json);
   }
 
-  /** Carries the offline marks of the current folders over to the folders of the new data that still exist. */
+  /**
+   * Carries the offline marks of the current folders over to the folders of the new data that
+   * still exist, as long as the current folders are the chosen project's.
+   */
   _mergeOldProjectData(projectData: ProjectData): void {
-    const marked = (DataStore.folders.current ?? []).filter((folder) => folder.selectedForSync);
+    const current = DataStore.holdsChosenProjectData ? (DataStore.folders.current ?? []) : [];
+    const marked = current.filter((folder) => folder.selectedForSync);
     for (const old of marked) {
       const counterpart = projectData.folders.find((folder) => folder.id === old.id);
       if (!counterpart) continue;
@@ -128,9 +145,7 @@ export class ProjectService extends BaseApiService {
   }
 
   _setStore(projectData: ProjectData): void {
-    DataStore.setFolders(projectData.folders);
-    DataStore.projectData.next(projectData);
-    DataStore.folders.next(projectData.folders);
+    DataStore.setProjectData(projectData);
     LocalStorageManager.saveProjectData(renderStored(projectData.toJSON()));
     // The data's age outlives a restart, so old plans opened offline still carry their warning.
     if (DataStore.lastRefreshTime) LocalStorageManager.saveLastRefreshTime(DataStore.lastRefreshTime);
@@ -138,17 +153,22 @@ export class ProjectService extends BaseApiService {
 
   /**
    * The request and the issue-list load both project operations share; nothing when the status
-   * is not 200 (the error check has shown what the answer said).
+   * is not 200 (the error check has shown what the answer said) or when the sign-in or project
+   * the load was for has ended. The answer of a load overtaken by a later one of the same
+   * project is still given: the project choice takes its plan previews from it.
    */
-  private async loadProjectData(projectId: string, context: AppContext | undefined): Promise<ProjectData | undefined> {
+  private async loadProjectData(projectId: string, context: AppContext | undefined, load: LoadTicket): Promise<ReceivedProjectData | undefined> {
     const address = requireUrl('project-data');
-    const answer = await this.post(true, this.issueServices._getBodyIssueList(projectId), address);
+    const answer = await this.postUnder(load.epoch, true, this.issueServices._getBodyIssueList(projectId), address);
+    if (!answer) return undefined;
+    const receivedAt = new Date();
     await this.parsedError(answer.body, context, { [URL_TAG]: address });
     if (answer.status !== 200) return undefined;
-    this.checkHasNewToken(answer.body);
+    this.checkHasNewToken(answer.body, load.epoch);
+    if (!load.epoch.isCurrent()) return undefined;
     const projectData = this._parseDetailResponse(answer.body);
     await this.issueServices.getIssueList(context, projectId);
-    return projectData;
+    return load.epoch.isCurrent() ? { projectData, receivedAt } : undefined;
   }
 }
 

@@ -93,22 +93,6 @@ export function replaceScreen(context: AppContext | undefined, routeName: string
   screenReplacement(context, routeName);
 }
 
-/**
- * Orders the loads of project answers: an answer counts only while its project is the selected one
- * and no later load of that project has begun, so a late answer never overwrites a newer one.
- */
-export class LoadSequence {
-  private readonly latest = new Map<string, number>();
-  private counter = 0;
-
-  /** Starts a load; the function tells whether its answer may still be applied. */
-  begin(projectId: string): () => boolean {
-    const ticket = ++this.counter;
-    this.latest.set(projectId, ticket);
-    return () => this.latest.get(projectId) === ticket && (DataStore.selectedProject?.id ?? projectId) === projectId;
-  }
-}
-
 /** The error notice whose title and text are both the translation of one key. */
 export function showErrorNotice(context: AppContext | undefined, key: string): void {
   const text = translate(context, key);

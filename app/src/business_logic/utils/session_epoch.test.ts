@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OutdatedWorkError, SessionEpochs } from './session_epoch';
+import { LoadSequence, OutdatedWorkError, SessionEpochs } from './session_epoch';
 
 describe('session epochs', () => {
   it.each([
@@ -24,5 +24,21 @@ describe('session epochs', () => {
     expect(before.signal.reason).toBeInstanceOf(OutdatedWorkError);
     expect(after.isCurrent()).toBe(true);
     expect(after.signal.aborted).toBe(false);
+  });
+});
+
+describe('load sequence', () => {
+  it.each([
+    { change: 'nothing', act: () => undefined, current: true },
+    { change: 'a later load of the same key', act: (loads: LoadSequence) => void loads.begin('5'), current: false },
+    { change: 'a later load of another key', act: (loads: LoadSequence) => void loads.begin('8'), current: true },
+    { change: 'a project switch', act: (_: LoadSequence, epochs: SessionEpochs) => epochs.switchProject(), current: false },
+    { change: 'a sign-out or sign-in', act: (_: LoadSequence, epochs: SessionEpochs) => epochs.endSignIn(), current: false },
+  ])('a load is current after $change: $current', ({ act, current }) => {
+    const epochs = new SessionEpochs();
+    const loads = new LoadSequence(epochs);
+    const load = loads.begin('5');
+    act(loads, epochs);
+    expect(load.isCurrent()).toBe(current);
   });
 });

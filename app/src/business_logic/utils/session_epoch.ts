@@ -77,3 +77,30 @@ export class SessionEpochs {
 
 /** The one set of epochs of this run of the program. */
 export const SessionEpoch = new SessionEpochs();
+
+/** One load of a thing that is loaded again and again (a project's data, its issue list). */
+export interface LoadTicket {
+  /** The epochs the load began under; a renewed token in its answers is taken under these. */
+  readonly epoch: EpochTicket;
+  /** True while the load's epochs hold and no later load of the same thing has begun. */
+  isCurrent(): boolean;
+}
+
+/**
+ * Orders the loads of one kind: a load's result counts only while its sign-in and project hold
+ * and no later load of the same key (a project id) has begun, so a late answer never overwrites
+ * a newer one.
+ */
+export class LoadSequence {
+  private readonly latest = new Map<string, number>();
+  private counter = 0;
+
+  constructor(private readonly epochs: SessionEpochs = SessionEpoch) {}
+
+  begin(key: string): LoadTicket {
+    const epoch = this.epochs.capture();
+    const number = ++this.counter;
+    this.latest.set(key, number);
+    return { epoch, isCurrent: () => epoch.isCurrent() && this.latest.get(key) === number };
+  }
+}

@@ -22,7 +22,7 @@ import type { SentrySendData } from '../models/sentry_send_data.model';
 import { formatLocalDateTime } from './date_format';
 import { LatestValueSubject, ValueSubject } from './latest_value_subject';
 import { LocalStorageManager } from './local_storage';
-import { SessionEpoch } from './session_epoch';
+import { SessionEpoch, type EpochTicket } from './session_epoch';
 import { renderStored } from './stored_json';
 
 let devMode = false;
@@ -106,6 +106,8 @@ export class ApplicationStore {
   imageOpening = false;
   private _actFolder: Folder | undefined;
   private _rootFolder: Folder | undefined;
+  /** The epochs under which the project data held now was made current. */
+  private projectDataEpoch: EpochTicket | undefined;
 
   readonly bottomNavigationIndex = new ValueSubject<number>(0);
   readonly issueFilterText = new ValueSubject<string>('');
@@ -227,6 +229,26 @@ export class ApplicationStore {
     if (this.selectedProject?.id !== project.id) SessionEpoch.switchProject();
     this.selectedProject = project;
     LocalStorageManager.saveSelectedProject(renderStored(project.toJSON()));
+  }
+
+  /**
+   * Makes the chosen project's data current: the folder navigation starts again at its root, and
+   * the data and its folders are published.
+   */
+  setProjectData(projectData: ProjectData): void {
+    this.setFolders(projectData.folders);
+    this.projectData.next(projectData);
+    this.folders.next(projectData.folders);
+    this.projectDataEpoch = SessionEpoch.capture();
+  }
+
+  /**
+   * True while the project data held is the chosen project's. After a switch (or a sign-in) it is
+   * the former project's until the new one's arrives, and a folder id both share, such as the
+   * root's, must not pass a mark from one to the other.
+   */
+  get holdsChosenProjectData(): boolean {
+    return this.projectData.hasValue && this.projectDataEpoch?.isCurrent() === true;
   }
 
   setFolders(folders: Folder[]): void {
