@@ -1,6 +1,7 @@
 // `npm run bench`: every benchmark prints its figures as ratios against a baseline measured in the same run.
 import { runDownloadBench } from '../app/src/business_logic/services/file_download.bench';
 import { runIssueListBench } from '../app/src/business_logic/services/issue_api_service.bench';
+import { runDownloadQueueBench } from '../app/src/business_logic/utils/download_queue.bench';
 import { runIssueStoreBench } from '../app/src/business_logic/utils/issue_store.bench';
 import { runQueueBench } from '../app/src/features/core/queue/queue.bench';
 import { runQueueDrainBench } from '../app/src/features/core/queue/queue_drain.bench';
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
   console.log('\n== Service emulator');
   await runServiceBench();
   console.log('\n== Offline download');
+  await runDownloadQueueBench();
   await runDownloadBench();
   console.log('\n== Device storage in Chromium');
   await runChromiumStorageBench();

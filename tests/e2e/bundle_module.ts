@@ -1,5 +1,14 @@
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 import { variantExtensions } from '../../scripts/platform_variants';
+
+const SERVICE_WORKER_MODULE = 'virtual:pwa-register';
+
+/** A bundled module runs on a page that already has its service worker: registering one does nothing. */
+const noServiceWorker: Plugin = {
+  name: 'korvel-no-service-worker',
+  resolveId: (id) => (id === SERVICE_WORKER_MODULE ? `\0${SERVICE_WORKER_MODULE}` : undefined),
+  load: (id) => (id === `\0${SERVICE_WORKER_MODULE}` ? 'export function registerSW() { return () => Promise.resolve(); }' : undefined),
+};
 
 /**
  * Bundles one client module, with the browser variants of the device layer, into a script that
@@ -11,6 +20,9 @@ export async function bundleForPage(entry: string, globalName: string): Promise<
     configFile: false,
     logLevel: 'silent',
     resolve: { extensions: variantExtensions('web') },
+    plugins: [noServiceWorker],
+    // A library build leaves this to its user; the page has no `process`.
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     build: {
       write: false,
       minify: false,

@@ -51,3 +51,61 @@ test('a streamed write lands whole under its name, and a broken one leaves nothi
     listed: ['Plan_doc1001_rev3.pdf'],
   });
 });
+
+test('without move(), a copy into place cut off by the end of the app leaves no file that counts as present', async ({ page }) => {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  // Every load of the page lacks move() on its file handles, as browsers without it have them.
+  await page.addInitScript(() => {
+    for (const prototype of [FileSystemHandle.prototype, FileSystemFileHandle.prototype]) delete (prototype as { move?: unknown }).move;
+  });
+  const bundle = await bundleForPage('app/platform/files/web.ts', 'korvelStreamedFiles');
+  await page.goto('/');
+  await page.addScriptTag({ content: bundle });
+  // The copy of the finished file into its name starts and never ends: the app is killed then.
+  await page.evaluate(async () => {
+    const files = window.korvelStreamedFiles.originPrivateDirectory();
+    await files.writeBytes('Plan_doc1001_rev3.pdf', new Uint8Array(1000).fill(9));
+    const prototype = FileSystemWritableFileStream.prototype;
+    const write = prototype.write;
+    let copying: () => void = () => undefined;
+    const copyStarted = new Promise<void>((resolve) => (copying = resolve));
+    prototype.write = function (this: FileSystemWritableFileStream, data: FileSystemWriteChunkType) {
+      if (!(data instanceof Blob)) return write.call(this, data);
+      copying();
+      return new Promise<void>(() => undefined);
+    };
+    async function* chunks(): AsyncGenerator<Uint8Array> {
+      for (let i = 0; i < 16; i++) yield new Uint8Array(64 * 1024).fill(i);
+    }
+    void files.writeChunks('Plan_doc1001_rev3.pdf', chunks());
+    await copyStarted;
+  });
+  await page.reload();
+  await page.addScriptTag({ content: bundle });
+  const result = await page.evaluate(async () => {
+    const files = window.korvelStreamedFiles.originPrivateDirectory();
+    const afterKill = [
+      await files.exists('Plan_doc1001_rev3.pdf'),
+      await files.readBytes('Plan_doc1001_rev3.pdf').then(
+        () => 'read',
+        (error: unknown) => (error as Error).name,
+      ),
+    ];
+    async function* chunks(): AsyncGenerator<Uint8Array> {
+      for (let i = 0; i < 16; i++) yield new Uint8Array(64 * 1024).fill(i);
+    }
+    await files.writeChunks('Plan_doc1001_rev3.pdf', chunks());
+    const whole = await files.readBytes('Plan_doc1001_rev3.pdf');
+    const listed = await files.list('');
+    await files.deleteRecursive('Plan_doc1001_rev3.pdf');
+    return { afterKill, whole: [whole.length, whole[whole.length - 1]], listed, left: await files.list('') };
+  });
+  expect(result).toEqual({
+    afterKill: [false, 'NotFoundError'],
+    whole: [16 * 64 * 1024, 15],
+    listed: ['Plan_doc1001_rev3.pdf'],
+    left: [],
+  });
+  expect(errors).toEqual([]);
+});

@@ -11,3 +11,11 @@ export function pathSegments(path: string): string[] {
 export function partialPathOf(path: string): string {
   return `${path}.part`;
 }
+
+/**
+ * Stands beside a file while it is being put in place by copying (where the file system cannot
+ * rename): as long as it is there, the file may be cut short and does not count as present.
+ */
+export function unfinishedMarkerOf(path: string): string {
+  return `${path}.unfinished`;
+}

@@ -3,6 +3,7 @@
  * a path never climbs out of the directory.
  */
 export interface DocumentsDirectory {
+  /** A directory, or a file that was written to its end: one cut short by the end of the app does not count. */
   exists(path: string): Promise<boolean>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /**
@@ -11,7 +12,7 @@ export interface DocumentsDirectory {
    * (the chunks' source included) leaves the earlier file, or none, at path.
    */
   writeChunks(path: string, chunks: AsyncIterable<Uint8Array>): Promise<void>;
-  /** Fails when the file does not exist. */
+  /** Fails when the file does not exist, as `exists` tells. */
   readBytes(path: string): Promise<Uint8Array>;
   /** Names of the entries of a directory ("" is the documents directory itself); empty when it does not exist. */
   list(directory: string): Promise<string[]>;

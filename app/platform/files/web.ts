@@ -1,4 +1,4 @@
-import { partialPathOf, pathSegments } from './paths';
+import { partialPathOf, pathSegments, unfinishedMarkerOf } from './paths';
 import type { DocumentsDirectory } from './types';
 
 function isNotFound(error: unknown): boolean {
@@ -15,11 +15,37 @@ export function originPrivateDirectory(): DocumentsDirectory {
     return directory;
   }
 
-  async function fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+  /** The directory that holds a file, and the file's name. */
+  async function placeOf(path: string, create: boolean): Promise<{ directory: FileSystemDirectoryHandle; name: string }> {
     const segments = pathSegments(path);
     const name = segments.pop();
     if (!name) throw new Error(`Not a file path: ${path}`);
-    return (await directoryOf(segments, create)).getFileHandle(name, { create });
+    return { directory: await directoryOf(segments, create), name };
+  }
+
+  async function hasEntry(directory: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+    try {
+      await directory.getFileHandle(name);
+      return true;
+    } catch (error) {
+      if (isNotFound(error)) return false;
+      throw error;
+    }
+  }
+
+  /** A file whose copying into place was cut off (the app was killed) is not there. */
+  async function fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+    const { directory, name } = await placeOf(path, create);
+    if (!create && (await hasEntry(directory, unfinishedMarkerOf(name)))) {
+      throw new DOMException(`${path} was not written to its end`, 'NotFoundError');
+    }
+    return directory.getFileHandle(name, { create });
+  }
+
+  async function removeIfThere(directory: FileSystemDirectoryHandle, name: string, options?: FileSystemRemoveOptions): Promise<void> {
+    await directory.removeEntry(name, options).catch((error: unknown) => {
+      if (!isNotFound(error)) throw error;
+    });
   }
 
   return {
@@ -39,7 +65,8 @@ export function originPrivateDirectory(): DocumentsDirectory {
       }
     },
     async writeBytes(path, bytes) {
-      const writable = await (await fileHandle(path, true)).createWritable();
+      const { directory, name } = await placeOf(path, true);
+      const writable = await (await directory.getFileHandle(name, { create: true })).createWritable();
       try {
         await writable.write(bytes as Uint8Array<ArrayBuffer>);
         await writable.close();
@@ -47,12 +74,11 @@ export function originPrivateDirectory(): DocumentsDirectory {
         await writable.abort().catch(() => undefined);
         throw error;
       }
+      // A marker left by a copy cut off earlier would hide the file just written.
+      await removeIfThere(directory, unfinishedMarkerOf(name));
     },
     async writeChunks(path, chunks) {
-      const segments = pathSegments(path);
-      const name = segments.pop();
-      if (!name) throw new Error(`Not a file path: ${path}`);
-      const directory = await directoryOf(segments, true);
+      const { directory, name } = await placeOf(path, true);
       const partialName = partialPathOf(name);
       const partial = await directory.getFileHandle(partialName, { create: true });
       const writable = await partial.createWritable();
@@ -64,19 +90,21 @@ export function originPrivateDirectory(): DocumentsDirectory {
         await directory.removeEntry(partialName).catch(() => undefined);
         throw error;
       }
-      await directory.removeEntry(name).catch((error: unknown) => {
-        if (!isNotFound(error)) throw error;
-      });
+      await removeIfThere(directory, name);
+      const marker = unfinishedMarkerOf(name);
       const movable = partial as FileSystemFileHandle & { move?: (newName: string) => Promise<void> };
       if (movable.move) {
         await movable.move(name);
-        return;
+      } else {
+        // Without move(): the finished file is copied from disk in one stream, then dropped. The
+        // copy takes the name at its start, so until it is complete a marker says so.
+        await directory.getFileHandle(marker, { create: true });
+        const target = await (await directory.getFileHandle(name, { create: true })).createWritable();
+        await target.write(await partial.getFile());
+        await target.close();
+        await directory.removeEntry(partialName);
       }
-      // Without move(): the finished file is copied from disk in one stream, then dropped.
-      const target = await (await directory.getFileHandle(name, { create: true })).createWritable();
-      await target.write(await partial.getFile());
-      await target.close();
-      await directory.removeEntry(partialName);
+      await removeIfThere(directory, marker);
     },
     async readBytes(path) {
       const file = await (await fileHandle(path, false)).getFile();
@@ -100,7 +128,9 @@ export function originPrivateDirectory(): DocumentsDirectory {
       const name = segments.pop();
       if (!name) throw new Error('The documents directory itself cannot be deleted');
       try {
-        await (await directoryOf(segments, false)).removeEntry(name, { recursive: true });
+        const directory = await directoryOf(segments, false);
+        await removeIfThere(directory, name, { recursive: true });
+        await removeIfThere(directory, unfinishedMarkerOf(name));
       } catch (error) {
         if (!isNotFound(error)) throw error;
       }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { login } from '../../../service/tests/helpers';
 import { addFault, clearFaults, expectNoRefusedRequests, startClientEmulator, type ClientEmulator } from '../../../tests/support/emulator';
+import { startCompressingProxy, type ContentEncoding } from '../../../tests/support/compressing_proxy';
 import { http, HttpTimeoutError } from '.';
 
 let emulator: ClientEmulator;
@@ -69,6 +70,45 @@ describe('HTTP client of the Node tests', () => {
       ).rejects.toThrow();
     } finally {
       await clearFaults(emulator.port);
+    }
+  });
+
+  it.each([['waiting for its answer'], ['before it is sent']])('ends an exchange whose signal is aborted %s, with the signal\'s reason', async (when) => {
+    await addFault(emulator.port, { endpoint: 'get-issueplace-preview', delayMs: 400, times: 1 });
+    const ended = new AbortController();
+    const reason = new Error('The sign-in ended');
+    if (when === 'before it is sent') ended.abort(reason);
+    try {
+      const answer = http.postFormStream({
+        url: tenantUrl('get-issueplace-preview'),
+        headers: { Authorization: `Bearer ${token}` },
+        form: { issueplace_id: '408', project_id: '12' },
+        timeoutMs: 10_000,
+        signal: ended.signal,
+      });
+      ended.abort(reason);
+      await expect(answer).rejects.toBe(reason);
+    } finally {
+      await clearFaults(emulator.port);
+    }
+  });
+
+  it.each<[ContentEncoding]>([['gzip'], ['br'], ['deflate']])('gives a %s answer decoded, with no body length of its own', async (encoding) => {
+    const form = { issueplace_id: '408', project_id: '12' };
+    const headers = { Authorization: `Bearer ${token}` };
+    const plain = await http.postFormStream({ url: tenantUrl('get-issueplace-preview'), headers, form, timeoutMs: 10_000 });
+    const plainBody = await readAll(plain.chunks);
+    const proxy = await startCompressingProxy(emulator.port, { encoding });
+    try {
+      const url = `http://acme.localhost:${proxy.port}/mobile/api/v2/get-issueplace-preview`;
+      const answer = await http.postFormStream({ url, headers, form, timeoutMs: 10_000 });
+      expect(await readAll(answer.chunks)).toEqual(plainBody);
+      expect([plain.bodyLength, answer.bodyLength, proxy.compressed()]).toEqual([plainBody.length, undefined, 1]);
+      expect(answer.announcedLength).not.toBe(plainBody.length);
+      const text = await http.postForm({ url: url.replace('get-issueplace-preview', 'project-list'), headers, form: {}, timeoutMs: 10_000 });
+      expect(JSON.parse(text.body)).toMatchObject({ error: 0 });
+    } finally {
+      await proxy.close();
     }
   });
 });

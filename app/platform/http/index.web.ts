@@ -2,6 +2,7 @@ import {
   encodeForm,
   headersWithContentType,
   HttpTimeoutError,
+  isCompressedEncoding,
   parseAnnouncedLength,
   type FormRequest,
   type HttpCapability,
@@ -12,13 +13,23 @@ import {
 export type { FormRequest, HttpCapability, StreamAnswer, TextAnswer } from './types';
 export { HttpTimeoutError } from './types';
 
-/** An abort signal with a deadline that can be pushed back while data keeps arriving. */
+/**
+ * The abort signal of one exchange: fired by a deadline that can be pushed back while data keeps
+ * arriving, or by the caller's own signal.
+ */
 class Deadline {
   readonly controller = new AbortController();
   private timer: ReturnType<typeof setTimeout> | undefined;
   expired = false;
+  private readonly stop: () => void;
 
-  constructor(private readonly timeoutMs: number) {
+  constructor(
+    private readonly timeoutMs: number,
+    private readonly callerSignal: AbortSignal | undefined,
+  ) {
+    this.stop = () => this.controller.abort(callerSignal?.reason);
+    if (callerSignal?.aborted) this.stop();
+    else callerSignal?.addEventListener('abort', this.stop, { once: true });
     this.restart();
   }
 
@@ -34,6 +45,19 @@ class Deadline {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
   }
+
+  /** The exchange is over: neither the deadline nor the caller's signal may end it any more. */
+  release(): void {
+    this.clear();
+    this.callerSignal?.removeEventListener('abort', this.stop);
+  }
+
+  /** The failure to give for an error of the exchange. */
+  failure(error: unknown, url: string): unknown {
+    if (this.expired) return new HttpTimeoutError(url, this.timeoutMs);
+    if (this.callerSignal?.aborted) return this.callerSignal.reason;
+    return error;
+  }
 }
 
 async function send(request: FormRequest, deadline: Deadline): Promise<Response> {
@@ -45,30 +69,48 @@ async function send(request: FormRequest, deadline: Deadline): Promise<Response>
       signal: deadline.controller.signal,
     });
   } catch (error) {
-    throw deadline.expired ? new HttpTimeoutError(request.url, request.timeoutMs) : error;
+    throw deadline.failure(error, request.url);
   }
 }
 
 async function postForm(request: FormRequest): Promise<TextAnswer> {
-  const deadline = new Deadline(request.timeoutMs);
+  const deadline = new Deadline(request.timeoutMs, request.signal);
   try {
     const response = await send(request, deadline);
     return { status: response.status, body: await response.text() };
   } catch (error) {
-    throw deadline.expired ? new HttpTimeoutError(request.url, request.timeoutMs) : error;
+    throw deadline.failure(error, request.url);
   } finally {
-    deadline.clear();
+    deadline.release();
   }
 }
 
+/**
+ * The browser decodes a compressed answer before the page sees it, after holding the compressed
+ * bytes to the announced length (a body cut short fails). Its announced length then tells nothing
+ * about the decoded body. A cross-origin answer shows only the headers the server exposes, so its
+ * encoding may be hidden.
+ */
+function bodyLengthOf(response: Response, announced: number | undefined): number | undefined {
+  const encoding = response.headers.get('content-encoding');
+  const mayBeCompressed = isCompressedEncoding(encoding) || (encoding === null && response.type === 'cors');
+  return mayBeCompressed ? undefined : announced;
+}
+
 async function postFormStream(request: FormRequest): Promise<StreamAnswer> {
-  const deadline = new Deadline(request.timeoutMs);
-  const response = await send(request, deadline);
+  const deadline = new Deadline(request.timeoutMs, request.signal);
+  let response: Response;
+  try {
+    response = await send(request, deadline);
+  } catch (error) {
+    deadline.release();
+    throw error;
+  }
   deadline.clear();
   const reader = response.body?.getReader();
   async function* chunks(): AsyncGenerator<Uint8Array> {
-    if (!reader) return;
     try {
+      if (!reader) return;
       for (;;) {
         deadline.restart();
         const { done, value } = await reader.read();
@@ -77,18 +119,20 @@ async function postFormStream(request: FormRequest): Promise<StreamAnswer> {
         yield value;
       }
     } catch (error) {
-      throw deadline.expired ? new HttpTimeoutError(request.url, request.timeoutMs) : error;
+      throw deadline.failure(error, request.url);
     } finally {
-      deadline.clear();
-      reader.releaseLock();
+      deadline.release();
+      reader?.releaseLock();
     }
   }
+  const announcedLength = parseAnnouncedLength(response.headers.get('content-length'));
   return {
     status: response.status,
-    announcedLength: parseAnnouncedLength(response.headers.get('content-length')),
+    announcedLength,
+    bodyLength: bodyLengthOf(response, announcedLength),
     chunks: chunks(),
     cancel: () => {
-      deadline.clear();
+      deadline.release();
       void reader?.cancel().catch(() => undefined);
     },
   };

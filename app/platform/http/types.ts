@@ -9,6 +9,8 @@ export interface FormRequest {
    * wait for the answer's head and for each next chunk, so a long but moving download goes on.
    */
   timeoutMs: number;
+  /** Ends the exchange when aborted: the request, or the reading of its answer, fails with the signal's reason. */
+  signal?: AbortSignal;
 }
 
 export interface TextAnswer {
@@ -21,7 +23,14 @@ export interface StreamAnswer {
   status: number;
   /** The length the server announced ("content-length"); undefined when it announced none. */
   announcedLength: number | undefined;
-  /** The body in order; fails when the connection breaks or stalls. */
+  /**
+   * The length of the body as `chunks` give it: the announced length, unless the answer was (or, where
+   * the client cannot see its headers, may have been) compressed in transit. A compressed answer
+   * announces the length of its compressed bytes and `chunks` give it decoded, so this is undefined
+   * then; the client itself holds the bytes received to the announced length.
+   */
+  bodyLength: number | undefined;
+  /** The body in order; fails when the connection breaks or stalls, or ends before the announced length. */
   chunks: AsyncIterable<Uint8Array>;
   /** Stops reading and releases the connection; the body is not needed. */
   cancel(): void;
@@ -58,4 +67,10 @@ export function parseAnnouncedLength(value: string | null | undefined): number |
   if (value === null || value === undefined || !/^\d+$/.test(value.trim())) return undefined;
   const length = Number(value.trim());
   return Number.isSafeInteger(length) ? length : undefined;
+}
+
+/** True for a "content-encoding" that changes the bytes (gzip, br, deflate, ...), false for none or "identity". */
+export function isCompressedEncoding(value: string | null | undefined): boolean {
+  const encoding = value?.trim().toLowerCase() ?? '';
+  return encoding !== '' && encoding !== 'identity';
 }

@@ -10,7 +10,10 @@ export interface DownloadQueueItem {
   name: string;
 }
 
-/** Revision ids and file ids are separate number ranges, so an item is known by its type and id together. */
-export function isSameDownloadItem(a: DownloadQueueItem, b: DownloadQueueItem): boolean {
-  return a.type === b.type && a.id === b.id;
+/**
+ * What an item is known by, as one number: revision ids and file ids are separate ranges, so a
+ * preview and a file of the same id are different items (previews count below zero).
+ */
+export function downloadItemKey(item: DownloadQueueItem): number {
+  return item.type === 'file' ? item.id : -1 - item.id;
 }

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { api } from '../../../../service/tests/helpers';
-import { freshClient, reportedExceptions, reportedMessages, toastTitles, type ClientUnderTest } from '../../../../tests/support/client';
+import { freshClient, reportedExceptions, reportedMessages, settle, toastTitles, type ClientUnderTest } from '../../../../tests/support/client';
+import { startCompressingProxy, type ContentEncoding } from '../../../../tests/support/compressing_proxy';
 import { startCuttingProxy } from '../../../../tests/support/cutting_proxy';
 import {
   addFault,
@@ -16,6 +17,7 @@ import {
 import { config } from '../../../config';
 import { setServiceAddresses } from '../utils/helper';
 import type { StreamAnswer } from '../../../platform/http';
+import type { DownloadQueueItem } from '../models/download_queue_item.model';
 import { Credential } from '../models/credential.model';
 import { Event } from '../models/issue.model';
 import { NewIssueRawData } from '../models/issue_raw_data.model';
@@ -30,8 +32,11 @@ import { LocalStorageManager } from '../utils/local_storage';
 import { DataStore } from '../utils/store';
 import { AuthApiService } from './auth_api_service';
 import { getFilePath } from './file_api_services';
+import { signOut } from './sign_out';
 
 const PROJECT_ID = '5';
+/** The demo account's other project. */
+const OTHER_PROJECT_ID = '8';
 
 let emulator: ClientEmulator;
 let client: ClientUnderTest;
@@ -84,6 +89,17 @@ afterEach(async () => {
   await expectNoRefusedRequests(emulator.port);
 });
 
+/** Marks the first folder with documents for offline use, every revision and file, and builds the download queue. */
+function markFolderWithDocuments(data: ProjectData = projectData): void {
+  for (const folder of data.folders) folder.selectedForSync = false;
+  const documentFolders = new Set(data.documents?.map((document) => document.folderId));
+  const folder = data.folders.find((candidate) => candidate.hasDocument && documentFolders.has(candidate.id));
+  if (!folder) throw new Error('The project has no folder with documents');
+  folder.selectedForSync = true;
+  DataStore.settings.next(new Settings(Language.fromJson({ code: 'en', name: 'English' }), new FileTypeSetting('everyfile'), new RevisionSetting('everyrevision')));
+  callcDownloadQueue();
+}
+
 const firstRevision = () => {
   const revision = projectData.revisions?.find((r) => (r.files ?? []).length > 0 && r.previewDate);
   if (!revision?.id || !revision.files?.[0].id) throw new Error('The seed has no revision with files');
@@ -93,7 +109,7 @@ const firstRevision = () => {
 describe('fetching one file', () => {
   it('writes a revision preview under its id and publishes the path, with the fields in their order', async () => {
     const { revisionId } = firstRevision();
-    expect(await files().getPreview(revisionId, undefined)).toBe(true);
+    expect(await files().getPreview(revisionId, undefined)).toBe('written');
     expect(DataStore.actPreviewPath.value).toBe(`${revisionId}.png`);
     expect(await client.files.readBytes(`${revisionId}.png`)).toEqual(await served('get-preview', { revision_id: String(revisionId) }));
     const [sent] = await loggedRequests(emulator.port);
@@ -105,7 +121,7 @@ describe('fetching one file', () => {
 
   it('writes a revision file under the name the caller gives and publishes it for the opener', async () => {
     const { fileId } = firstRevision();
-    expect(await files().getFile(fileId, undefined, 'Plan_doc1_rev1.pdf')).toBe(true);
+    expect(await files().getFile(fileId, undefined, 'Plan_doc1_rev1.pdf')).toBe('written');
     expect(DataStore.actPreviewFilePath.value).toBe('Plan_doc1_rev1.pdf');
     expect(await client.files.readBytes('Plan_doc1_rev1.pdf')).toEqual(await served('get-file', { file_id: String(fileId) }));
   });
@@ -173,7 +189,7 @@ describe('a file answer that is not the file', () => {
   ])('%s leaves no file and publishes nothing', async (_case, fault, notices) => {
     await addFault(emulator.port, fault);
     const { revisionId } = firstRevision();
-    expect(await files().getPreview(revisionId, undefined)).toBe(false);
+    expect(await files().getPreview(revisionId, undefined)).toBe('failed');
     expect(await fileNames()).toEqual([]);
     expect(DataStore.actPreviewPath.value).toBe('');
     expect(toastTitles(client)).toEqual(notices);
@@ -183,7 +199,8 @@ describe('a file answer that is not the file', () => {
   it('reports the error code with the request address and signs out on code 2', async () => {
     await retireTokens(emulator.port, 'revoke', { email: config.demoEmail });
     const { fileId } = firstRevision();
-    expect(await files().getFile(fileId, undefined, 'kept.pdf')).toBe(false);
+    // The answer's own code ended the sign-in it was asked for.
+    expect(await files().getFile(fileId, undefined, 'kept.pdf')).toBe('outdated');
     expect(await fileNames()).toEqual([]);
     expect(toastTitles(client)).toEqual(['common.error.enum.2']);
     expect(reportedMessages(client).map((report) => report.tags.korvelUrl)).toEqual([`${emulator.baseUrl}/mobile/api/v3/get-file`]);
@@ -192,8 +209,8 @@ describe('a file answer that is not the file', () => {
 
   it('is not sent without a selected project, and shows the notice of the operation', async () => {
     DataStore.selectedProject = undefined;
-    expect(await files().getPreview(1, undefined)).toBe(false);
-    expect(await files().getFile(1, undefined, 'x.pdf')).toBe(false);
+    expect(await files().getPreview(1, undefined)).toBe('notSent');
+    expect(await files().getFile(1, undefined, 'x.pdf')).toBe('notSent');
     expect(toastTitles(client)).toEqual(['common.error.unexpected_error6', 'common.error.unexpected_error8']);
     expect(await loggedRequests(emulator.port)).toEqual([]);
   });
@@ -205,7 +222,7 @@ describe('a file answer that is not the file', () => {
       const place = projectData.issuePlaces[0].id ?? 0;
       const { fileId } = firstRevision();
       expect(await files().getIssuePlacePreview(place, undefined, 'place.png')).toBe(false);
-      expect(await files().getFile(fileId, undefined, 'plan.pdf')).toBe(false);
+      expect(await files().getFile(fileId, undefined, 'plan.pdf')).toBe('failed');
       expect(proxy.cuts()).toBe(2);
       expect(await fileNames()).toEqual([]);
       expect(toastTitles(client)).toEqual([]);
@@ -221,6 +238,7 @@ describe('a body against its announced length', () => {
     Promise.resolve({
       status: 200,
       announcedLength,
+      bodyLength: announcedLength,
       cancel: () => undefined,
       chunks: (async function* () {
         for (const size of parts) yield new Uint8Array(size).fill(7);
@@ -240,6 +258,24 @@ describe('a body against its announced length', () => {
     expect(reportedExceptions(client)).toHaveLength(1);
   });
 
+  it.each<[ContentEncoding]>([['gzip'], ['br']])('compressed in transit (%s), announcing its compressed length, is written decoded', async (encoding) => {
+    const proxy = await startCompressingProxy(emulator.port, { encoding });
+    try {
+      setServiceAddresses({ productionBaseUrl: `http://localhost:${proxy.port}` });
+      const { fileId, revisionId } = firstRevision();
+      expect(await files().getFile(fileId, undefined, 'plan.pdf')).toBe('written');
+      expect(await files().getPreview(revisionId, undefined)).toBe('written');
+      expect(proxy.compressed()).toBe(2);
+    } finally {
+      setServiceAddresses({ productionBaseUrl: emulator.baseUrl });
+      await proxy.close();
+    }
+    expect(await client.files.readBytes('plan.pdf')).toEqual(await served('get-file', { file_id: String(firstRevision().fileId) }));
+    expect(await client.files.readBytes(`${firstRevision().revisionId}.png`)).toEqual(
+      await served('get-preview', { revision_id: String(firstRevision().revisionId) }),
+    );
+  });
+
   it('of exactly the announced length is written in one file', async () => {
     expect(await files().offlineFileWriteFile('plan.pdf', answerOf(100_000, 60_000, 40_000), 'http://localhost/get-file', undefined)).toBe('plan.pdf');
     expect((await client.files.readBytes('plan.pdf')).length).toBe(100_000);
@@ -247,16 +283,6 @@ describe('a body against its announced length', () => {
 });
 
 describe('the offline download', () => {
-  function markFolderWithDocuments(): void {
-    for (const folder of projectData.folders) folder.selectedForSync = false;
-    const documentFolders = new Set(projectData.documents?.map((document) => document.folderId));
-    const folder = projectData.folders.find((candidate) => candidate.hasDocument && documentFolders.has(candidate.id));
-    if (!folder) throw new Error('The seed has no folder with documents');
-    folder.selectedForSync = true;
-    DataStore.settings.next(new Settings(Language.fromJson({ code: 'en', name: 'English' }), new FileTypeSetting('everyfile'), new RevisionSetting('everyrevision')));
-    callcDownloadQueue();
-  }
-
   /** The documents directory, recording how many writes run at once. */
   function countOverlappingWrites(): () => number {
     let running = 0;
@@ -323,20 +349,6 @@ describe('the offline download', () => {
     expect(await fileNames()).toEqual(queue.map((item) => item.name).sort());
   });
 
-  it('stops counting when a sign-out empties the tasks during the run', async () => {
-    markFolderWithDocuments();
-    const write = client.files.writeChunks.bind(client.files);
-    client.files.writeChunks = (path, chunks) => {
-      DataStore.downloadTasks = [];
-      DataStore.downloadedCount.next(0);
-      return write(path, chunks);
-    };
-    Downloader.addTasks(DataStore.downloadQueue);
-    await files().downloadFiles();
-    expect(DataStore.downloadedCount.value).toBe(0);
-    expect(await loggedRequests(emulator.port)).toHaveLength(1);
-  });
-
   it('keeps the marks across a refresh of the project, dropping a marked folder that is gone', async () => {
     await ApiServices.projectService.getAsyncProjectDetail(PROJECT_ID, undefined);
     const loaded = DataStore.projectData.current;
@@ -361,5 +373,92 @@ describe('the offline download', () => {
     Downloader.addTasks(DataStore.downloadQueue);
     await files().downloadFiles();
     expect(DataStore.downloadedCount.value).toBe(DataStore.downloadQueue.length);
+  });
+});
+
+describe('work that outlives its sign-in or its project', () => {
+  // Two files of one type in one revision share a name on the device, so a name is fetched once.
+  const names = (items: readonly DownloadQueueItem[]) => [...new Set(items.map((item) => item.name))].sort();
+
+  /** Holds the next file request at the emulator; resolves once it has arrived there. */
+  async function holdNextFileRequest(start: () => unknown): Promise<void> {
+    await addFault(emulator.port, { endpoint: '*', delayMs: 400, times: 1 });
+    start();
+    for (;;) {
+      const { rules } = await adminGet<{ rules: Array<{ seen: number }> }>(emulator.port, 'faults');
+      if (rules[0].seen > 0) return;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+
+  it.each([
+    ['a revision file', () => files().getFile(firstRevision().fileId, undefined, 'plan.pdf')],
+    [
+      'an offline download',
+      () => {
+        markFolderWithDocuments();
+        Downloader.addTasks(DataStore.downloadQueue);
+        return files().downloadFiles();
+      },
+    ],
+  ])('%s still arriving at sign-out is not written after the files were deleted', async (_case, fetch) => {
+    let arriving: Promise<unknown> = Promise.resolve();
+    await holdNextFileRequest(() => (arriving = fetch()));
+    await signOut(undefined);
+    await arriving;
+    await settle();
+    expect(await fileNames()).toEqual([]);
+    expect(DataStore.actPreviewFilePath.value).toBe('');
+    expect([DataStore.downloadedCount.value, DataStore.downloadTaskCount.value]).toEqual([0, 0]);
+    expect(toastTitles(client)).toEqual([]);
+    expect(reportedExceptions(client)).toEqual([]);
+  });
+
+  it('starts a download asked for again after a sign-out and sign-in, while the old run is still ending', async () => {
+    markFolderWithDocuments();
+    const queue = [...DataStore.downloadQueue];
+    let oldRun: Promise<void> = Promise.resolve();
+    await holdNextFileRequest(() => {
+      Downloader.addTasks(queue);
+      oldRun = files().downloadFiles();
+    });
+    await signOut(undefined);
+    await signIn();
+    markFolderWithDocuments();
+    Downloader.addTasks(DataStore.downloadQueue);
+    await files().downloadFiles();
+    await oldRun;
+    expect(await fileNames()).toEqual(names(queue));
+    expect([DataStore.downloadedCount.value, DataStore.downloadTaskCount.value]).toEqual([queue.length, queue.length]);
+  });
+
+  it('ends a download at a project switch, sends none of its items for the new project, and then downloads the new project', async () => {
+    markFolderWithDocuments();
+    let oldRun: Promise<void> = Promise.resolve();
+    await holdNextFileRequest(() => {
+      Downloader.addTasks(DataStore.downloadQueue);
+      oldRun = files().downloadFiles();
+    });
+
+    const other = await api(emulator.port, 'project-data', { project_id: OTHER_PROJECT_ID }, { token });
+    const otherData = ProjectData.fromJson(other.json());
+    DataStore.setSelectedProject(Project.fromJson({ id: OTHER_PROJECT_ID, name: 'Harbour', webview_url: '' }));
+    DataStore.projectData.next(otherData);
+    await oldRun;
+    expect([DataStore.downloadedCount.value, DataStore.downloadTaskCount.value]).toEqual([0, 0]);
+
+    markFolderWithDocuments(otherData);
+    const otherQueue = [...DataStore.downloadQueue];
+    Downloader.addTasks(otherQueue);
+    await files().downloadFiles();
+    await settle();
+    const sent = (await loggedRequests(emulator.port)).filter((request) => request.endpoint !== 'project-data');
+    // The old project's first request was under way at the switch; nothing else of it was sent.
+    expect(sent.filter((request) => request.form.project_id === PROJECT_ID).length).toBeLessThanOrEqual(1);
+    expect(sent.filter((request) => request.form.project_id === OTHER_PROJECT_ID)).toHaveLength(names(otherQueue).length);
+    expect(sent.filter((request) => request.error !== 0 && request.error !== null)).toEqual([]);
+    expect(toastTitles(client)).toEqual([]);
+    expect(await fileNames()).toEqual(names(otherQueue));
+    expect([DataStore.downloadedCount.value, DataStore.downloadTaskCount.value]).toEqual([otherQueue.length, otherQueue.length]);
   });
 });

@@ -7,7 +7,7 @@ import type { Event } from '../models/issue.model';
 import { FILE_STALL_TIMEOUT_MS, URL_TAG } from '../utils/consts';
 import { captureException } from '../utils/error_reporting';
 import { getUrl, showErrorNotice } from '../utils/helper';
-import { SessionEpoch, type EpochTicket } from '../utils/session_epoch';
+import { OutdatedWorkError, SessionEpoch, type EpochTicket } from '../utils/session_epoch';
 import { DataStore } from '../utils/store';
 import { BaseApiService } from './base_api_service';
 
@@ -48,29 +48,55 @@ function errorAnswerText(bytes: Uint8Array): string | undefined {
   }
 }
 
-/** The body's chunks, failing once they run past the announced length or end short of it. */
-async function* chunksOfAnnouncedLength(answer: StreamAnswer, announced: number, url: string): AsyncGenerator<Uint8Array> {
+/**
+ * The body's chunks, failing once they run past the length the answer gives for them or end short
+ * of it. A body decoded in transit has no such length: the HTTP client holds it to its announced one.
+ */
+async function* wholeBody(answer: StreamAnswer, url: string): AsyncGenerator<Uint8Array> {
+  const expected = answer.bodyLength;
   let received = 0;
   for await (const chunk of answer.chunks) {
     received += chunk.length;
-    if (received > announced) throw new FileAnswerError(url, `The body runs past its announced ${announced} bytes`);
+    if (expected !== undefined && received > expected) throw new FileAnswerError(url, `The body runs past its announced ${expected} bytes`);
     yield chunk;
   }
-  if (received !== announced) throw new FileAnswerError(url, `The body ended after ${received} of its announced ${announced} bytes`);
+  if (expected !== undefined && received !== expected) {
+    throw new FileAnswerError(url, `The body ended after ${received} of its announced ${expected} bytes`);
+  }
 }
 
-async function collect(chunks: AsyncIterable<Uint8Array>, length: number): Promise<Uint8Array> {
-  const bytes = new Uint8Array(length);
+/** The chunks, failing after the last one when the work they belong to is outdated, so the write takes no name. */
+async function* whileCurrent(chunks: AsyncIterable<Uint8Array>, ticket: EpochTicket): AsyncGenerator<Uint8Array> {
+  yield* chunks;
+  if (!ticket.isCurrent()) throw new OutdatedWorkError('A file');
+}
+
+/** The body's first bytes, up to just past `limit`, and whether the body ended within them. */
+async function readHead(body: AsyncIterator<Uint8Array>, limit: number): Promise<{ head: Uint8Array[]; ended: boolean }> {
+  const head: Uint8Array[] = [];
+  let length = 0;
+  while (length <= limit) {
+    const next = await body.next();
+    if (next.done) return { head, ended: true };
+    head.push(next.value);
+    length += next.value.length;
+  }
+  return { head, ended: false };
+}
+
+function joined(parts: Uint8Array[]): Uint8Array {
+  const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
   let offset = 0;
-  for await (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.length;
+  for (const part of parts) {
+    bytes.set(part, offset);
+    offset += part.length;
   }
   return bytes;
 }
 
-async function* oneChunk(bytes: Uint8Array): AsyncGenerator<Uint8Array> {
-  yield bytes;
+async function* chunksOf(head: Uint8Array[], rest: AsyncIterator<Uint8Array>): AsyncGenerator<Uint8Array> {
+  yield* head;
+  for (let next = await rest.next(); !next.done; next = await rest.next()) yield next.value;
 }
 
 /** A request under way: its pending answer and its address, for reports. */
@@ -80,12 +106,23 @@ interface Sent {
 }
 
 /**
+ * How a fetch of one file ended: its file was written; its request could not be built (the
+ * operation's notice has been shown); its answer did not become the file (reported, nothing shown);
+ * or the sign-in or project it was asked for ended meanwhile (nothing written, shown or reported).
+ */
+export type FileFetchOutcome = 'written' | 'notSent' | 'failed' | 'outdated';
+
+/**
  * Fetches files into the documents directory: revision files and previews, issue-place previews,
  * event photos, and the offline download of marked folders. Answers are read as streams and written
  * as they arrive; a file appears under its name only once its whole body has been received.
  */
 export class FileApiService extends BaseApiService {
-  private activeRun: Promise<void> | undefined;
+  /** The sign-in and project of the download run under way, if one is. */
+  private runTicket: EpochTicket | undefined;
+  private runDone: Promise<void> = Promise.resolve();
+  /** Per list of download tasks: how many of its first items are settled, where a run goes on. */
+  private readonly settledTasks = new WeakMap<DownloadQueueItem[], number>();
 
   _getBodyGetFile(fileId: number): Record<string, string> {
     return { file_id: String(fileId), project_id: selectedProjectId() };
@@ -108,42 +145,44 @@ export class FileApiService extends BaseApiService {
     };
   }
 
-  /**
-   * Writes a revision's file under the given name and publishes its path on `actPreviewFilePath`.
-   * Completes with false after a failure, which is reported, so the caller can end its waiting.
-   */
-  async getFile(fileId: number, context: AppContext | undefined, fileName: string): Promise<boolean> {
-    const path = await this._fetchToFile('common.error.unexpected_error8', context, fileName, () =>
-      this._send('get-file', this._getBodyGetFile(fileId)),
+  /** Writes a revision's file under the given name and publishes its path on `actPreviewFilePath`. */
+  async getFile(fileId: number, context: AppContext | undefined, fileName: string): Promise<FileFetchOutcome> {
+    const ticket = SessionEpoch.capture();
+    const outcome = await this._fetchToFile('common.error.unexpected_error8', context, fileName, ticket, () =>
+      this._send('get-file', this._getBodyGetFile(fileId), ticket),
     );
-    if (path !== undefined) DataStore.setActPreviewFilePath(path);
-    return path !== undefined;
+    if (outcome === 'written') DataStore.setActPreviewFilePath(documentPath(fileName));
+    return outcome;
   }
 
-  /** Writes a revision's preview as its id + ".png" and publishes its path on `actPreviewPath`; false after a failure. */
-  async getPreview(revisionId: number, context: AppContext | undefined): Promise<boolean> {
-    const path = await this._fetchToFile('common.error.unexpected_error6', context, `${revisionId}.png`, () =>
-      this._send('get-preview', this._getBodyGetpreview(revisionId)),
+  /** Writes a revision's preview as its id + ".png" and publishes its path on `actPreviewPath`. */
+  async getPreview(revisionId: number, context: AppContext | undefined): Promise<FileFetchOutcome> {
+    const ticket = SessionEpoch.capture();
+    const name = `${revisionId}.png`;
+    const outcome = await this._fetchToFile('common.error.unexpected_error6', context, name, ticket, () =>
+      this._send('get-preview', this._getBodyGetpreview(revisionId), ticket),
     );
-    if (path !== undefined) DataStore.setActPreviewPath(path);
-    return path !== undefined;
+    if (outcome === 'written') DataStore.setActPreviewPath(documentPath(name));
+    return outcome;
   }
 
-  /** Writes an issue place's preview under the given name; false after a failure. */
+  /** Writes an issue place's preview under the given name; false when it was not written. */
   async getIssuePlacePreview(issuePlaceId: number, context: AppContext | undefined, fileName: string): Promise<boolean> {
-    const path = await this._fetchToFile('common.error.unexpected_error7', context, fileName, () =>
-      this._send('get-issueplace-preview', this._getBodyIssuePlacePreview(issuePlaceId)),
+    const ticket = SessionEpoch.capture();
+    const outcome = await this._fetchToFile('common.error.unexpected_error7', context, fileName, ticket, () =>
+      this._send('get-issueplace-preview', this._getBodyIssuePlacePreview(issuePlaceId), ticket),
     );
-    return path !== undefined;
+    return outcome === 'written';
   }
 
   /** True once the photo file has been written; false after any failure. */
   async getIssueEventImage(eventId: number, imgNumber: number, thumbnail: number, context: AppContext | undefined): Promise<boolean> {
+    const ticket = SessionEpoch.capture();
     const sent = this._sendShowingFailure('common.error.unexpected_error5', context, () =>
-      this._send('get-issueevent-img', this._getBodyIssueEventImage(eventId, imgNumber, thumbnail)),
+      this._send('get-issueevent-img', this._getBodyIssueEventImage(eventId, imgNumber, thumbnail), ticket),
     );
     if (!sent) return false;
-    return (await this.writeFile(eventId, imgNumber, thumbnail, sent.answer, sent.url, context)) !== '';
+    return (await this.writeFile(eventId, imgNumber, thumbnail, sent.answer, sent.url, context, ticket)) !== '';
   }
 
   /**
@@ -163,7 +202,7 @@ export class FileApiService extends BaseApiService {
     return paths;
   }
 
-  /** Writes an event photo from its pending answer; the path, or "" after a failure (reported). */
+  /** Writes an event photo from its pending answer; the path, or "" when it was not written. */
   async writeFile(
     eventId: number,
     imgNumber: number,
@@ -171,68 +210,81 @@ export class FileApiService extends BaseApiService {
     answer: Promise<StreamAnswer>,
     url: string,
     context: AppContext | undefined,
+    ticket: EpochTicket = SessionEpoch.capture(),
   ): Promise<string> {
-    return (await this._writeAnswer(eventImageName(eventId, imgNumber, thumbnail), answer, url, context)) ?? '';
+    const name = eventImageName(eventId, imgNumber, thumbnail);
+    return (await this._writeAnswer(name, answer, url, context, ticket)) === 'written' ? documentPath(name) : '';
   }
 
   /**
-   * One run over `downloadTasks`: each item not yet settled is skipped when its file exists, else
-   * fetched, one at a time. Settled items (fetched or already there) raise `downloadedCount`; an item
-   * that failed leaves `downloadTasks`, so the progress completes and the next download hands it
-   * over again. Only one run goes at a time: a call during a run joins it, and the run takes in the
-   * items added meanwhile.
+   * One run over `downloadTasks`: each item is skipped when its file exists, else fetched, one at a
+   * time. Settled items (fetched or already there) raise `downloadedCount`; an item that failed
+   * leaves `downloadTasks`, so the progress completes and the next download hands it over again.
+   * A run belongs to the sign-in and project it started for and ends with them. Within them one run
+   * goes at a time: a call during a run joins it, and the run takes in the items added meanwhile.
    */
   downloadFiles(): Promise<void> {
-    this.activeRun ??= this._walkDownloadTasks();
-    return this.activeRun;
+    if (this.runTicket?.isCurrent()) return this.runDone;
+    const ticket = SessionEpoch.capture();
+    this.runTicket = ticket;
+    this.runDone = this._walkDownloadTasks(ticket);
+    return this.runDone;
   }
 
-  private async _walkDownloadTasks(): Promise<void> {
-    // Lets `downloadFiles` record this run before the run can end.
-    await Promise.resolve();
+  private async _walkDownloadTasks(ticket: EpochTicket): Promise<void> {
     try {
       const directory = documentsDirectory();
-      for (;;) {
+      while (ticket.isCurrent()) {
         const tasks = DataStore.downloadTasks;
-        // Items before this position are settled; a failed one has been taken out.
-        const position = DataStore.downloadedCount.value;
+        // The run's place is kept with the list; the progress counter only counts.
+        const position = this.settledTasks.get(tasks) ?? 0;
         const item = tasks[position];
         if (!item) return;
-        const settled = (await directory.exists(documentPath(item.name))) || (await this.getFileForOffline(item, DataStore.appContext));
-        // A sign-out meanwhile emptied the list: what this run was doing no longer counts.
-        if (DataStore.downloadTasks !== tasks || tasks[position] !== item) return;
+        const settled = (await directory.exists(documentPath(item.name))) || (await this.getFileForOffline(item, DataStore.appContext, ticket));
+        if (!ticket.isCurrent()) return;
         if (settled) {
-          DataStore.downloadedCount.next(position + 1);
+          this.settledTasks.set(tasks, position + 1);
+          DataStore.downloadedCount.next(DataStore.downloadedCount.value + 1);
         } else {
           tasks.splice(position, 1);
           DataStore.downloadTaskCount.next(tasks.length);
         }
       }
     } catch (error) {
-      void captureException(error);
+      if (ticket.isCurrent()) void captureException(error);
     } finally {
-      this.activeRun = undefined;
+      // Synchronous with the run's last step, so no later call can join a run that has ended.
+      if (this.runTicket === ticket) this.runTicket = undefined;
     }
   }
 
   /** Fetches one offline item; true once its file was written. Failures are reported, the run goes on. */
-  async getFileForOffline(item: DownloadQueueItem, context: AppContext | undefined): Promise<boolean> {
+  async getFileForOffline(item: DownloadQueueItem, context: AppContext | undefined, ticket: EpochTicket = SessionEpoch.capture()): Promise<boolean> {
     const sent = this._sendShowingFailure('common.error.unexpected_error9', context, () =>
       item.type === 'file'
-        ? this._send('get-file', this._getBodyGetFile(item.id))
-        : this._send('get-preview', this._getBodyGetpreview(item.id)),
+        ? this._send('get-file', this._getBodyGetFile(item.id), ticket)
+        : this._send('get-preview', this._getBodyGetpreview(item.id), ticket),
     );
     if (!sent) return false;
-    return (await this.offlineFileWriteFile(item.name, sent.answer, sent.url, context)) !== '';
+    return (await this.offlineFileWriteFile(item.name, sent.answer, sent.url, context, ticket)) !== '';
   }
 
-  /** Writes the answer's body under the name; the path, or "" after a failure (reported). */
-  async offlineFileWriteFile(name: string, answer: Promise<StreamAnswer>, url: string, context: AppContext | undefined): Promise<string> {
-    return (await this._writeAnswer(name, answer, url, context)) ?? '';
+  /** Writes the answer's body under the name; the path, or "" when it was not written. */
+  async offlineFileWriteFile(
+    name: string,
+    answer: Promise<StreamAnswer>,
+    url: string,
+    context: AppContext | undefined,
+    ticket: EpochTicket = SessionEpoch.capture(),
+  ): Promise<string> {
+    return (await this._writeAnswer(name, answer, url, context, ticket)) === 'written' ? documentPath(name) : '';
   }
 
-  /** Builds and sends the request; fails before anything is sent when nobody is signed in or no project is selected. */
-  private _send(endpoint: string, form: Record<string, string>): Sent {
+  /**
+   * Builds and sends the request; fails before anything is sent when nobody is signed in or no
+   * project is selected. The request ends when the ticket's sign-in or project does.
+   */
+  private _send(endpoint: string, form: Record<string, string>, ticket: EpochTicket): Sent {
     const url = getUrl(DataStore.credential, endpoint);
     if (url === undefined) throw new globalThis.Error(`No address for "${endpoint}"`);
     const answer = http.postFormStream({
@@ -240,6 +292,7 @@ export class FileApiService extends BaseApiService {
       headers: this._getHeader(true),
       form,
       timeoutMs: FILE_STALL_TIMEOUT_MS,
+      signal: ticket.signal,
     });
     // The answer is awaited by the writer; a rejection before that is not unhandled.
     answer.catch(() => undefined);
@@ -257,48 +310,60 @@ export class FileApiService extends BaseApiService {
     }
   }
 
-  private async _fetchToFile(noticeKey: string, context: AppContext | undefined, name: string, send: () => Sent): Promise<string | undefined> {
+  private async _fetchToFile(
+    noticeKey: string,
+    context: AppContext | undefined,
+    name: string,
+    ticket: EpochTicket,
+    send: () => Sent,
+  ): Promise<FileFetchOutcome> {
     const sent = this._sendShowingFailure(noticeKey, context, send);
-    return sent && this._writeAnswer(name, sent.answer, sent.url, context);
+    if (!sent) return 'notSent';
+    return this._writeAnswer(name, sent.answer, sent.url, context, ticket);
   }
 
   /**
-   * Receives the answer into the named file: only a 200 answer of exactly its announced length
-   * becomes the file, and the service's JSON error answer goes to the error check instead. Gives the
-   * path, or nothing after a failure, which is reported; no file (nor part of one) is left then.
+   * Receives the answer into the named file: only a whole 200 answer becomes the file, and the
+   * service's JSON error answer goes to the error check instead. A failure is reported, and no file
+   * (nor part of one) is left. Work whose sign-in or project ended meanwhile leaves no file and says
+   * nothing: its request was cancelled, and a file that took its name just then is taken away again.
    */
   private async _writeAnswer(
     name: string,
     pending: Promise<StreamAnswer>,
     url: string,
     context: AppContext | undefined,
-  ): Promise<string | undefined> {
+    ticket: EpochTicket,
+  ): Promise<FileFetchOutcome> {
     const path = documentPath(name);
-    // Called in the same turn as the send, so this is the sign-in the request went out under.
-    const sentUnder = SessionEpoch.capture();
+    const directory = documentsDirectory();
     let answer: StreamAnswer | undefined;
     try {
       answer = await pending;
-      const announced = answer.announcedLength;
-      if (announced !== undefined && announced <= SMALL_ANSWER_BYTES) {
-        const bytes = await collect(chunksOfAnnouncedLength(answer, announced, url), announced);
+      if (answer.announcedLength === undefined && answer.status === 200) throw new FileAnswerError(url, 'The answer announced no length');
+      const body = wholeBody(answer, url);
+      const { head, ended } = await readHead(body, SMALL_ANSWER_BYTES);
+      if (ended) {
+        const bytes = joined(head);
         const errorText = errorAnswerText(bytes);
         if (errorText !== undefined) {
-          await this._checkErrorAnswer(errorText, answer.status, context, url, sentUnder);
+          if (!ticket.isCurrent()) throw new OutdatedWorkError('A file answer');
+          await this._checkErrorAnswer(errorText, answer.status, context, url, ticket);
           throw new FileAnswerError(url, 'The service answered an error instead of the file');
         }
-        if (answer.status !== 200) throw new FileAnswerError(url, `HTTP status ${answer.status}`);
-        await documentsDirectory().writeChunks(path, oneChunk(bytes));
-        return path;
       }
       if (answer.status !== 200) throw new FileAnswerError(url, `HTTP status ${answer.status}`);
-      if (announced === undefined) throw new FileAnswerError(url, 'The answer announced no length');
-      await documentsDirectory().writeChunks(path, chunksOfAnnouncedLength(answer, announced, url));
-      return path;
+      await directory.writeChunks(path, whileCurrent(chunksOf(head, body), ticket));
+      if (!ticket.isCurrent()) {
+        await directory.deleteRecursive(path);
+        return 'outdated';
+      }
+      return 'written';
     } catch (error) {
       answer?.cancel();
+      if (!ticket.isCurrent()) return 'outdated';
       void captureException(error);
-      return undefined;
+      return 'failed';
     }
   }
 

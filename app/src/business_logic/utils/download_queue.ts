@@ -1,4 +1,4 @@
-import { isSameDownloadItem, type DownloadQueueItem } from '../models/download_queue_item.model';
+import { downloadItemKey, type DownloadQueueItem } from '../models/download_queue_item.model';
 import type { Document, Folder, ProjectData, Revision } from '../models/project_data.model';
 import { offlineFileName, offlinePreviewName } from './offline_file_names';
 import { DataStore } from './store';
@@ -63,11 +63,27 @@ function groupBy<T>(items: readonly T[] | undefined, key: (item: T) => number | 
   return groups;
 }
 
+/**
+ * The items, each once (known by type and id), in their order. Repeats are rare: the sorted keys
+ * show in one pass whether there are any, and only then is the list filtered.
+ */
+function withoutRepeats(items: DownloadQueueItem[]): DownloadQueueItem[] {
+  const keys = Float64Array.from(items, downloadItemKey).sort();
+  if (keys.every((key, index) => index === 0 || key !== keys[index - 1])) return items;
+  const seen = new Set<number>();
+  return items.filter((item) => {
+    const key = downloadItemKey(item);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
 /** Rebuilds `downloadQueue` and `downloadSizeMb` from the current marks and download settings. */
 export function callcDownloadQueue(): void {
-  DataStore.downloadQueue = [];
+  const queue: DownloadQueueItem[] = [];
   const projectData = currentProjectData();
-  const revisionSettingKey = DataStore.settings.current?.revisionSetting.key;
+  const settings = DataStore.settings.current;
   if (projectData) {
     const documentsByFolder = groupBy(projectData.documents, (document) => document.folderId);
     const revisionsByDocument = groupBy(projectData.revisions, (revision) => revision.documentId);
@@ -75,60 +91,58 @@ export function callcDownloadQueue(): void {
       if (!folder.selectedForSync || !folder.hasDocument) continue;
       for (const document of documentsByFolder.get(folder.id) ?? []) {
         if (!document.hasRevision) continue;
-        const newestFirst = [...(revisionsByDocument.get(document.id) ?? [])].sort((a, b) => (b.revnum ?? 0) - (a.revnum ?? 0));
-        for (const revision of chosenRevisions(newestFirst, revisionSettingKey)) addQueueItemFromRevision(revision);
+        // The group is this call's own list, so it is sorted in place.
+        const newestFirst = (revisionsByDocument.get(document.id) ?? []).sort((a, b) => (b.revnum ?? 0) - (a.revnum ?? 0));
+        for (const revision of chosenRevisions(newestFirst, settings?.revisionSetting.key)) revisionItems(revision, document, settings?.fileType.key, queue);
       }
     }
   }
-  const bytes = DataStore.downloadQueue.reduce((sum, item) => sum + item.size, 0);
+  DataStore.downloadQueue = withoutRepeats(queue);
+  let bytes = 0;
+  for (const item of DataStore.downloadQueue) bytes += item.size;
   DataStore.downloadSizeMb = bytes / BYTES_PER_MEGABYTE;
 }
 
 /** Appends the revision's items by the file-type setting; an item already queued is not queued again. */
 export function addQueueItemFromRevision(revision: Revision): void {
-  const items = [..._addPreviewToQueue(revision)];
-  switch (DataStore.settings.current?.fileType.key) {
-    case 'previewandpdf':
-      items.push(..._addPdfToQueue(revision));
-      break;
-    case 'everyfile':
-      items.push(..._addAllFileToQueue(revision));
-      break;
-  }
-  const queue = DataStore.downloadQueue;
-  for (const item of items) {
-    if (!queue.some((queued) => isSameDownloadItem(queued, item))) queue.push(item);
-  }
+  const document = currentProjectData()?.documents?.find((candidate) => candidate.id === revision.documentId);
+  if (!document) return;
+  revisionItems(revision, document, DataStore.settings.current?.fileType.key, DataStore.downloadQueue);
+  DataStore.downloadQueue = withoutRepeats(DataStore.downloadQueue);
 }
 
-function documentOf(revision: Revision): Document | undefined {
-  return currentProjectData()?.documents?.find((document) => document.id === revision.documentId);
+/** Appends the revision's items by the file-type setting to the queue; the document names them. */
+function revisionItems(revision: Revision, document: Document, fileTypeKey: string | undefined, queue: DownloadQueueItem[]): void {
+  _addPreviewToQueue(revision, document, queue);
+  switch (fileTypeKey) {
+    case 'previewandpdf':
+      _addPdfToQueue(revision, document, queue);
+      break;
+    case 'everyfile':
+      _addAllFileToQueue(revision, document, queue);
+      break;
+  }
 }
 
 /** The revision's preview, when it has one. */
-export function _addPreviewToQueue(revision: Revision): DownloadQueueItem[] {
-  const document = documentOf(revision);
-  if (!document || revision.id === undefined || !revision.previewDate) return [];
-  return [{ type: 'preview', id: revision.id, size: revision.previewSize ?? 0, name: offlinePreviewName(document, revision) }];
+function _addPreviewToQueue(revision: Revision, document: Document, queue: DownloadQueueItem[]): void {
+  if (revision.id === undefined || !revision.previewDate) return;
+  queue.push({ type: 'preview', id: revision.id, size: revision.previewSize ?? 0, name: offlinePreviewName(document, revision) });
 }
 
 /** The revision's files whose type is "pdf" in any letter case, in file order. */
-export function _addPdfToQueue(revision: Revision): DownloadQueueItem[] {
-  return fileItems(revision, (type) => type.toLowerCase() === 'pdf');
+function _addPdfToQueue(revision: Revision, document: Document, queue: DownloadQueueItem[]): void {
+  addFileItems(revision, document, queue, (type) => type.toLowerCase() === 'pdf');
 }
 
 /** Every file of the revision, in file order. */
-export function _addAllFileToQueue(revision: Revision): DownloadQueueItem[] {
-  return fileItems(revision, () => true);
+function _addAllFileToQueue(revision: Revision, document: Document, queue: DownloadQueueItem[]): void {
+  addFileItems(revision, document, queue, () => true);
 }
 
-function fileItems(revision: Revision, wanted: (type: string) => boolean): DownloadQueueItem[] {
-  const document = documentOf(revision);
-  if (!document) return [];
-  const items: DownloadQueueItem[] = [];
+function addFileItems(revision: Revision, document: Document, queue: DownloadQueueItem[], wanted: (type: string) => boolean): void {
   for (const file of revision.files ?? []) {
     if (file.id === undefined || !wanted(file.type ?? '')) continue;
-    items.push({ type: 'file', id: file.id, size: file.size ?? 0, name: offlineFileName(document, revision, file) });
+    queue.push({ type: 'file', id: file.id, size: file.size ?? 0, name: offlineFileName(document, revision, file) });
   }
-  return items;
 }

@@ -98,11 +98,14 @@ describe('opening a preview or file from the device', () => {
 
   // Without a screen context the notices carry their keys.
   it.each([
-    ['preview', 'get-preview', 'common.error.unexpected_error6'],
-    ['file', 'get-file', 'common.error.unexpected_error8'],
-  ])('ends a failed %s fetch with an error notice instead of waiting for ever', async (kind, endpoint, notice) => {
+    ['preview', 'is dropped', 'get-preview', 'common.error.unexpected_error6'],
+    ['file', 'is dropped', 'get-file', 'common.error.unexpected_error8'],
+    ['preview', 'cannot be built', 'get-preview', 'common.error.unexpected_error6'],
+    ['file', 'cannot be built', 'get-file', 'common.error.unexpected_error8'],
+  ])('ends a failed %s fetch whose request %s with one error notice instead of waiting for ever', async (kind, how, endpoint, notice) => {
     const { document, revision } = seededRevision();
-    await addFault(emulator.port, { endpoint, drop: true });
+    if (how === 'is dropped') await addFault(emulator.port, { endpoint, drop: true });
+    else DataStore.selectedProject = undefined;
     const file = revision.files?.[0];
     if (!file) throw new Error('unreachable');
     const outcome =

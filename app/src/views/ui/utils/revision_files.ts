@@ -3,7 +3,7 @@
 import { translate, type AppContext } from '../../../../app_localizations';
 import { documentsDirectory } from '../../../../platform/files';
 import type { Document, File, ProjectData, Revision } from '../../../business_logic/models/project_data.model';
-import type { FileApiService } from '../../../business_logic/services/file_api_services';
+import type { FileApiService, FileFetchOutcome } from '../../../business_logic/services/file_api_services';
 import { offlineFileName, offlinePreviewName } from '../../../business_logic/utils/offline_file_names';
 import { showErrorToast } from '../../../business_logic/utils/notices';
 import { showErrorNotice } from '../../../business_logic/utils/helper';
@@ -31,13 +31,15 @@ function showNotAvailableOffline(context: AppContext | undefined): void {
 /**
  * Looks for the device's copy under `name` (the document-and-revision name of the offline
  * download, so that two documents of one name never show each other's plan). The copy is published
- * through `publish`; without it `fetch` runs while online. A failed fetch shows `failureKey`.
+ * through `publish`; without it `fetch` runs while online. A fetch whose answer did not become the
+ * file shows `failureKey`; one that could not be sent has shown it already, and one outdated by a
+ * sign-out or project switch shows nothing.
  */
 async function openOrFetch(
   name: string,
   context: AppContext | undefined,
   publish: (path: string) => void,
-  fetch: () => Promise<boolean>,
+  fetch: () => Promise<FileFetchOutcome>,
   failureKey: string,
   onFetchStart: () => void,
 ): Promise<FileOutcome> {
@@ -51,8 +53,9 @@ async function openOrFetch(
     return 'unavailable';
   }
   onFetchStart();
-  if (await fetch()) return 'fetched';
-  showErrorNotice(context, failureKey);
+  const fetched = await fetch();
+  if (fetched === 'written') return 'fetched';
+  if (fetched === 'failed') showErrorNotice(context, failureKey);
   return 'failed';
 }
 
