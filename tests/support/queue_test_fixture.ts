@@ -58,10 +58,14 @@ export function setConnection(status: ConnectivityStatusText): void {
 export const comment = (text: string, issueId = ISSUE_ID): ModifyIssueRawData =>
   new ModifyIssueRawData({ issueId, type: 1, projectId: PROJECT_ID, text });
 
-/** A small real PNG photo in Base64, different for every seed number. */
-export function photo(seed: number): PathAndBase64 {
-  const png = new PNG({ width: 2, height: 2 });
-  png.data.fill(seed % 256);
+/**
+ * A real PNG photo in Base64, different for every seed number: 2 x 2 of one grey, or of the
+ * given side with noise that does not compress (about 4 side² characters).
+ */
+export function photo(seed: number, side = 2): PathAndBase64 {
+  const png = new PNG({ width: side, height: side });
+  if (side === 2) png.data.fill(seed % 256);
+  else for (let at = 0, state = seed + 1; at < png.data.length; at++) png.data[at] = (state = (state * 1103515245 + 12345) >>> 0) >>> 24;
   return new PathAndBase64({ id: `photo-${seed}`, filePath: `photos/${seed}.png`, base64File: PNG.sync.write(png).toString('base64') });
 }
 
