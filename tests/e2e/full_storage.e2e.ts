@@ -4,10 +4,11 @@
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, statfsSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, statfsSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expectAccessible, expectNoRefusedRequests } from './support/checks';
+import { writeFixture } from './support/fixture_files';
 import { createIssueThroughScreens, backToIssueList, newIssueAtSameSpot, openProjectChosen, topScreen, waitForPlacePreview } from './support/issue_creation';
 import { openIssue, openIssuesTab } from './support/issue_rows';
 import { forceNetwork, openHomeSignedIn, storedText, type Session } from './support/signed_in';
@@ -33,14 +34,6 @@ function noisyJpeg(width: number, height: number, seed: number): Buffer {
     data[at + 3] = 255;
   }
   return jpeg.encode({ data, width, height }, 85).data;
-}
-
-function writeFixture(name: string, bytes: Buffer): string {
-  const folder = join('test-results', 'fixtures');
-  mkdirSync(folder, { recursive: true });
-  const path = join(folder, name);
-  writeFileSync(path, bytes);
-  return path;
 }
 
 /** Fills the disk with one file until only `room` bytes are free; gives the file. */
