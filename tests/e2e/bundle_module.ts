@@ -1,5 +1,14 @@
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 import { variantExtensions } from '../../scripts/platform_variants';
+
+const OFFLINE_SHELL_REGISTRATION = 'virtual:pwa-register';
+
+/** The client's build provides the offline shell's registration; a bundled page registers none. */
+const noOfflineShell: Plugin = {
+  name: 'korvel-no-offline-shell',
+  resolveId: (id) => (id === OFFLINE_SHELL_REGISTRATION ? `\0${OFFLINE_SHELL_REGISTRATION}` : null),
+  load: (id) => (id === `\0${OFFLINE_SHELL_REGISTRATION}` ? 'export const registerSW = () => async () => undefined;\n' : null),
+};
 
 /**
  * Bundles one client module, with the browser variants of the device layer, into a script that
@@ -10,6 +19,9 @@ export async function bundleForPage(entry: string, globalName: string): Promise<
   const result = await build({
     configFile: false,
     logLevel: 'silent',
+    plugins: [noOfflineShell],
+    // Libraries written for bundlers read the build's mode, as the client's own build sets it.
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     resolve: { extensions: variantExtensions('web') },
     build: {
       write: false,
