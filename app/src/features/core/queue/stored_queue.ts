@@ -49,7 +49,7 @@ export class QueueNotStoredError extends Error {
 export class StoredQueue {
   private readOnce = false;
   /** Packages being added: written with the queue, but not in it (so nothing sends them) until the device holds them. */
-  private readonly adding: QueuePackage[] = [];
+  private adding: QueuePackage[] = [];
   /**
    * Photo changes the device may not have yet, by key: a photo of an open package to store, or
    * nothing for one to remove. Every write of "QUEUE" carries them until one has reached the device.
@@ -131,12 +131,12 @@ export class StoredQueue {
     try {
       await this.write();
     } catch (refusal) {
-      this.adding.splice(this.adding.indexOf(pack), 1);
+      this.adding = this.adding.filter((candidate) => candidate !== pack);
       // Memory goes back to what the device holds: the queue without the package, and without its photos.
       this.writeNow();
       throw new QueueNotStoredError(refusal);
     }
-    this.adding.splice(this.adding.indexOf(pack), 1);
+    this.adding = this.adding.filter((candidate) => candidate !== pack);
     this.queue.packages.push(pack);
   }
 
