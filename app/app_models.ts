@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import { DevTestProvider } from './src/features/dev_test_mode/dev_test_provider';
 import { QueueProvider } from './src/features/core/queue/providers/queue_provider';
 import { LocalStorageManager } from './src/business_logic/utils/local_storage';
+import { logger } from './src/business_logic/utils/logger';
 
 /** The application-wide models, one of each for the life of the application. */
 export interface AppModels {
@@ -16,11 +17,15 @@ export interface AppModels {
  */
 export function createAppModels(): AppModels {
   const queueProvider = new QueueProvider();
-  void LocalStorageManager.allLoaded().then(() => {
-    queueProvider.loadStoredQueue();
-    // Another tab of the app changed the stored queue: build on its list before the next write.
-    LocalStorageManager.onQueueChangedElsewhere(() => queueProvider.onStoredQueueChanged());
-  });
+  LocalStorageManager.allLoaded().then(
+    () => {
+      queueProvider.loadStoredQueue();
+      // Another tab of the app changed the stored queue: build on its list before the next write.
+      LocalStorageManager.onQueueChangedElsewhere(() => queueProvider.onStoredQueueChanged());
+    },
+    // The issue list's load reports it; a change saved meanwhile is refused as not stored.
+    (failure: unknown) => logger.debug(`The stored queue could not be read: ${failure instanceof Error ? failure.message : String(failure)}`),
+  );
   return { queueProvider, devTestProvider: new DevTestProvider() };
 }
 

@@ -7,6 +7,7 @@ import { runQueueBench } from '../app/src/features/core/queue/queue.bench';
 import { runQueueDrainBench } from '../app/src/features/core/queue/queue_drain.bench';
 import { runServiceBench } from '../service/bench/service.bench';
 import { runIssueListChromiumBench } from '../tests/bench/issue_list_chromium.bench';
+import { runQueuePassChromiumBench } from '../tests/bench/queue_pass_chromium.bench';
 import { runChromiumStorageBench } from '../tests/bench/storage_chromium.bench';
 
 async function main(): Promise<void> {
@@ -27,6 +28,8 @@ async function main(): Promise<void> {
   await runChromiumStorageBench();
   console.log('\n== Issue list in Chromium');
   await runIssueListChromiumBench();
+  console.log('\n== Offline queue pass in Chromium');
+  await runQueuePassChromiumBench();
 }
 
 main().catch((error: unknown) => {

@@ -3,11 +3,11 @@
 // and a scroll through the whole list, with every task above 50 ms (the browser's long tasks) counted.
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { startEmulator } from '../../service/tests/helpers';
+import { freePort } from '../support/free_port';
 import { clientBuildEnv } from '../e2e/e2e_env';
 import { openIssuesTab, storedIssueIds } from '../e2e/support/issue_rows';
 import { openHomeSignedIn } from '../e2e/support/signed_in';
@@ -23,18 +23,6 @@ declare global {
   interface Window {
     __benchLongTasks?: number[];
   }
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, 'localhost', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolvePort(port));
-    });
-  });
 }
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

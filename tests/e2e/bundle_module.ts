@@ -1,13 +1,13 @@
 import { build, type Plugin } from 'vite';
 import { variantExtensions } from '../../scripts/platform_variants';
 
-const SERVICE_WORKER_MODULE = 'virtual:pwa-register';
+const OFFLINE_SHELL_REGISTRATION = 'virtual:pwa-register';
 
-/** A bundled module runs on a page that already has its service worker: registering one does nothing. */
-const noServiceWorker: Plugin = {
-  name: 'korvel-no-service-worker',
-  resolveId: (id) => (id === SERVICE_WORKER_MODULE ? `\0${SERVICE_WORKER_MODULE}` : undefined),
-  load: (id) => (id === `\0${SERVICE_WORKER_MODULE}` ? 'export function registerSW() { return () => Promise.resolve(); }' : undefined),
+/** The client's build provides the offline shell's registration; a bundled page registers none. */
+const noOfflineShell: Plugin = {
+  name: 'korvel-no-offline-shell',
+  resolveId: (id) => (id === OFFLINE_SHELL_REGISTRATION ? `\0${OFFLINE_SHELL_REGISTRATION}` : null),
+  load: (id) => (id === `\0${OFFLINE_SHELL_REGISTRATION}` ? 'export const registerSW = () => async () => undefined;\n' : null),
 };
 
 /**
@@ -19,10 +19,10 @@ export async function bundleForPage(entry: string, globalName: string): Promise<
   const result = await build({
     configFile: false,
     logLevel: 'silent',
-    resolve: { extensions: variantExtensions('web') },
-    plugins: [noServiceWorker],
-    // A library build leaves this to its user; the page has no `process`.
+    plugins: [noOfflineShell],
+    // Libraries written for bundlers read the build's mode, as the client's own build sets it.
     define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    resolve: { extensions: variantExtensions('web') },
     build: {
       write: false,
       minify: false,

@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expectAccessible, expectNoRefusedRequests } from './support/checks';
+import { writeFixture } from './support/fixture_files';
 import {
   backToIssueList,
   createIssueThroughScreens,
@@ -61,14 +60,6 @@ function sidewaysJpeg(width: number, height: number): Buffer {
 function plainJpeg(width: number, height: number): Buffer {
   const data = Buffer.alloc(width * height * 4, 0x80);
   return jpeg.encode({ data, width, height }, 80).data;
-}
-
-function writeFixture(name: string, bytes: Buffer): string {
-  const folder = join('test-results', 'fixtures');
-  mkdirSync(folder, { recursive: true });
-  const path = join(folder, name);
-  writeFileSync(path, bytes);
-  return path;
 }
 
 async function token(session: Session): Promise<string> {

@@ -8,17 +8,17 @@ import { freshClient, type ClientUnderTest } from './client';
 import { adminGet, clearFaults, clearLoggedRequests, loggedRequests, type LoggedRequest } from './emulator';
 import { Credential } from '../../app/src/business_logic/models/credential.model';
 import { CustomConnectivityStatus, type ConnectivityStatusText } from '../../app/src/business_logic/models/message.model';
-import { ModifyIssueRawData, NewIssueRawData, PathAndBase64 } from '../../app/src/business_logic/models/issue_raw_data.model';
+import { ModifyIssueRawData, PathAndBase64 } from '../../app/src/business_logic/models/issue_raw_data.model';
 import { Project } from '../../app/src/business_logic/models/project.model';
 import { AuthApiService } from '../../app/src/business_logic/services/auth_api_service';
 import { DataStore } from '../../app/src/business_logic/utils/store';
 import { QueueProvider } from '../../app/src/features/core/queue/providers/queue_provider';
 import { OfflineQueue } from '../../app/src/features/core/queue/queue';
 
-export const PROJECT_ID = '5';
-/** A group of project 5 in which the lead account holds every permission word. */
-export const GROUP_ID = 201;
-export const PLACE_ID = 401;
+import { PROJECT_ID } from './new_issue_data';
+
+export { GROUP_ID, newIssue, PLACE_ID, PROJECT_ID } from './new_issue_data';
+
 /** An open issue of group 201 in project 5. */
 export const ISSUE_ID = 10004;
 
@@ -58,27 +58,16 @@ export function setConnection(status: ConnectivityStatusText): void {
 export const comment = (text: string, issueId = ISSUE_ID): ModifyIssueRawData =>
   new ModifyIssueRawData({ issueId, type: 1, projectId: PROJECT_ID, text });
 
-/** A small real PNG photo in Base64, different for every seed number. */
-export function photo(seed: number): PathAndBase64 {
-  const png = new PNG({ width: 2, height: 2 });
-  png.data.fill(seed % 256);
+/**
+ * A real PNG photo in Base64, different for every seed number: 2 x 2 of one grey, or of the
+ * given side with noise that does not compress (about 4 side² characters).
+ */
+export function photo(seed: number, side = 2): PathAndBase64 {
+  const png = new PNG({ width: side, height: side });
+  if (side === 2) png.data.fill(seed % 256);
+  else for (let at = 0, state = seed + 1; at < png.data.length; at++) png.data[at] = (state = (state * 1103515245 + 12345) >>> 0) >>> 24;
   return new PathAndBase64({ id: `photo-${seed}`, filePath: `photos/${seed}.png`, base64File: PNG.sync.write(png).toString('base64') });
 }
-
-export const newIssue = (name: string, init: Partial<NewIssueRawData> = {}): NewIssueRawData =>
-  new NewIssueRawData({
-    projectId: PROJECT_ID,
-    issueGroupId: GROUP_ID,
-    issuePlaceId: PLACE_ID,
-    x: 40.5,
-    y: 12.25,
-    lat: 0,
-    lon: 0,
-    name,
-    text: 'Found on the site walk.',
-    fields: [],
-    ...init,
-  });
 
 /** The endpoints of the API requests the emulator received, oldest first. */
 export async function endpointsSent(port: number): Promise<string[]> {

@@ -4,7 +4,8 @@ import { MemoryBackedStore } from './memory_backed_store';
 import type { KvPlatform, PersistentBackend } from './types';
 import { setWriteFailureListener as setListener, writeFailureListener } from './write_failure';
 
-export type { KeyValueStore, WriteFailureListener } from './types';
+export type { KeyChange, KeyValueStore, WriteFailureListener } from './types';
+export { StorageWriteRefused } from './write_failure';
 
 const variant = {
   createKeyValueStore: (backend: PersistentBackend = indexedDbBackend()) => new MemoryBackedStore(backend, writeFailureListener),

@@ -3,7 +3,7 @@ import type { KeyChange, PersistentBackend, StartContent } from './types';
 const DATABASE_NAME = 'korvel';
 const STORE_NAME = 'keyvalue';
 
-function openDatabase(): Promise<IDBDatabase> {
+function openDatabase(onClosedByBrowser: () => void): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = indexedDB.open(DATABASE_NAME);
     request.onupgradeneeded = () => request.result.createObjectStore(STORE_NAME);
@@ -12,6 +12,7 @@ function openDatabase(): Promise<IDBDatabase> {
       const database = request.result;
       // Another window upgrading the database must not wait for this one.
       database.onversionchange = () => database.close();
+      database.onclose = onClosedByBrowser;
       resolve(database);
     };
     request.onerror = () => reject(request.error);
@@ -69,12 +70,31 @@ function readRuns(
 export function indexedDbBackend(): PersistentBackend {
   let opening: Promise<IDBDatabase> | undefined;
   const database = (): Promise<IDBDatabase> => {
-    opening ??= openDatabase();
-    opening.catch(() => (opening = undefined));
-    return opening;
+    if (opening) return opening;
+    const current = openDatabase(() => {
+      if (opening === current) opening = undefined;
+    });
+    opening = current;
+    current.catch(() => {
+      if (opening === current) opening = undefined;
+    });
+    return current;
   };
-  const objectStore = async (mode: IDBTransactionMode): Promise<IDBObjectStore> =>
-    (await database()).transaction(STORE_NAME, mode).objectStore(STORE_NAME);
+  /**
+   * The browser closes the connection when its storage fails under it (Chromium does at a full
+   * disk); a request on a closed connection opens a new one, so writing works again once the
+   * device has room.
+   */
+  const objectStore = async (mode: IDBTransactionMode): Promise<IDBObjectStore> => {
+    const current = database();
+    try {
+      return (await current).transaction(STORE_NAME, mode).objectStore(STORE_NAME);
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'InvalidStateError')) throw error;
+      if (opening === current) opening = undefined;
+      return (await database()).transaction(STORE_NAME, mode).objectStore(STORE_NAME);
+    }
+  };
 
   return {
     async loadStart(isLateKey): Promise<StartContent> {

@@ -7,6 +7,7 @@ import { indexedDbBackend } from './indexed_db_backend';
 import { memoryBackend } from './memory';
 import { MemoryBackedStore } from './memory_backed_store';
 import type { KeyChange, PersistentBackend } from './types';
+import { StorageWriteRefused } from './write_failure';
 
 const isLargeKey = (key: string) => key === 'QUEUE' || key.startsWith('issues');
 
@@ -116,6 +117,90 @@ describe('a write the device refuses', () => {
     expect(listener.mock.calls).toEqual([[quotaError, 'big']]);
     expect(store.get('big')).toBe('x'.repeat(1000));
     expect(Object.fromEntries(persisted)).toEqual({ small: 'y', other: 'z' });
+  });
+});
+
+describe('changes stored together', () => {
+  /** A device that refuses every batch holding one of the keys, and stores the others. */
+  function refusing(refusedKeys: Set<string>, error: unknown) {
+    const persisted = new Map<string, string>();
+    const batches: string[][] = [];
+    const backend: PersistentBackend = {
+      ...memoryBackend(),
+      writeBatch: async (changes) => {
+        batches.push(changes.map(([key]) => key));
+        if (changes.some(([key]) => refusedKeys.has(key))) throw error;
+        for (const [key, value] of changes) {
+          if (value === undefined) persisted.delete(key);
+          else persisted.set(key, value);
+        }
+      },
+    };
+    return { backend, persisted, batches };
+  }
+
+  it('reach the device all or none: a refused unit rejects as a whole, the rest of the batch is stored', async () => {
+    const quota = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    const device = refusing(new Set(['QUEUE_IMG_2']), quota);
+    const listener = vi.fn();
+    const store = new MemoryBackedStore(device.backend, () => listener);
+    await store.init();
+
+    store.set('settings', '{}');
+    const refused = store.setTogether([
+      ['QUEUE_IMG_1', 'photo one'],
+      ['QUEUE_IMG_2', 'photo two'],
+    ]);
+    // A later change of a key of the unit, in the same turn, joins it.
+    const joined = store.setTogether([
+      ['QUEUE', '{"packages": [1]}'],
+      ['QUEUE_IMG_1', 'photo one'],
+    ]);
+    await expect(refused).rejects.toMatchObject({ name: 'StorageWriteRefused', storageFull: true, keys: ['QUEUE_IMG_1', 'QUEUE_IMG_2', 'QUEUE'] });
+    await expect(joined).rejects.toBeInstanceOf(StorageWriteRefused);
+    expect(device.batches).toEqual([
+      ['settings', 'QUEUE_IMG_1', 'QUEUE_IMG_2', 'QUEUE'],
+      ['QUEUE_IMG_1', 'QUEUE_IMG_2', 'QUEUE'],
+      ['settings'],
+    ]);
+    expect(Object.fromEntries(device.persisted)).toEqual({ settings: '{}' });
+    expect(listener.mock.calls.map(([, key]) => key)).toEqual(['QUEUE_IMG_1', 'QUEUE_IMG_2', 'QUEUE']);
+    // Memory keeps what the caller set; a later unit that the device takes resolves.
+    expect(store.get('QUEUE')).toBe('{"packages": [1]}');
+    device.batches.length = 0;
+    await expect(store.setTogether([['QUEUE', '{"packages": []}'], ['QUEUE_IMG_1', undefined]])).resolves.toBeUndefined();
+    expect(device.batches).toEqual([['QUEUE', 'QUEUE_IMG_1']]);
+    expect(device.persisted.get('QUEUE')).toBe('{"packages": []}');
+  });
+
+  it.each([
+    ['the origin\'s quota', new DOMException('The quota has been exceeded.', 'QuotaExceededError'), true],
+    ['a full disk while writing the value\'s file', new DOMException('Failed to write blobs (IOError)', 'DataError'), true],
+    ['a full disk while writing the database log', new DOMException('Connection is closing because of: IO error: 000003.log: FILE_ERROR_NO_SPACE', 'UnknownError'), true],
+    ['a full disk under a wrapped failure', new Error('The write failed', { cause: new DOMException('', 'QuotaExceededError') }), true],
+    ['a database that cannot be opened', new DOMException('Internal error opening backing store for indexedDB.open.', 'UnknownError'), false],
+    ['a blocked database', new Error('The device storage is held by another window of the application'), false],
+  ])('says whether the device had no room: %s', (_case, cause, storageFull) => {
+    expect(new StorageWriteRefused(['QUEUE'], cause).storageFull).toBe(storageFull);
+  });
+
+  it('over IndexedDB: a connection the browser closed is opened anew for the next write', async () => {
+    const connections: IDBDatabase[] = [];
+    const open = indexedDB.open.bind(indexedDB);
+    vi.spyOn(indexedDB, 'open').mockImplementation((name) => {
+      const request = open(name);
+      request.addEventListener('success', () => connections.push(request.result));
+      return request;
+    });
+    const store = idbStore();
+    await store.init();
+    // Chromium closes the connection when its storage fails under it.
+    connections[0].close();
+    await expect(store.setTogether([['QUEUE', '{"packages": []}']])).resolves.toBeUndefined();
+
+    const reopened = idbStore();
+    await reopened.init();
+    expect(reopened.get('QUEUE')).toBe('{"packages": []}');
   });
 });
 

@@ -1,4 +1,5 @@
 import type { ChangeChannel, KeyChange, KeyValueStore, PersistentBackend, StampedChange, WriteFailureListener } from './types';
+import { StorageWriteRefused } from './write_failure';
 
 export type { PersistentBackend } from './types';
 
@@ -12,12 +13,19 @@ function isLater(change: Pick<StampedChange, 'stamp' | 'window'>, than: Pick<Sta
   return change.stamp > than.stamp || (change.stamp === than.stamp && change.window > than.window);
 }
 
+/** Keys changed together (`setTogether`) and the callers waiting to hear whether the device took them. */
+interface Unit {
+  keys: Set<string>;
+  waiters: Array<{ resolve: () => void; reject: (refusal: StorageWriteRefused) => void }>;
+}
+
 /**
  * A key-value store served from memory, whose changes reach a backend in batches: every change
  * made in one turn of the event loop goes out together, the last value of a key wins, and a batch
- * that the device refuses is retried change by change so that only the failing keys are reported.
- * A failed write keeps the value in memory, so the running program loses nothing even when the
- * device refuses to store it (quota, blocked database).
+ * that the device refuses is retried change by change so that only the failing keys are reported;
+ * keys changed together stay together in that retry. A failed write keeps the value in memory, so
+ * the running program loses nothing even when the device refuses to store it (quota, blocked
+ * database); a caller that must know whether its change was stored changes it with `setTogether`.
  *
  * With a change channel, the windows of the application keep each other's memory copies current:
  * every change is stamped and published; a window takes a received change when it is later than
@@ -34,6 +42,8 @@ export class MemoryBackedStore implements KeyValueStore {
   private readonly stamps = new Map<string, Pick<StampedChange, 'stamp' | 'window'>>();
   private readonly writtenHere = new Set<string>();
   private readonly dirty = new Set<string>();
+  /** The unit of each dirty key changed with `setTogether`; taken with the batch that writes it. */
+  private readonly units = new Map<string, Unit>();
   /** Keys of the batch being written now. */
   private inFlight: readonly string[] = [];
   /** Keys written lately, with the time the write ended: a window opening now may have read the device just before. */
@@ -102,6 +112,34 @@ export class MemoryBackedStore implements KeyValueStore {
     if (!this.values.has(key)) return;
     this.apply(key, undefined);
     this.changedHere(key);
+  }
+
+  setTogether(changes: readonly KeyChange[]): Promise<void> {
+    this.assertOpen();
+    if (changes.length === 0) return Promise.resolve();
+    const unit = this.unitOf(changes.map(([key]) => key));
+    const outcome = new Promise<void>((resolve, reject) => unit.waiters.push({ resolve, reject }));
+    for (const [key, value] of changes) {
+      // A removal is written even when memory lacks the key: an earlier refused write may have left it on the device.
+      this.apply(key, value);
+      this.changedHere(key);
+    }
+    return outcome;
+  }
+
+  /** One unit for the keys, joining the units that already hold any of them, so the device gets all of them together. */
+  private unitOf(keys: readonly string[]): Unit {
+    const unit: Unit = { keys: new Set(keys), waiters: [] };
+    const joined = new Set<Unit>();
+    for (const key of keys) {
+      const held = this.units.get(key);
+      if (held === undefined || joined.has(held)) continue;
+      joined.add(held);
+      for (const heldKey of held.keys) unit.keys.add(heldKey);
+      unit.waiters.push(...held.waiters);
+    }
+    for (const key of unit.keys) this.units.set(key, unit);
+    return unit;
   }
 
   /** The device's order for the keys read at the start, then the keys added since in the order they were added. */
@@ -183,7 +221,8 @@ export class MemoryBackedStore implements KeyValueStore {
       this.writeQueued = true;
       this.writing = this.writing.then(() => {
         this.writeQueued = false;
-        return this.persist(this.takeBatch());
+        const units = this.takeUnits();
+        return this.persist(this.takeBatch(), units);
       });
     });
   }
@@ -211,6 +250,18 @@ export class MemoryBackedStore implements KeyValueStore {
     if (changes.length > 0) this.channel?.publish(changes);
   }
 
+  /** The units of the dirty keys; every key of a unit is dirty, since all were changed in one step. */
+  private takeUnits(): Unit[] {
+    const units = new Set<Unit>();
+    for (const key of this.dirty) {
+      const unit = this.units.get(key);
+      if (unit === undefined) continue;
+      units.add(unit);
+      this.units.delete(key);
+    }
+    return [...units];
+  }
+
   private takeBatch(): KeyChange[] {
     const batch: KeyChange[] = [];
     for (const key of this.dirty) batch.push([key, this.values.get(key)]);
@@ -218,11 +269,11 @@ export class MemoryBackedStore implements KeyValueStore {
     return batch;
   }
 
-  private async persist(batch: readonly KeyChange[]): Promise<void> {
+  private async persist(batch: readonly KeyChange[], units: readonly Unit[]): Promise<void> {
     if (batch.length === 0) return;
     this.inFlight = batch.map(([key]) => key);
     try {
-      await this.write(batch);
+      await this.write(batch, units);
     } finally {
       this.inFlight = [];
     }
@@ -231,26 +282,60 @@ export class MemoryBackedStore implements KeyValueStore {
     for (const [key] of batch) this.recentlyWritten.set(key, now);
   }
 
-  private async write(batch: readonly KeyChange[]): Promise<void> {
+  /** The whole batch at once; when the device refuses it, each unit and each other change on its own. */
+  private async write(batch: readonly KeyChange[], units: readonly Unit[]): Promise<void> {
+    const parts = partsOf(batch, units);
     try {
       await this.backend.writeBatch(batch);
+      for (const part of parts) settle(part.unit);
       return;
     } catch (error) {
-      if (batch.length === 1) {
-        this.onWriteFailure()(error, batch[0][0]);
+      if (parts.length === 1) {
+        this.refused(parts[0], error);
         return;
       }
     }
-    for (const change of batch) {
+    for (const part of parts) {
       try {
-        await this.backend.writeBatch([change]);
+        await this.backend.writeBatch(part.changes);
+        settle(part.unit);
       } catch (error) {
-        this.onWriteFailure()(error, change[0]);
+        this.refused(part, error);
       }
     }
   }
 
+  private refused(part: Part, error: unknown): void {
+    for (const [key] of part.changes) this.onWriteFailure()(error, key);
+    settle(part.unit, new StorageWriteRefused(part.changes.map(([key]) => key), error));
+  }
+
   private assertOpen(): void {
     if (!this.opened) throw new Error('The key-value store is used before it was opened');
+  }
+}
+
+/** A part of a batch that is written on its own when the batch as a whole is refused. */
+interface Part {
+  changes: KeyChange[];
+  unit?: Unit;
+}
+
+function partsOf(batch: readonly KeyChange[], units: readonly Unit[]): Part[] {
+  const unitParts = new Map(units.map((unit) => [unit, { changes: [], unit } as Part]));
+  const unitOfKey = new Map(units.flatMap((unit) => [...unit.keys].map((key) => [key, unit] as const)));
+  const singles: Part[] = [];
+  for (const change of batch) {
+    const unit = unitOfKey.get(change[0]);
+    if (unit) unitParts.get(unit)?.changes.push(change);
+    else singles.push({ changes: [change] });
+  }
+  return [...unitParts.values(), ...singles];
+}
+
+function settle(unit: Unit | undefined, refusal?: StorageWriteRefused): void {
+  for (const waiter of unit?.waiters ?? []) {
+    if (refusal) waiter.reject(refusal);
+    else waiter.resolve();
   }
 }

@@ -17,6 +17,13 @@ export interface KeyValueStore {
   has(key: string): boolean;
   set(key: string, value: string): void;
   remove(key: string): void;
+  /**
+   * Sets (a text) and removes (`undefined`) the keys together: the device stores all of the
+   * changes or none of them. Memory holds the new values at once, as with `set`. Resolves once the
+   * changes have reached the device; rejects with a `StorageWriteRefused` when the device refused
+   * them, and memory then still holds them.
+   */
+  setTogether(changes: readonly KeyChange[]): Promise<void>;
   /** Every key, in the store's key order. */
   keys(): string[];
   /** Resolves when every write made so far has reached the device (or failed and been reported). */

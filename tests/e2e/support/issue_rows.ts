@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { storedTexts } from './signed_in';
 
 export async function openIssuesTab(page: Page): Promise<void> {
   await page.getByRole('tablist').getByRole('tab', { name: 'Issues' }).click();
@@ -32,22 +33,5 @@ export async function openIssue(page: Page, issueId: number | string): Promise<v
 
 /** The identifiers of the issues the client keeps on the device. */
 export async function storedIssueIds(page: Page): Promise<number[]> {
-  return page.evaluate(async () => {
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('korvel');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const [keys, values] = await new Promise<[IDBValidKey[], unknown[]]>((resolve, reject) => {
-      const objectStore = database.transaction('keyvalue', 'readonly').objectStore('keyvalue');
-      const allKeys = objectStore.getAllKeys();
-      const allValues = objectStore.getAll();
-      allValues.onsuccess = () => resolve([allKeys.result, allValues.result]);
-      allValues.onerror = () => reject(allValues.error);
-    });
-    database.close();
-    return keys.flatMap((key, index) =>
-      String(key).startsWith('issues_') ? (JSON.parse(String(values[index])) as { id: number }[]).map((issue) => issue.id) : [],
-    );
-  });
+  return [...(await storedTexts(page))].flatMap(([key, text]) => (key.startsWith('issues_') ? (JSON.parse(text) as { id: number }[]).map((issue) => issue.id) : []));
 }

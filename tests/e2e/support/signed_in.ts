@@ -51,6 +51,27 @@ export async function storedText(page: Page, key: string): Promise<string | null
   }, key);
 }
 
+/** Every text of the client's store, by key, read in one transaction. */
+export async function storedTexts(page: Page): Promise<Map<string, string>> {
+  const entries = await page.evaluate(async () => {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('korvel');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const [keys, values] = await new Promise<[IDBValidKey[], unknown[]]>((resolve, reject) => {
+      const objectStore = database.transaction('keyvalue', 'readonly').objectStore('keyvalue');
+      const allKeys = objectStore.getAllKeys();
+      const allValues = objectStore.getAll();
+      allValues.onsuccess = () => resolve([allKeys.result, allValues.result]);
+      allValues.onerror = () => reject(allValues.error);
+    });
+    database.close();
+    return keys.flatMap((key, index) => (typeof key === 'string' && typeof values[index] === 'string' ? [[key, values[index]] as [string, string]] : []));
+  });
+  return new Map(entries);
+}
+
 export interface Session {
   loginresponse: string;
   projectId: string;

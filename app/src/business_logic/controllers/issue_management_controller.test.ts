@@ -1,5 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshClient } from '../../../../tests/support/client';
+import { fullDevice } from '../../../../tests/support/full_device';
+import { createKeyValueStore } from '../../../platform/kv';
+import { memoryBackend } from '../../../platform/kv/memory';
 import { QueuePackageState } from '../../features/core/queue/data/models/queue_enums';
 import { QueueProvider } from '../../features/core/queue/providers/queue_provider';
 import { OfflineQueue } from '../../features/core/queue/queue';
@@ -9,6 +12,7 @@ import { Credential } from '../models/credential.model';
 import { ModifyIssueRawData } from '../models/issue_raw_data.model';
 import { Project } from '../models/project.model';
 import { IssueGroup, IssuePlace, ProjectData } from '../models/project_data.model';
+import { LocalStorageManager } from '../utils/local_storage';
 import { DataStore } from '../utils/store';
 import { IssueManagementController } from './issue_management_controller';
 
@@ -74,6 +78,19 @@ describe('packages built for issue changes', () => {
     expect([controller.isIssuRelated({ queueProvider }, 10005), controller.isIssuRelated({ queueProvider }, 10004)]).toEqual([true, false]);
     await queueProvider.deletePackage(queueProvider.packageList[0].uuid);
     expect(controller.isIssuRelated({ queueProvider }, 10005)).toBe(false);
+  });
+
+  it.each([
+    ['a new issue', (context: { queueProvider: QueueProvider }) => controller.addNewIssue(context, newIssue('On a full phone', { imagesPathAndData: [photo(9)] }))],
+    ['a change', (context: { queueProvider: QueueProvider }) => controller.modIssue(context, comment('On a full phone'))],
+    ['a deletion', (context: { queueProvider: QueueProvider }) => controller.deleteIssue(context, PROJECT_ID, 10005)],
+  ])('tells the screen that %s the device refused is not saved, and queues nothing', async (_case, change) => {
+    await LocalStorageManager.init(createKeyValueStore(fullDevice(memoryBackend(), 0).backend));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(change({ queueProvider })).rejects.toMatchObject({ name: 'QueueNotStoredError', storageFull: true });
+    expect([queueProvider.packageCount, DataStore.actionNumber.value]).toEqual([0, 0]);
+    expect(logged).toHaveBeenCalled();
+    logged.mockRestore();
   });
 
   it('records the signed-in account on every package', async () => {

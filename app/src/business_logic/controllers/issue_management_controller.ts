@@ -30,8 +30,10 @@ const EDIT_KINDS: Readonly<Record<number, new (request: QueueRequest) => QueuePa
 
 /**
  * The single way the issue screens change issues: every new issue, change or deletion becomes one
- * queue package, which the queue stores and sends. It also answers the permission questions of
- * the issue screens from the permission words of the project's issue groups.
+ * queue package, which the queue stores and sends. Each of them resolves once the change is
+ * stored on the device, and rejects with a `QueueNotStoredError` when the device refused it: the
+ * change is then not queued, and the screen keeps what the user entered. It also answers the
+ * permission questions of the issue screens from the permission words of the project's issue groups.
  */
 export class IssueManagementController {
   /** Queues the clearing of the temporary images, one upload per photo and the add. */

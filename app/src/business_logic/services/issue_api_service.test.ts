@@ -9,6 +9,8 @@ import {
   startClientEmulator,
   type ClientEmulator,
 } from '../../../../tests/support/emulator';
+import { createKeyValueStore } from '../../../platform/kv';
+import type { PersistentBackend } from '../../../platform/kv/types';
 import { Queue } from '../../features/core/queue/queue';
 import { Issue } from '../models/issue.model';
 import { ModifyIssueRawData, NewIssueRawData } from '../models/issue_raw_data.model';
@@ -18,6 +20,7 @@ import { Project } from '../models/project.model';
 import { getUrl } from '../utils/helper';
 import { loadAllIssues, saveIssues } from '../utils/issue_store';
 import { LocalStorageManager } from '../utils/local_storage';
+import { consoleTransport, reportingTransport, setLogTransports, type LogEntry } from '../utils/logger';
 import { renderStored } from '../utils/stored_json';
 import { DataStore } from '../utils/store';
 import { IssueServices } from './issue_api_service';
@@ -219,5 +222,28 @@ describe('issue list', () => {
     const second = await issues.getIssueList(undefined, PROJECT_OF_450);
     expect(await first.published).toBe(false);
     expect(await second.published).toBe(true);
+  });
+});
+
+describe('the queue step of a load', () => {
+  it('fails no load while storage cannot read the stored queue, and writes that to the debug log', async () => {
+    const unreadable: PersistentBackend = {
+      loadStart: async () => ({ keys: ['QUEUE'], values: [], lateKeys: ['QUEUE'] }),
+      loadValues: () => Promise.reject(new Error('The disk could not be read')),
+      writeBatch: async () => undefined,
+    };
+    await LocalStorageManager.init(createKeyValueStore(unreadable));
+    const entries: LogEntry[] = [];
+    setLogTransports([(entry) => entries.push(entry)]);
+    try {
+      for (const connection of ['wifi', 'none'] as const) {
+        DataStore.setConectivityStatus(new CustomConnectivityStatus(connection));
+        await expect(issues.getIssueList(undefined, PROJECT_OF_450)).resolves.toBeDefined();
+      }
+    } finally {
+      setLogTransports([consoleTransport, reportingTransport]);
+    }
+    const queueLines = entries.filter(({ level, text }) => level === 'debug' && text.startsWith('The stored queue could not be restored'));
+    expect(queueLines).toHaveLength(2);
   });
 });

@@ -12,6 +12,7 @@ import { getUrl, showErrorNotice } from '../utils/helper';
 import { loadAllIssues, saveIssues } from '../utils/issue_store';
 import { asJsonMap } from '../utils/json_reader';
 import { LocalStorageManager } from '../utils/local_storage';
+import { logger } from '../utils/logger';
 import { LoadSequence, type EpochTicket, type LoadTicket } from '../utils/session_epoch';
 import { DataStore } from '../utils/store';
 import { BaseApiService, type TextAnswer } from './base_api_service';
@@ -229,10 +230,17 @@ export class IssueServices extends BaseApiService {
     return list.map(Issue.fromJson);
   }
 
-  /** The queue's own restore: an unreadable stored queue is kept aside and reported, never written over. */
+  /**
+   * The queue's own restore: an unreadable stored queue is kept aside and reported, never written
+   * over. A stored queue that storage could not read at all fails no load: it goes to the debug log.
+   */
   private restoreQueue(): void {
-    storedQueue.restore();
-    DataStore.addActionNumber(Queue.allPackages().length);
+    try {
+      storedQueue.restore();
+      DataStore.addActionNumber(Queue.allPackages().length);
+    } catch (failure) {
+      logger.debug(`The stored queue could not be restored: ${failure instanceof Error ? failure.message : String(failure)}`);
+    }
   }
 }
 

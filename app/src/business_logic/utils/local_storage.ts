@@ -1,4 +1,4 @@
-import { createKeyValueStore, type KeyValueStore } from '../../../platform/kv';
+import { createKeyValueStore, type KeyChange, type KeyValueStore } from '../../../platform/kv';
 
 const KEY_LOGIN_RESPONSE = 'loginresponse';
 const KEY_CREDENTIAL = 'credentail';
@@ -9,13 +9,15 @@ const KEY_LAST_REFRESH_TIME = 'lastrefreshtime';
 const KEY_SETTINGS = 'settings';
 const KEY_AVAILABLE_LANGUAGES = 'AVAILABLELANGUAGES';
 const KEY_QUEUE = 'QUEUE';
+const QUEUE_PHOTO_PREFIX = 'QUEUE_IMG_';
 const UNREADABLE_QUEUE_PREFIX = 'QUEUE_UNREADABLE_';
 const TRANSLATION_SUFFIX = '_TRANSLATION';
 const ISSUE_PART_PREFIX = 'issues';
 const OBSOLETE_ISSUE_PREFIX = 'offlineissues';
 
-/** The large values, read after the first screen is shown: the queue and the issue parts. */
-const isLateKey = (key: string): boolean => key === KEY_QUEUE || key.startsWith(ISSUE_PART_PREFIX);
+/** The large values, read after the first screen is shown: the queue, its photos and the issue parts. */
+const isLateKey = (key: string): boolean => key === KEY_QUEUE || key.startsWith(QUEUE_PHOTO_PREFIX) || key.startsWith(ISSUE_PART_PREFIX);
+const isQueuePhotoKey = (key: string): boolean => key.startsWith(QUEUE_PHOTO_PREFIX);
 
 /**
  * The single gateway to the device's persistent key-value store of texts. Reads are served from
@@ -158,6 +160,38 @@ export class LocalStorage {
 
   saveQueue(text: string): void {
     this.kv.set(KEY_QUEUE, text);
+  }
+
+  /**
+   * Writes "QUEUE" together with changes of queued photos (a Base64 text to store under a photo
+   * key, or nothing to remove it): the device stores all of them or none. Resolves once they are
+   * on the device; rejects with the device's `StorageWriteRefused`, memory then holding them all.
+   */
+  storeQueue(text: string, photos: readonly KeyChange[]): Promise<void> {
+    for (const [key] of photos) if (!isQueuePhotoKey(key)) throw new Error(`"${key}" is not the key of a queued photo`);
+    return this.kv.setTogether([[KEY_QUEUE, text], ...photos]);
+  }
+
+  /** The key under which a queued photo is stored apart from "QUEUE": "QUEUE_IMG_" and the photo's id. */
+  queuePhotoKey(id: string): string {
+    return QUEUE_PHOTO_PREFIX + id;
+  }
+
+  /** The Base64 text of a queued photo; nothing when it is not stored, or when the key names no queued photo. */
+  getQueuePhoto(key: string): string | undefined {
+    return isQueuePhotoKey(key) ? this.kv.get(key) : undefined;
+  }
+
+  hasQueuePhoto(key: string): boolean {
+    return isQueuePhotoKey(key) && this.kv.has(key);
+  }
+
+  getQueuePhotoKeys(): string[] {
+    return this.kv.keys().filter(isQueuePhotoKey);
+  }
+
+  removeQueuePhotos(keys: readonly string[]): void {
+    for (const key of keys) if (isQueuePhotoKey(key)) this.kv.remove(key);
   }
 
   /**

@@ -8,8 +8,7 @@ import { QueuePackage, type OutcomeRecorder, type QueuePackageAccount } from './
 /** How many finished packages `removeGarbage` keeps, the most recent ones. */
 const KEPT_FINISHED_PACKAGES = 4;
 
-const isFinished = (pack: QueuePackage): boolean =>
-  pack.state === QueuePackageState.done || pack.state === QueuePackageState.deleted;
+const isFinished = (pack: QueuePackage): boolean => pack.isFinished();
 
 /** The offline change queue: packages of issue changes, oldest first. */
 export class OfflineQueue {
@@ -102,9 +101,10 @@ export class OfflineQueue {
     return { packages: this.packages.map((pack) => pack.toJSON()) };
   }
 
-  writeStored(pieces: string[]): void {
+  /** The stored form; `after` are written as further packages at the end. */
+  writeStored(pieces: string[], after: readonly QueuePackage[] = []): void {
     pieces.push('{"packages": ');
-    writeStoredList(pieces, this.packages);
+    writeStoredList(pieces, after.length === 0 ? this.packages : [...this.packages, ...after]);
     pieces.push('}');
   }
 

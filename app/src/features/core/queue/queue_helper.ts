@@ -7,6 +7,7 @@ import {
   textForm,
   type JsonMap,
 } from '../../../business_logic/utils/json_reader';
+import { LocalStorageManager } from '../../../business_logic/utils/local_storage';
 import { QueueActionType } from './data/models/queue_enums';
 import { ClearTmpAction, UploadImgAction } from './elements/image_actions';
 import {
@@ -65,9 +66,21 @@ export function queuePackageElementFactory(json: unknown): QueuePackageElement {
   const request = asJsonMap(map.request, 'The request of a queue element');
   const issueForm = kindOf(ISSUE_FORM_KINDS, actionType);
   if (issueForm) return new issueForm(issueRequestOf(request));
+  if (actionType === QueueActionType.UPLOAD_IMG && map.imgKey !== undefined) return uploadStoredApart(request, requiredText(map, 'imgKey'));
   const plain = kindOf(PLAIN_KINDS, actionType);
   if (plain) return new plain(textsOf(request));
   throw new RecordFormatError('A queue element has an unknown action type');
+}
+
+/**
+ * An upload whose photo is stored apart from "QUEUE", under its "imgKey": the photo is taken back
+ * into the request's "img". A photo no longer stored (its package finished) leaves "img" out.
+ */
+function uploadStoredApart(request: JsonMap, imgKey: string): UploadImgAction {
+  const photo = LocalStorageManager.getQueuePhoto(imgKey);
+  const upload = new UploadImgAction(photo === undefined ? textsOf(request) : { ...textsOf(request), img: photo });
+  upload.imgKey = imgKey;
+  return upload;
 }
 
 /** Own entries only: a stored text such as "constructor" must not find an inherited member. */

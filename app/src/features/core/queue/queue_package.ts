@@ -2,6 +2,7 @@ import {
   asJsonMap,
   optInt,
   optText,
+  RecordFormatError,
   requiredList,
   requiredText,
   type JsonMap,
@@ -16,6 +17,7 @@ import {
   type StoredObject,
 } from '../../../business_logic/utils/stored_json';
 import { memberOfStoredText, QueuePackageState, QueuePackageType } from './data/models/queue_enums';
+import { UploadImgAction } from './elements/image_actions';
 import { queuePackageElementFactory } from './queue_helper';
 import type { QueuePackageElement } from './queue_package_element';
 
@@ -55,6 +57,16 @@ export class QueuePackage {
     init: RecordInit<Omit<QueuePackage, 'uuid'>> = {},
   ) {
     assignDefined(this, init);
+  }
+
+  /** `done` or `deleted`: never sent again. */
+  isFinished(): boolean {
+    return this.state === QueuePackageState.done || this.state === QueuePackageState.deleted;
+  }
+
+  /** The photo uploads among the elements. */
+  uploads(): UploadImgAction[] {
+    return this.elements.filter((element): element is UploadImgAction => element instanceof UploadImgAction);
   }
 
   /** Runs the elements one after the other from the first, and stops at the first failure. */
@@ -99,10 +111,13 @@ export class QueuePackage {
     pieces.push(`, "account": ${this.account ? renderStored(storedAccount(this.account)) : 'null'}}`);
   }
 
-  /** Fails as a whole for a missing identity, an unknown state or type, or an element that does not read. */
+  /**
+   * Fails as a whole for a missing identity, an unknown state or type, an element that does not
+   * read, or an open package one of whose photos is no longer stored.
+   */
   static fromJSON(json: unknown): QueuePackage {
     const map = asJsonMap(json, 'A queue package');
-    return new QueuePackage(requiredText(map, 'uuid'), {
+    const pack = new QueuePackage(requiredText(map, 'uuid'), {
       responseOnError: requiredText(map, 'responseOnError'),
       info: optText(map, 'info'),
       state: memberOfStoredText(QueuePackageState, requiredText(map, 'state'), 'A package state'),
@@ -112,6 +127,10 @@ export class QueuePackage {
       elements: requiredList(map, 'elements', queuePackageElementFactory),
       account: accountOf(map),
     });
+    if (!pack.isFinished() && pack.uploads().some((upload) => upload.imgKey !== undefined && upload.photo === undefined)) {
+      throw new RecordFormatError('A photo of a queued package is no longer stored');
+    }
+    return pack;
   }
 }
 

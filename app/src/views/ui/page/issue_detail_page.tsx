@@ -27,6 +27,7 @@ import { useProjectData } from '../utils/issue_hooks';
 import { groupOf } from '../utils/issue_places';
 import { issueOpenings } from '../utils/issue_opening';
 import { useScreenNavigation } from '../utils/navigation';
+import { storedOrTold } from '../utils/not_saved';
 import { useConectivityStatus } from '../utils/store_hooks';
 import { DatePickerField } from '../widget/date_picker_field';
 import { DynamicFieldControl } from '../widget/dynamic_field_control';
@@ -145,8 +146,14 @@ function IssueDetail({ context, issue }: { context: AppContext; issue: Issue }):
 
   const handleSaveAction = async (change: ModifyIssueRawData | 'delete') => {
     const projectId = DataStore.selectedProject?.id ?? '';
-    if (change === 'delete') await controller.deleteIssue({ queueProvider }, projectId, issue.id ?? 0);
-    else await controller.modIssue({ queueProvider }, change);
+    const stored = await storedOrTold(context, () =>
+      change === 'delete' ? controller.deleteIssue({ queueProvider }, projectId, issue.id ?? 0) : controller.modIssue({ queueProvider }, change),
+    );
+    if (!stored) {
+      // Not stored on the phone: the screen stays, with what was entered, and may save again.
+      endChange();
+      return;
+    }
     await ApiServices.issueServices.getIssueList(context, projectId);
     navigation.returnTo('home-page');
   };
@@ -157,6 +164,11 @@ function IssueDetail({ context, issue }: { context: AppContext; issue: Issue }):
     queuedNow.current = true;
     setQueued(true);
     return true;
+  };
+
+  const endChange = () => {
+    queuedNow.current = false;
+    setQueued(false);
   };
 
   const dataChanged = () =>

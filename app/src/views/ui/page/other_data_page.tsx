@@ -17,6 +17,7 @@ import { groupColor, stateColor } from '../utils/issue_colors';
 import { useNewIssueImages, useProjectData } from '../utils/issue_hooks';
 import { groupOf } from '../utils/issue_places';
 import { useBackUntil, useScreenNavigation, useScreenOpening } from '../utils/navigation';
+import { storedOrTold } from '../utils/not_saved';
 import { CreationFrame } from '../widget/creation_frame';
 import { DatePickerField } from '../widget/date_picker_field';
 import { DynamicFieldControl } from '../widget/dynamic_field_control';
@@ -110,7 +111,11 @@ function OtherDataForm(): ReactNode {
       },
       () => crypto.randomUUID(),
     );
-    await controller.addNewIssue({ queueProvider }, raw);
+    // Not stored on the phone: the form stays as it is, with its photos, and may be saved again.
+    if (!(await storedOrTold(context, () => controller.addNewIssue({ queueProvider }, raw)))) {
+      saving.current = false;
+      return;
+    }
     setSaved(true);
   };
 

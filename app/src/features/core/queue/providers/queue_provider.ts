@@ -50,11 +50,14 @@ export class QueueProvider extends ChangeNotifier {
     return this.queue.getPackage(info, signedInAccount());
   }
 
-  /** Appends the package as `waiting`, stores the queue and starts a processing pass without waiting for it. */
+  /**
+   * Appends the package as `waiting` once the device has stored it, then starts a processing pass
+   * without waiting for it. Rejects with a `QueueNotStoredError` when the device refused it: the
+   * package is then not in the queue, and what was stored before is as it was.
+   */
   async addPackage(pack: QueuePackage): Promise<void> {
-    this.stored.ensureRead();
-    this.queue.packages.push(pack);
-    await this.changePackageState(pack.uuid, QueuePackageState.waiting);
+    await this.stored.add(pack);
+    this.changed();
     void this.process();
   }
 
@@ -194,6 +197,8 @@ export class QueueProvider extends ChangeNotifier {
    * package is sent and the project refreshed. At most one runs at a time.
    */
   async sendOfflineissue(_context?: AppContext): Promise<void> {
+    // At start-up the connection is known before storage has read the stored queue.
+    await this.stored.loaded();
     this.reloadQueue();
     if (isOffline() || DataStore.syncInProgress.value) return;
     DataStore.syncInProgress.next(true);
