@@ -11,6 +11,8 @@ import { registerClientHost } from './client_host';
 import { RequestLog, type Context } from './context';
 import { getMeta, openDb, SCHEMA_VERSION, type Db } from './db';
 import { FaultStore } from './faults';
+import { KeyDerivationPool } from './key_derivation';
+import { LoginThrottle } from './login_throttle';
 import { registerAdminRoutes } from './routes/admin';
 import { registerFileRoutes } from './routes/files';
 import { registerIssueRoutes } from './routes/issues';
@@ -102,6 +104,8 @@ export async function createServer(options: ServerOptions = {}): Promise<KorvelE
   const context: Context = {
     db,
     auth: undefined as unknown as Auth,
+    passwords: new KeyDerivationPool(),
+    loginThrottle: new LoginThrottle(settings.loginThrottle, clock),
     faults: new FaultStore(),
     requests: new RequestLog(),
     settings,
@@ -193,6 +197,7 @@ export async function createServer(options: ServerOptions = {}): Promise<KorvelE
     context.auth = makeAuth();
     context.faults.clear();
     context.requests.clear();
+    context.loginThrottle.clear();
     return summary;
   };
 
