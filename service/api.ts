@@ -5,7 +5,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { TokenCheck, UserRow } from './auth';
 import type { Context, RequestLogEntry } from './context';
 import { sql } from './db';
-import { API_BODY_LIMIT, checkStrictForm, checkTextLimits, isFormContentType, parseFormBody } from './forms';
+import { API_BODY_LIMIT, checkStrictForm, checkTextLimits, emptyForm, isFormContentType, parseFormBody } from './forms';
 
 /** Error codes of the emulator ("error" member of every answer). */
 export const ErrorCode = {
@@ -137,7 +137,7 @@ function jsonAsForm(text: string): Form {
   } catch {
     throw new ApiError(ErrorCode.badRequest, 'The body is not valid JSON');
   }
-  const form: Form = {};
+  const form = emptyForm();
   if (!body || typeof body !== 'object' || Array.isArray(body)) return form;
   for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
     if (v === undefined) continue;
@@ -166,7 +166,7 @@ function readForm(request: FastifyRequest, strict: boolean): Form {
 }
 
 function logForm(form: Form): Record<string, string> {
-  const out: Record<string, string> = {};
+  const out = emptyForm();
   for (const [k, v] of Object.entries(form)) {
     if (k === 'pass') out[k] = '***';
     else if (k === 'img') out[k] = `<${v.length} Base64 characters>`;
@@ -243,7 +243,7 @@ function jsonAnswer(reply: FastifyReply, status: number, body: Record<string, un
 export function endpoint(app: FastifyInstance, ctx: Context, name: string, options: EndpointOptions, handler: ApiHandler): void {
   const run = async (request: FastifyRequest, reply: FastifyReply, version: 'v2' | 'v3'): Promise<FastifyReply> => {
     const { tenant, alias } = requestTenant(ctx, request);
-    let form: Form = {};
+    let form = emptyForm();
     let bodyError: ApiError | undefined;
     try {
       form = readForm(request, ctx.strict);

@@ -16,7 +16,7 @@ import { LoginThrottle } from './login_throttle';
 import { registerAdminRoutes } from './routes/admin';
 import { registerFileRoutes } from './routes/files';
 import { registerIssueRoutes } from './routes/issues';
-import { registerLanguageRoutes } from './routes/languages';
+import { dropMalformedOverrides, registerLanguageRoutes } from './routes/languages';
 import { registerLoginRoutes } from './routes/login';
 import { registerProjectRoutes } from './routes/projects';
 import { registerReportRoutes } from './routes/reports';
@@ -100,6 +100,8 @@ export async function createServer(options: ServerOptions = {}): Promise<KorvelE
   } else {
     ({ db, summary: seeded } = await seedDataFolder(dataDir, settings, seedOptions));
   }
+  // An override stored before the admin API checked keys would come back with every start.
+  dropMalformedOverrides(db);
 
   const context: Context = {
     db,
