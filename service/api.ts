@@ -3,6 +3,7 @@
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TokenCheck, UserRow } from './auth';
+import { answerOverflow } from './body_overflow';
 import type { Context, RequestLogEntry } from './context';
 import { sql } from './db';
 import { API_BODY_LIMIT, checkStrictForm, checkTextLimits, emptyForm, isFormContentType, parseFormBody } from './forms';
@@ -475,6 +476,8 @@ export function installErrorShape(app: FastifyInstance, ctx: Context): void {
     }
     const body: Record<string, unknown> = { error: code, error_msg: message };
     if (request.url.startsWith('/__admin')) body.ok = false;
+    // Sent while the sender may still be sending: the rest of its body is read before the close.
+    if (status === 413) return answerOverflow(request, reply, status, JSON.stringify(body));
     return jsonAnswer(reply, status, body);
   });
 }
