@@ -1,6 +1,7 @@
 // The API transport of the emulator: endpoint registration for both address forms, tenant by
 // host name, bearer-token check, fault rules, error codes, JSON and file answers, request log.
 
+import type { Readable } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TokenCheck, UserRow } from './auth';
 import { answerOverflow } from './body_overflow';
@@ -41,9 +42,11 @@ export class ApiError extends Error {
 
 export type Form = Record<string, string>;
 
+/** A file answer: its bytes, or a stream of exactly `size` bytes read from disk as they are sent. */
 export class FileAnswer {
   constructor(
-    readonly bytes: Buffer,
+    readonly body: Buffer | Readable,
+    readonly size: number,
     readonly contentType: string,
   ) {}
 }
@@ -355,9 +358,9 @@ export function endpoint(app: FastifyInstance, ctx: Context, name: string, optio
         return reply
           .code(200)
           .header('content-type', result.contentType)
-          .header('content-length', String(result.bytes.length))
+          .header('content-length', String(result.size))
           .header('cache-control', 'no-store')
-          .send(result.bytes);
+          .send(result.body);
       }
       finish(200, 0);
       if (result instanceof JsonMembers) {
