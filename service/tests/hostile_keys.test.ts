@@ -4,39 +4,28 @@
 
 import { rmSync } from 'node:fs';
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createServer } from '../server';
 import { loadSettings } from '../settings';
-import { addForm, admin, api, login, request, startEmulator, type Running } from './helpers';
+import { addForm, admin, api, request, startEmulator } from './helpers';
+import { signedInEmulator } from './signed_in';
 
 const LEAD = { email: 'lead@korvel.test', password: 'lead-site-2024' };
 const PROTOTYPE_NAMES = ['__proto__', 'constructor', 'prototype', 'toString', 'hasOwnProperty', 'valueOf', '__defineGetter__'];
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 const prototypeBefore = Object.getOwnPropertyNames(Object.prototype).sort();
 
-let run: Running;
-let port: number;
-let token: string;
-
-beforeAll(async () => {
-  run = await startEmulator();
-  port = run.port;
-  token = (await login(port, LEAD.email, LEAD.password)).token;
-}, 120_000);
-
-afterAll(async () => {
-  await run?.stop();
-});
+const emulator = signedInEmulator(LEAD);
 
 /** The prototype is untouched and the strict form check still refuses a field it does not know. */
 async function expectUnpolluted(): Promise<void> {
   expect(Object.getOwnPropertyNames(Object.prototype).sort()).toEqual(prototypeBefore);
-  const a = (await api(port, 'project-list', { x: '1' }, { token })).json();
+  const a = (await api(emulator.port, 'project-list', { x: '1' }, { token: emulator.token })).json();
   expect(a).toMatchObject({ error: 1, error_msg: expect.stringMatching(/Unknown field "x"/) });
 }
 
 async function englishTable(): Promise<unknown> {
-  const a = await api(port, 'get-translations', { languages: '["en"]' });
+  const a = await api(emulator.port, 'get-translations', { languages: '["en"]' });
   return a.json<{ translations: { en: unknown } }>().translations.en;
 }
 
@@ -50,7 +39,7 @@ function at(table: unknown, key: string): unknown {
   return node;
 }
 
-const setOverride = (key: string, value: string) => admin(port, 'translations', 'POST', { code: 'en', key, value });
+const setOverride = (key: string, value: string) => admin(emulator.port, 'translations', 'POST', { code: 'en', key, value });
 
 describe('translation overrides', () => {
   it.each([
@@ -67,10 +56,10 @@ describe('translation overrides', () => {
     ['constructor.prototype.x', 200],
     ['toString', 200],
   ] as const)('answers the key %s with HTTP %i, and keeps what it takes', async (key, status) => {
-    await admin(port, 'translations', 'DELETE');
+    await admin(emulator.port, 'translations', 'DELETE');
     const a = await setOverride(key, 'Hostile <b>text</b>');
     expect(a.status).toBe(status);
-    const stored = (await admin(port, 'translations')).json<{ overrides: { key: string }[] }>().overrides.map((o) => o.key);
+    const stored = (await admin(emulator.port, 'translations')).json<{ overrides: { key: string }[] }>().overrides.map((o) => o.key);
     expect(stored).toEqual(status === 200 ? [key] : []);
     expect(at(await englishTable(), key)).toBe(status === 200 ? 'Hostile <b>text</b>' : undefined);
     await expectUnpolluted();
@@ -80,7 +69,7 @@ describe('translation overrides', () => {
     const segment = fc.oneof(fc.constantFrom(...PROTOTYPE_NAMES, 'common', 'error', 'enum', '-1', '20', 'messageList'), fc.string({ maxLength: 6 }));
     await fc.assert(
       fc.asyncProperty(fc.array(segment, { minLength: 1, maxLength: 4 }), fc.string({ maxLength: 12 }), async (segments, value) => {
-        await admin(port, 'translations', 'DELETE');
+        await admin(emulator.port, 'translations', 'DELETE');
         const key = segments.join('.');
         const a = await setOverride(key, value);
         expect([200, 400]).toContain(a.status);
@@ -125,7 +114,7 @@ describe('form field names', () => {
         const form: Record<string, string> = endpoint === 'issue-list' ? { project_id: '5' } : {};
         // Built by hand: an object literal would take "__proto__" as its prototype.
         const body = [...Object.entries(form), [field, value]].map(([k, v]) => `${encodeURIComponent(k as string)}=${encodeURIComponent(v as string)}`).join('&');
-        const a = await request(port, `/mobile/api/v3/${endpoint}`, { method: 'POST', token, headers: { 'content-type': FORM_TYPE }, body });
+        const a = await request(emulator.port, `/mobile/api/v3/${endpoint}`, { method: 'POST', token: emulator.token, headers: { 'content-type': FORM_TYPE }, body });
         expect(a.json()).toMatchObject({ error: 1 });
         expect(a.json().error_msg).toMatch(/Unknown field|longer than/);
       }),
@@ -141,7 +130,7 @@ describe('form field names', () => {
         fc.pre(!['f_room', 'f_trade', 'f_contract', 'f_cost', 'f_priority'].includes(field));
         // The pair is written as the client writes it, by hand: "__proto__" in an object literal is no member.
         const form = { ...addForm({ projectId: 5, groupId: 201, placeId: 401, name: 'Hostile field' }), fields: `{${JSON.stringify(field)}: "x"}` };
-        const a = (await api(port, 'issue-add', form, { token })).json();
+        const a = (await api(emulator.port, 'issue-add', form, { token: emulator.token })).json();
         expect(a).toMatchObject({ error: 1, error_msg: expect.stringMatching(/no custom field|empty key/) });
       }),
       { numRuns: 100 },

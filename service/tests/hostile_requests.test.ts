@@ -4,25 +4,13 @@
 
 import { connect, type Socket } from 'node:net';
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { login, startEmulator, type Running } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { signedInEmulator } from './signed_in';
 
 const LEAD = { email: 'lead@korvel.test', password: 'lead-site-2024' };
 const MiB = 1024 * 1024;
 
-let run: Running;
-let port: number;
-let token: string;
-
-beforeAll(async () => {
-  run = await startEmulator();
-  port = run.port;
-  token = (await login(port, LEAD.email, LEAD.password)).token;
-}, 120_000);
-
-afterAll(async () => {
-  await run?.stop();
-});
+const emulator = signedInEmulator(LEAD);
 
 interface Exchange {
   /** Everything the server sent, as text. */
@@ -39,7 +27,7 @@ interface Exchange {
  */
 function exchange(head: string, bodyBytes = 0, chunked = false): Promise<Exchange> {
   return new Promise((resolve) => {
-    const socket: Socket = connect(port, '127.0.0.1');
+    const socket: Socket = connect(emulator.port, '127.0.0.1');
     const chunks: Buffer[] = [];
     let error: string | undefined;
     let written = 0;
@@ -76,7 +64,7 @@ function exchange(head: string, bodyBytes = 0, chunked = false): Promise<Exchang
 function apiHead(path: string, length: number | 'chunked', extra = ''): string {
   const framing = length === 'chunked' ? 'Transfer-Encoding: chunked' : `Content-Length: ${length}`;
   return (
-    `POST ${path} HTTP/1.1\r\nHost: localhost:${port}\r\nAuthorization: Bearer ${token}\r\n` +
+    `POST ${path} HTTP/1.1\r\nHost: localhost:${emulator.port}\r\nAuthorization: Bearer ${emulator.token}\r\n` +
     `Content-Type: application/x-www-form-urlencoded\r\n${framing}\r\n${extra}\r\n`
   );
 }
@@ -94,7 +82,7 @@ describe('bodies above the limit', () => {
     { what: 'a body from a sender that asks to close', head: () => apiHead('/mobile/api/v3/upload-img', 20 * MiB, 'Connection: close\r\n'), bytes: 20 * MiB },
     {
       what: 'an admin body above its limit',
-      head: () => `POST /__admin/faults HTTP/1.1\r\nHost: localhost:${port}\r\nContent-Type: application/json\r\nContent-Length: ${20 * MiB}\r\n\r\n`,
+      head: () => `POST /__admin/faults HTTP/1.1\r\nHost: localhost:${emulator.port}\r\nContent-Type: application/json\r\nContent-Length: ${20 * MiB}\r\n\r\n`,
       bytes: 20 * MiB,
       admin: true,
     },
