@@ -52,9 +52,10 @@ export function isLoopbackHost(host: string | undefined): boolean {
  * among them included), so the raw lines are counted: more than one names no host.
  */
 function soleHost(request: FastifyRequest): string | undefined {
-  const raw = request.raw.rawHeaders;
-  const hosts = raw.filter((_, i) => i % 2 === 0 && raw[i]?.toLowerCase() === 'host');
-  return hosts.length === 1 ? request.headers.host : undefined;
+  const raw = request.raw.rawHeaders; // name, value, name, value, …
+  let lines = 0;
+  for (let i = 0; i < raw.length; i += 2) if (raw[i]?.toLowerCase() === 'host') lines++;
+  return lines === 1 ? request.headers.host : undefined;
 }
 
 function hasBody(request: FastifyRequest): boolean {

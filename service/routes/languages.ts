@@ -128,12 +128,12 @@ export function setTranslation(ctx: Context, code: string, key: string, value: s
 }
 
 /** Drops stored overrides that no admin request could set now (an unknown language, a key of another form). */
-export function dropMalformedOverrides(db: Db): number {
+export function dropMalformedOverrides(db: Db): void {
   const rows = sql(db, 'SELECT code, key FROM translation_overrides').all() as { code: string; key: string }[];
   const remove = sql(db, 'DELETE FROM translation_overrides WHERE code = ? AND key = ?');
-  const malformed = rows.filter((r) => !LANGUAGES.some((l) => l.code === r.code) || !isTranslationKey(r.key));
-  for (const r of malformed) remove.run(r.code, r.key);
-  return malformed.length;
+  for (const r of rows) {
+    if (!LANGUAGES.some((l) => l.code === r.code) || !isTranslationKey(r.key)) remove.run(r.code, r.key);
+  }
 }
 
 export function registerLanguageRoutes(app: FastifyInstance, ctx: Context): void {
