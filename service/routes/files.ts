@@ -8,8 +8,12 @@ import type { Context } from '../context';
 import { sql, type Db } from '../db';
 import { contentTypeOfPath, makeThumbnail } from '../images';
 
-/** Reads of 1 MiB: a plan goes out in a few large writes (about twice the rate of 64 KiB reads). */
-const READ_CHUNK = 1024 * 1024;
+/**
+ * Reads of 4 MiB: a plan of a few MB goes out in one or two large writes, about as fast as a
+ * whole-file answer (smaller reads cost throughput: 1 MiB about a third, 64 KiB more), while the
+ * reads stay off the event loop and a larger file holds no more than that in memory.
+ */
+const READ_CHUNK = 4 * 1024 * 1024;
 
 const missing = (): ApiError => new ApiError(ErrorCode.notFound, 'The file is missing on the server');
 
