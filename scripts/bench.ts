@@ -4,7 +4,7 @@ import { runIssueListBench } from '../app/src/business_logic/services/issue_api_
 import { runIssueStoreBench } from '../app/src/business_logic/utils/issue_store.bench';
 import { runQueueBench } from '../app/src/features/core/queue/queue.bench';
 import { runQueueDrainBench } from '../app/src/features/core/queue/queue_drain.bench';
-import { runLoginStormBench } from '../service/bench/login_storm.bench';
+import { runServiceLoadBench } from '../service/bench/load.bench';
 import { runServiceBench } from '../service/bench/service.bench';
 import { runIssueListChromiumBench } from '../tests/bench/issue_list_chromium.bench';
 import { runChromiumStorageBench } from '../tests/bench/storage_chromium.bench';
@@ -20,8 +20,8 @@ async function main(): Promise<void> {
   await runQueueDrainBench();
   console.log('\n== Service emulator');
   await runServiceBench();
-  console.log('\n== Service emulator under a login storm');
-  await runLoginStormBench();
+  console.log('\n== Service emulator under load');
+  await runServiceLoadBench();
   console.log('\n== Offline download');
   await runDownloadBench();
   console.log('\n== Device storage in Chromium');
