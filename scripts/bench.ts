@@ -5,6 +5,7 @@ import { runDownloadQueueBench } from '../app/src/business_logic/utils/download_
 import { runIssueStoreBench } from '../app/src/business_logic/utils/issue_store.bench';
 import { runQueueBench } from '../app/src/features/core/queue/queue.bench';
 import { runQueueDrainBench } from '../app/src/features/core/queue/queue_drain.bench';
+import { runServiceLoadBench } from '../service/bench/load.bench';
 import { runServiceBench } from '../service/bench/service.bench';
 import { runIssueListChromiumBench } from '../tests/bench/issue_list_chromium.bench';
 import { runQueuePassChromiumBench } from '../tests/bench/queue_pass_chromium.bench';
@@ -21,6 +22,8 @@ async function main(): Promise<void> {
   await runQueueDrainBench();
   console.log('\n== Service emulator');
   await runServiceBench();
+  console.log('\n== Service emulator under load');
+  await runServiceLoadBench();
   console.log('\n== Offline download');
   await runDownloadQueueBench();
   await runDownloadBench();

@@ -1,11 +1,13 @@
 // The API transport of the emulator: endpoint registration for both address forms, tenant by
 // host name, bearer-token check, fault rules, error codes, JSON and file answers, request log.
 
+import type { Readable } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TokenCheck, UserRow } from './auth';
+import { answerOverflow } from './body_overflow';
 import type { Context, RequestLogEntry } from './context';
 import { sql } from './db';
-import { API_BODY_LIMIT, checkStrictForm, checkTextLimits, isFormContentType, parseFormBody } from './forms';
+import { API_BODY_LIMIT, checkStrictForm, checkTextLimits, emptyForm, isFormContentType, parseFormBody } from './forms';
 
 /** Error codes of the emulator ("error" member of every answer). */
 export const ErrorCode = {
@@ -40,9 +42,11 @@ export class ApiError extends Error {
 
 export type Form = Record<string, string>;
 
+/** A file answer: its bytes, or a stream of exactly `size` bytes read from disk as they are sent. */
 export class FileAnswer {
   constructor(
-    readonly bytes: Buffer,
+    readonly body: Buffer | Readable,
+    readonly size: number,
     readonly contentType: string,
   ) {}
 }
@@ -137,7 +141,7 @@ function jsonAsForm(text: string): Form {
   } catch {
     throw new ApiError(ErrorCode.badRequest, 'The body is not valid JSON');
   }
-  const form: Form = {};
+  const form = emptyForm();
   if (!body || typeof body !== 'object' || Array.isArray(body)) return form;
   for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
     if (v === undefined) continue;
@@ -166,7 +170,7 @@ function readForm(request: FastifyRequest, strict: boolean): Form {
 }
 
 function logForm(form: Form): Record<string, string> {
-  const out: Record<string, string> = {};
+  const out = emptyForm();
   for (const [k, v] of Object.entries(form)) {
     if (k === 'pass') out[k] = '***';
     else if (k === 'img') out[k] = `<${v.length} Base64 characters>`;
@@ -243,7 +247,7 @@ function jsonAnswer(reply: FastifyReply, status: number, body: Record<string, un
 export function endpoint(app: FastifyInstance, ctx: Context, name: string, options: EndpointOptions, handler: ApiHandler): void {
   const run = async (request: FastifyRequest, reply: FastifyReply, version: 'v2' | 'v3'): Promise<FastifyReply> => {
     const { tenant, alias } = requestTenant(ctx, request);
-    let form: Form = {};
+    let form = emptyForm();
     let bodyError: ApiError | undefined;
     try {
       form = readForm(request, ctx.strict);
@@ -354,9 +358,9 @@ export function endpoint(app: FastifyInstance, ctx: Context, name: string, optio
         return reply
           .code(200)
           .header('content-type', result.contentType)
-          .header('content-length', String(result.bytes.length))
+          .header('content-length', String(result.size))
           .header('cache-control', 'no-store')
-          .send(result.bytes);
+          .send(result.body);
       }
       finish(200, 0);
       if (result instanceof JsonMembers) {
@@ -475,6 +479,8 @@ export function installErrorShape(app: FastifyInstance, ctx: Context): void {
     }
     const body: Record<string, unknown> = { error: code, error_msg: message };
     if (request.url.startsWith('/__admin')) body.ok = false;
+    // Sent while the sender may still be sending: the rest of its body is read before the close.
+    if (status === 413) return answerOverflow(request, reply, status, JSON.stringify(body));
     return jsonAnswer(reply, status, body);
   });
 }

@@ -1,7 +1,7 @@
 // Passwords (scrypt), bearer tokens (random, expiring, revocable, renewed near expiry) and
 // web-page sessions.
 
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scryptSync } from 'node:crypto';
 import { sql, type Db } from './db';
 
 const SCRYPT_N = 16384;
@@ -9,31 +9,21 @@ const SCRYPT_R = 8;
 const SCRYPT_P = 1;
 const KEY_LENGTH = 32;
 
+/** A stored hash of a password (the seed makes them; logins check them through key_derivation.ts). */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);
-  const key = scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, { N: SCRYPT_N, r: SCRYPT_R, p: SCRYPT_P });
+  return storedHash(salt, scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, { N: SCRYPT_N, r: SCRYPT_R, p: SCRYPT_P }));
+}
+
+function storedHash(salt: Buffer, key: Buffer): string {
   return `scrypt$${SCRYPT_N}$${SCRYPT_R}$${SCRYPT_P}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
-  const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [, n, r, p, saltText, keyText] = parts as [string, string, string, string, string, string];
-  const expected = Buffer.from(keyText, 'base64');
-  const key = scryptSync(password.normalize('NFC'), Buffer.from(saltText, 'base64'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
-  return key.length === expected.length && timingSafeEqual(key, expected);
-}
-
-/** A hash of a password that matches nothing, for constant-time answers to unknown e-mails. */
-let dummyHash: string | undefined;
-export function dummyPasswordHash(): string {
-  dummyHash ??= hashPassword(randomBytes(12).toString('hex'));
-  return dummyHash;
-}
+/**
+ * A hash that no password matches, checked for an unknown e-mail so that both failures take the
+ * same time: the cost of a real hash, with a random key in place of a derived one.
+ */
+export const UNMATCHABLE_PASSWORD_HASH = storedHash(randomBytes(16), randomBytes(KEY_LENGTH));
 
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');

@@ -3,6 +3,8 @@
 import type { Auth } from './auth';
 import type { Db } from './db';
 import type { FaultStore } from './faults';
+import type { KeyDerivationPool } from './key_derivation';
+import type { LoginThrottle } from './login_throttle';
 import type { Settings } from './settings';
 
 export interface RequestLogEntry {
@@ -74,6 +76,10 @@ export interface Context {
   /** Swapped on reset; always read through the context. */
   db: Db;
   auth: Auth;
+  /** Password checks, off the event loop and a few at a time. */
+  passwords: KeyDerivationPool;
+  /** Failed logins per account and per address (cleared by a reset). */
+  loginThrottle: LoginThrottle;
   faults: FaultStore;
   requests: RequestLog;
   settings: Settings;

@@ -27,7 +27,7 @@ export const MAX_LABEL_LENGTH = 200;
 
 /** Read a form-encoded body: at most MAX_FORM_FIELDS fields, each named once, valid UTF-8 escapes. */
 export function parseFormBody(text: string): Form {
-  const form: Form = {};
+  const form = emptyForm();
   if (text === '') return form;
   const pairs = text.split('&');
   if (pairs.length > MAX_FORM_FIELDS) {
@@ -38,12 +38,20 @@ export function parseFormBody(text: string): Form {
     const eq = pair.indexOf('=');
     const name = decodeComponent(eq < 0 ? pair : pair.slice(0, eq));
     const value = eq < 0 ? '' : decodeComponent(pair.slice(eq + 1));
-    if (Object.prototype.hasOwnProperty.call(form, name)) {
+    if (Object.hasOwn(form, name)) {
       throw new ApiError(ErrorCode.badRequest, `Field "${name}" is sent more than once`);
     }
     form[name] = value;
   }
   return form;
+}
+
+/**
+ * A form without a prototype: a field named "__proto__" or "constructor" is a field like any
+ * other, so the checks below see it (and refuse it) instead of the prototype answering for it.
+ */
+export function emptyForm(): Form {
+  return Object.create(null) as Form;
 }
 
 function decodeComponent(text: string): string {
@@ -66,7 +74,7 @@ export function isFormContentType(header: string | undefined): boolean {
 export function checkTextLimits(form: Form): void {
   for (const [name, value] of Object.entries(form)) {
     if (name === 'img') continue; // bounded by the body limit
-    const limit = TEXT_LIMITS[name] ?? DEFAULT_TEXT_LIMIT;
+    const limit = Object.hasOwn(TEXT_LIMITS, name) ? (TEXT_LIMITS[name] as number) : DEFAULT_TEXT_LIMIT;
     if (value.length > limit) {
       throw new ApiError(ErrorCode.badRequest, `Field "${name}" is longer than ${limit} characters`);
     }
@@ -202,7 +210,7 @@ export function checkStrictForm(endpoint: string, form: Form): void {
   const fields = ENDPOINT_FORMS[endpoint];
   if (!fields) return refuse(`No form is known for "${endpoint}"`);
   const expectedNames = Object.keys(fields);
-  const unknown = Object.keys(form).filter((n) => !(n in fields));
+  const unknown = Object.keys(form).filter((n) => !Object.hasOwn(fields, n));
   if (unknown.length > 0) {
     const list = unknown.map((n) => `"${n}"`).join(', ');
     refuse(`Unknown field ${list} for "${endpoint}" (its form: ${expectedNames.length ? expectedNames.join(', ') : 'no fields'})`);

@@ -11,10 +11,12 @@ import { registerClientHost } from './client_host';
 import { RequestLog, type Context } from './context';
 import { getMeta, openDb, SCHEMA_VERSION, type Db } from './db';
 import { FaultStore } from './faults';
+import { KeyDerivationPool } from './key_derivation';
+import { LoginThrottle } from './login_throttle';
 import { registerAdminRoutes } from './routes/admin';
 import { registerFileRoutes } from './routes/files';
 import { registerIssueRoutes } from './routes/issues';
-import { registerLanguageRoutes } from './routes/languages';
+import { dropMalformedOverrides, registerLanguageRoutes } from './routes/languages';
 import { registerLoginRoutes } from './routes/login';
 import { registerProjectRoutes } from './routes/projects';
 import { registerReportRoutes } from './routes/reports';
@@ -98,10 +100,14 @@ export async function createServer(options: ServerOptions = {}): Promise<KorvelE
   } else {
     ({ db, summary: seeded } = await seedDataFolder(dataDir, settings, seedOptions));
   }
+  // An override stored before the admin API checked keys would come back with every start.
+  dropMalformedOverrides(db);
 
   const context: Context = {
     db,
     auth: undefined as unknown as Auth,
+    passwords: new KeyDerivationPool(),
+    loginThrottle: new LoginThrottle(settings.loginThrottle, clock),
     faults: new FaultStore(),
     requests: new RequestLog(),
     settings,
@@ -193,6 +199,7 @@ export async function createServer(options: ServerOptions = {}): Promise<KorvelE
     context.auth = makeAuth();
     context.faults.clear();
     context.requests.clear();
+    context.loginThrottle.clear();
     return summary;
   };
 

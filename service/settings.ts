@@ -4,6 +4,8 @@
 // (`app/config.ts`: VITE_DEMO_EMAIL / VITE_DEMO_PASSWORD with the same defaults). Here they are
 // read from KORVEL_DEMO_EMAIL / KORVEL_DEMO_PASSWORD. Every other seed password lives here too.
 
+import type { LoginThrottleSettings } from './login_throttle';
+
 type Env = Record<string, string | undefined>;
 
 function value(env: Env, name: string, fallback: string): string {
@@ -50,6 +52,11 @@ export interface Settings {
   sessionTtlSeconds: number;
   /** The client ignores stored translations older than this. */
   translationThreshold: number;
+  /**
+   * Failed logins that pass before a pause: per account, and per client address over all
+   * accounts (generous, as every test on the machine logs in from the loopback address).
+   */
+  loginThrottle: LoginThrottleSettings;
   /** The seed accounts. The first is the demo account. */
   accounts: SeedAccountSetting[];
   /** An e-mail address that belongs to no tenant (mail check answers an empty list). */
@@ -68,6 +75,10 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenRenewSeconds: intValue(env, 'KORVEL_TOKEN_RENEW', 7 * 24 * 3600),
     sessionTtlSeconds: 12 * 3600,
     translationThreshold: 1719312910,
+    loginThrottle: {
+      accountFailures: intValue(env, 'KORVEL_LOGIN_ACCOUNT_FAILURES', 5),
+      addressFailures: intValue(env, 'KORVEL_LOGIN_ADDRESS_FAILURES', 100),
+    },
     accounts: [
       {
         key: 'demo',

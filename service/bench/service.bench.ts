@@ -1,8 +1,10 @@
 // Benchmark of the service emulator on loopback: "issue-get" for 200 ids and "project-data" of
 // the largest seeded project, in requests per second, each against a bare Fastify route that
-// answers the same bytes from memory (the baseline, measured in the same run).
+// answers the same bytes from memory (the baseline, measured in the same run); and "get-file" of
+// a 5 MB plan against a bare route that streams the same file from disk.
 
-import { mkdirSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { createReadStream, mkdirSync, writeFileSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +16,7 @@ import { loadSettings } from '../settings';
 const DURATION_MS = Number(process.env.KORVEL_BENCH_MS ?? 2500);
 const WARMUP_MS = 300;
 const CONCURRENCY = 8;
+const LARGE_FILE_BYTES = 5 * 1024 * 1024;
 
 interface Target {
   port: number;
@@ -83,6 +86,16 @@ export async function runServiceBench(): Promise<void> {
     const bytes = answers.get((request.params as { name: string }).name) ?? Buffer.from('{}');
     return reply.header('content-type', 'application/json; charset=utf-8').send(bytes);
   });
+  // A plan of 5 MB, stored like a seeded one; bare routes answer it from memory and stream it from disk.
+  const largeFile = join('bench', 'plan-5mb.pdf');
+  mkdirSync(join(dataDir, 'bench'), { recursive: true });
+  writeFileSync(join(dataDir, largeFile), randomBytes(LARGE_FILE_BYTES));
+  bare.post('/bare-file', async (_request, reply) =>
+    reply
+      .header('content-type', 'application/pdf')
+      .header('content-length', String(LARGE_FILE_BYTES))
+      .send(createReadStream(join(dataDir, largeFile))),
+  );
   try {
     const { port } = await emulator.listen();
     await bare.listen({ port: 0, host: '127.0.0.1' });
@@ -124,18 +137,32 @@ export async function runServiceBench(): Promise<void> {
     });
     const ids = (JSON.parse(list.toString()) as { issues: number[] }).issues.slice(0, 200);
 
-    const cases: { label: string; name: string; endpoint: string; form: Record<string, string> }[] = [
+    const revision = emulator.context.db
+      .prepare('SELECT r.id FROM revisions r JOIN documents d ON d.id = r.document_id WHERE d.project_id = ? ORDER BY r.id LIMIT 1')
+      .get(largest.id) as { id: number };
+    const fileId = emulator.context.db
+      .prepare("INSERT INTO files (revision_id, type, path, size, content_type) VALUES (?, 'pdf', ?, ?, 'application/pdf')")
+      .run(revision.id, largeFile, LARGE_FILE_BYTES).lastInsertRowid;
+
+    // Each case against a bare route answering the same bytes from memory; the file also against
+    // one that streams it from disk.
+    const cases: { label: string; name: string; endpoint: string; form: Record<string, string>; streamed?: string }[] = [
       { label: `issue-get ${ids.length} ids`, name: 'issue-get', endpoint: 'issue-get', form: { project_id: projectId, issue_ids: `[${ids.join(', ')}]` } },
       { label: `project-data (project ${projectId})`, name: 'project-data', endpoint: 'project-data', form: { project_id: projectId } },
+      { label: 'get-file of a 5 MB plan', name: 'get-file', endpoint: 'get-file', form: { file_id: String(fileId), project_id: projectId }, streamed: '/bare-file' },
     ];
     for (const c of cases) {
       const target: Target = { port, path: `/mobile/api/v3/${c.endpoint}`, host, headers, body: new URLSearchParams(c.form).toString() };
       const sample = await once(new Agent(), target);
       answers.set(c.name, sample);
+      const bareTarget = { ...target, port: barePort, host: `127.0.0.1:${barePort}` };
       const served = await measure(target);
-      const baseline = await measure({ ...target, port: barePort, path: `/bare/${c.name}`, host: `127.0.0.1:${barePort}` });
+      const baseline = await measure({ ...bareTarget, path: `/bare/${c.name}` });
+      const streamed = c.streamed ? await measure({ ...bareTarget, path: c.streamed }) : undefined;
       console.log(
-        `${c.label}: ${Math.round(served)} req/s vs bare ${Math.round(baseline)} req/s (ratio ${(served / baseline).toFixed(2)}; ${Math.round(sample.length / 1024)} kB answer)`,
+        `${c.label}: ${Math.round(served)} req/s vs bare ${Math.round(baseline)} req/s (ratio ${(served / baseline).toFixed(2)}` +
+          (streamed ? `; vs bare streamed from disk ${Math.round(streamed)} req/s, ratio ${(served / streamed).toFixed(2)}` : '') +
+          `; ${Math.round(sample.length / 1024)} kB answer)`,
       );
     }
   } finally {

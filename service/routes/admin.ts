@@ -47,6 +47,17 @@ export function isLoopbackHost(host: string | undefined): boolean {
   return /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?$/i.test(host.trim());
 }
 
+/**
+ * The request's one Host line. The HTTP parser keeps only the first of several (an empty one
+ * among them included), so the raw lines are counted: more than one names no host.
+ */
+function soleHost(request: FastifyRequest): string | undefined {
+  const raw = request.raw.rawHeaders; // name, value, name, value, …
+  let lines = 0;
+  for (let i = 0; i < raw.length; i += 2) if (raw[i]?.toLowerCase() === 'host') lines++;
+  return lines === 1 ? request.headers.host : undefined;
+}
+
 function hasBody(request: FastifyRequest): boolean {
   const length = request.headers['content-length'];
   return request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
@@ -55,7 +66,7 @@ function hasBody(request: FastifyRequest): boolean {
 /** Why an admin request is refused, or undefined when it may go on. */
 export function adminRefusal(request: FastifyRequest): { status: number; message: string } | undefined {
   if (!isLoopback(request.socket.remoteAddress)) return { status: 403, message: 'The admin API answers loopback clients only' };
-  const host = request.headers.host;
+  const host = soleHost(request);
   if (!isLoopbackHost(host)) return { status: 403, message: 'The admin API answers only at a loopback host name (localhost, 127.0.0.1, [::1])' };
   const origin = request.headers.origin;
   if (origin !== undefined && origin !== `http://${host}`) {

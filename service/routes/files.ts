@@ -1,6 +1,6 @@
-// The file endpoints: answers are the file's bytes.
+// The file endpoints: answers are the file's bytes, streamed from disk.
 
-import { readFileSync, writeFileSync } from 'node:fs';
+import { open, readFile, writeFile, type FileHandle } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, ErrorCode, FileAnswer, endpoint, formInt } from '../api';
 import { projectIdOf, requireProject } from '../access';
@@ -8,14 +8,39 @@ import type { Context } from '../context';
 import { sql, type Db } from '../db';
 import { contentTypeOfPath, makeThumbnail } from '../images';
 
-function readStored(ctx: Context, relative: string, contentType?: string): FileAnswer {
-  let bytes: Buffer;
+/**
+ * Reads of 4 MiB: a plan of a few MB goes out in one or two large writes, about as fast as a
+ * whole-file answer (smaller reads cost throughput: 1 MiB about a third, 64 KiB more), while the
+ * reads stay off the event loop and a larger file holds no more than that in memory.
+ */
+const READ_CHUNK = 4 * 1024 * 1024;
+
+const missing = (): ApiError => new ApiError(ErrorCode.notFound, 'The file is missing on the server');
+
+/**
+ * A stored file as an answer that reads it from disk while it is sent. The length is the opened
+ * file's, and the stream reads exactly that many bytes of it, so Content-Length stays exact.
+ */
+export async function storedFile(ctx: Context, relative: string, contentType?: string): Promise<FileAnswer> {
+  const type = contentType ?? contentTypeOfPath(relative);
+  let handle: FileHandle;
   try {
-    bytes = readFileSync(ctx.filePath(relative));
+    handle = await open(ctx.filePath(relative), 'r');
   } catch {
-    throw new ApiError(ErrorCode.notFound, 'The file is missing on the server');
+    throw missing();
   }
-  return new FileAnswer(bytes, contentType ?? contentTypeOfPath(relative));
+  try {
+    const { size } = await handle.stat();
+    if (size === 0) {
+      await handle.close();
+      return new FileAnswer(Buffer.alloc(0), 0, type);
+    }
+    // The stream closes the file when it ends or is cut off.
+    return new FileAnswer(handle.createReadStream({ start: 0, end: size - 1, highWaterMark: READ_CHUNK }), size, type);
+  } catch (err) {
+    await handle.close();
+    throw err;
+  }
 }
 
 export function fileOfProject(db: Db, projectId: number, fileId: number): { path: string; content_type: string; type: string } {
@@ -39,8 +64,8 @@ export function previewOfRevision(db: Db, projectId: number, revisionId: number)
   return row.preview_path;
 }
 
-/** An event photo's bytes; the thumbnail is made (once) on first request. */
-export function eventImage(ctx: Context, projectId: number, eventId: number, num: number, thumbnail: boolean): FileAnswer {
+/** An event photo; the thumbnail is made (once) on first request. */
+export async function eventImage(ctx: Context, projectId: number, eventId: number, num: number, thumbnail: boolean): Promise<FileAnswer> {
   const db = ctx.db;
   const row = sql(db, 
       `SELECT ei.path, ei.thumb_path, ei.content_type FROM event_images ei
@@ -49,31 +74,36 @@ export function eventImage(ctx: Context, projectId: number, eventId: number, num
     )
     .get(eventId, num, projectId) as { path: string; thumb_path: string | null; content_type: string } | undefined;
   if (!row) throw new ApiError(ErrorCode.notFound, `No photo ${num} of event ${eventId} in this project`);
-  if (!thumbnail) return readStored(ctx, row.path, row.content_type);
-  if (row.thumb_path) return readStored(ctx, row.thumb_path, 'image/jpeg');
-  const full = readStored(ctx, row.path, row.content_type);
+  if (!thumbnail) return storedFile(ctx, row.path, row.content_type);
+  if (row.thumb_path) return storedFile(ctx, row.thumb_path, 'image/jpeg');
+  let photo: Buffer;
+  try {
+    photo = await readFile(ctx.filePath(row.path));
+  } catch {
+    throw missing();
+  }
   let thumb: Buffer;
   try {
-    thumb = makeThumbnail(full.bytes);
+    thumb = makeThumbnail(photo);
   } catch {
-    return full; // not decodable: the photo itself stands in for its thumbnail
+    return new FileAnswer(photo, photo.length, row.content_type); // not decodable: the photo stands in for its thumbnail
   }
   const relative = row.path.replace(/\.[a-z]+$/i, '') + '_thumb.jpg';
-  writeFileSync(ctx.filePath(relative), thumb);
+  await writeFile(ctx.filePath(relative), thumb);
   sql(db, 'UPDATE event_images SET thumb_path = ? WHERE event_id = ? AND num = ?').run(relative, eventId, num);
-  return new FileAnswer(thumb, 'image/jpeg');
+  return new FileAnswer(thumb, thumb.length, 'image/jpeg');
 }
 
 export function registerFileRoutes(app: FastifyInstance, ctx: Context): void {
   endpoint(app, ctx, 'get-file', { auth: true }, ({ form, tenant, user }) => {
     const project = requireProject(ctx.db, tenant, user, projectIdOf(form.project_id));
     const file = fileOfProject(ctx.db, project.id, formInt(form, 'file_id'));
-    return readStored(ctx, file.path, file.content_type);
+    return storedFile(ctx, file.path, file.content_type);
   });
 
   endpoint(app, ctx, 'get-preview', { auth: true }, ({ form, tenant, user }) => {
     const project = requireProject(ctx.db, tenant, user, projectIdOf(form.project_id));
-    return readStored(ctx, previewOfRevision(ctx.db, project.id, formInt(form, 'revision_id')), 'image/png');
+    return storedFile(ctx, previewOfRevision(ctx.db, project.id, formInt(form, 'revision_id')), 'image/png');
   });
 
   endpoint(app, ctx, 'get-issueplace-preview', { auth: true }, ({ form, tenant, user }) => {
@@ -82,7 +112,7 @@ export function registerFileRoutes(app: FastifyInstance, ctx: Context): void {
     const row = sql(ctx.db, 'SELECT preview_path FROM issue_places WHERE id = ? AND project_id = ?')
       .get(placeId, project.id) as { preview_path: string } | undefined;
     if (!row) throw new ApiError(ErrorCode.notFound, `No issue place ${placeId} in this project`);
-    return readStored(ctx, row.preview_path, 'image/png');
+    return storedFile(ctx, row.preview_path, 'image/png');
   });
 
   endpoint(app, ctx, 'get-issueevent-img', { auth: true }, ({ form, tenant, user }) => {

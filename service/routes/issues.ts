@@ -126,7 +126,8 @@ function parseLabels(form: Form, name: string): string[] | undefined {
 function parseFields(form: Form): Record<string, string | null> | undefined {
   const v = formOptJson(form, 'fields');
   if (v === undefined) return undefined;
-  const out: Record<string, string | null> = {};
+  // Without a prototype, a custom field named "__proto__" is kept and checked like any other.
+  const out = Object.create(null) as Record<string, string | null>;
   const put = (key: unknown, value: unknown): void => {
     if (typeof key !== 'string' || key === '') throw new ApiError(ErrorCode.badRequest, 'Field "fields" has an empty key');
     out[key] = value === null || value === undefined ? null : typeof value === 'string' ? value : String(value);

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, ErrorCode, endpoint, formOptJson } from '../api';
 import type { Context } from '../context';
-import { sql } from '../db';
+import { sql, type Db } from '../db';
 
 export const LANGUAGES = [
   { code: 'en', name: 'English' },
@@ -42,10 +42,18 @@ function fileOf(ctx: Context, code: string): string {
   return join(ctx.langDir, `${code}.json`);
 }
 
+/**
+ * Tables are built on objects without a prototype: a key part such as "__proto__" or
+ * "constructor" is then a member like any other and never reaches the object prototype.
+ */
+function bareObjects(_key: string, value: unknown): unknown {
+  return value && typeof value === 'object' && !Array.isArray(value) ? Object.assign(Object.create(null) as Table, value) : value;
+}
+
 /** The shipped table of a language: the file itself, or its "translations"[code] member. */
 function shippedTable(ctx: Context, code: string): Table {
   try {
-    const parsed = JSON.parse(readFileSync(fileOf(ctx, code), 'utf8')) as unknown;
+    const parsed = JSON.parse(readFileSync(fileOf(ctx, code), 'utf8'), bareObjects) as unknown;
     if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
       const o = parsed as Table;
       const inner = o.translations;
@@ -58,19 +66,29 @@ function shippedTable(ctx: Context, code: string): Table {
   } catch {
     // absent or unreadable: the minimal table
   }
-  return structuredClone(MINIMAL[code] ?? {});
+  return JSON.parse(JSON.stringify(MINIMAL[code] ?? {}), bareObjects) as Table;
 }
 
 function setPath(table: Table, key: string, value: string): void {
-  const parts = key.split('.').filter((p) => p !== '');
-  if (parts.length === 0) return;
+  const parts = key.split('.');
   let node: Table = table;
   for (const part of parts.slice(0, -1)) {
     const next = node[part];
-    if (!next || typeof next !== 'object' || Array.isArray(next)) node[part] = {};
+    if (!next || typeof next !== 'object' || Array.isArray(next)) node[part] = Object.create(null) as Table;
     node = node[part] as Table;
   }
   node[parts[parts.length - 1] as string] = value;
+}
+
+/**
+ * The key form of the translation tables: dotted parts, each a name that begins with a letter
+ * ("loginpage", "messageList", "reuqired") or a code ("-1", "20").
+ */
+const TRANSLATION_KEY = /^(?:[A-Za-z][A-Za-z0-9_]*|-?\d+)(?:\.(?:[A-Za-z][A-Za-z0-9_]*|-?\d+))*$/;
+const MAX_KEY_LENGTH = 200;
+
+export function isTranslationKey(key: string): boolean {
+  return key.length <= MAX_KEY_LENGTH && TRANSLATION_KEY.test(key);
 }
 
 export function translationTable(ctx: Context, code: string): Table {
@@ -97,7 +115,9 @@ export function languageVersion(ctx: Context, code: string): number {
 /** Admin: change one translation; the language's "updated_at" moves on so clients refetch. */
 export function setTranslation(ctx: Context, code: string, key: string, value: string): number {
   if (!LANGUAGES.some((l) => l.code === code)) throw new Error(`unknown language "${code}"`);
-  if (!/^[^.\s]+(\.[^.\s]+)*$/.test(key)) throw new Error('the key must be a dotted translation key');
+  if (!isTranslationKey(key)) {
+    throw new Error('the key must be a dotted translation key: parts of letters, digits and "_" that begin with a letter, or codes such as -1');
+  }
   const updatedAt = Math.max(ctx.now(), languageVersion(ctx, code) + 1);
   sql(ctx.db, 
       `INSERT INTO translation_overrides (code, key, value, updated_at) VALUES (?, ?, ?, ?)
@@ -105,6 +125,15 @@ export function setTranslation(ctx: Context, code: string, key: string, value: s
     )
     .run(code, key, value, updatedAt);
   return updatedAt;
+}
+
+/** Drops stored overrides that no admin request could set now (an unknown language, a key of another form). */
+export function dropMalformedOverrides(db: Db): void {
+  const rows = sql(db, 'SELECT code, key FROM translation_overrides').all() as { code: string; key: string }[];
+  const remove = sql(db, 'DELETE FROM translation_overrides WHERE code = ? AND key = ?');
+  for (const r of rows) {
+    if (!LANGUAGES.some((l) => l.code === r.code) || !isTranslationKey(r.key)) remove.run(r.code, r.key);
+  }
 }
 
 export function registerLanguageRoutes(app: FastifyInstance, ctx: Context): void {

@@ -17,13 +17,12 @@
 // (POST /web/enter, fields "ticket" and "to"), which sets a partitioned session cookie for the
 // frame and sends it on to the page. A ticket lives a minute and is never written to a log.
 
-import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken, hostAlias, requestTenant, type TenantRow } from '../api';
 import { userProjects, type ProjectRow } from '../access';
 import { newSecret, sha256, type TokenCheck, type UserRow } from '../auth';
 import type { Context } from '../context';
-import { fileOfProject, previewOfRevision } from './files';
+import { fileOfProject, previewOfRevision, storedFile } from './files';
 import { folderPaths } from './projects';
 import { sql } from '../db';
 
@@ -294,7 +293,7 @@ function isLocalPagePath(to: string): boolean {
 export function registerWebRoutes(app: FastifyInstance, ctx: Context): void {
   type Params = Record<string, string>;
   const guarded =
-    (render: (auth: PageAuth, request: FastifyRequest, reply: FastifyReply, params: Params) => FastifyReply) =>
+    (render: (auth: PageAuth, request: FastifyRequest, reply: FastifyReply, params: Params) => FastifyReply | Promise<FastifyReply>) =>
     async (request: FastifyRequest, reply: FastifyReply) => {
       const auth = pageAuth(ctx, request, reply);
       if (!auth) {
@@ -304,7 +303,7 @@ export function registerWebRoutes(app: FastifyInstance, ctx: Context): void {
     };
 
   const withProject =
-    (render: (project: ProjectRow, request: FastifyRequest, reply: FastifyReply, params: Params) => FastifyReply) =>
+    (render: (project: ProjectRow, request: FastifyRequest, reply: FastifyReply, params: Params) => FastifyReply | Promise<FastifyReply>) =>
     guarded((auth, request, reply, params) => {
       const project = projectFor(ctx, auth, params.pid ?? '');
       if (!project) return messagePage(reply, 403, 'No access', 'You have no access to this project.');
@@ -398,28 +397,28 @@ export function registerWebRoutes(app: FastifyInstance, ctx: Context): void {
     return html ? sendPage(reply, 200, html) : notFound(reply);
   }));
 
-  app.get('/project/:pid/file/:fileId', withProject((project, _request, reply, params) => {
+  app.get('/project/:pid/file/:fileId', withProject(async (project, _request, reply, params) => {
     const fileId = digits(params.fileId ?? '');
     if (fileId === undefined) return notFound(reply);
     try {
       const file = fileOfProject(ctx.db, project.id, fileId);
-      const bytes = readFileSync(ctx.filePath(file.path));
+      const answer = await storedFile(ctx, file.path, file.content_type);
       return reply
-        .header('content-type', file.content_type)
-        .header('content-length', String(bytes.length))
+        .header('content-type', answer.contentType)
+        .header('content-length', String(answer.size))
         .header('content-disposition', `inline; filename="korvel-${fileId}.${file.type.replace(/[^a-z0-9]/gi, '')}"`)
-        .send(bytes);
+        .send(answer.body);
     } catch {
       return notFound(reply);
     }
   }));
 
-  app.get('/project/:pid/revision/:revid/preview.png', withProject((project, _request, reply, params) => {
+  app.get('/project/:pid/revision/:revid/preview.png', withProject(async (project, _request, reply, params) => {
     const revisionId = digits(params.revid ?? '');
     if (revisionId === undefined) return notFound(reply);
     try {
-      const bytes = readFileSync(ctx.filePath(previewOfRevision(ctx.db, project.id, revisionId)));
-      return reply.header('content-type', 'image/png').header('content-length', String(bytes.length)).send(bytes);
+      const answer = await storedFile(ctx, previewOfRevision(ctx.db, project.id, revisionId), 'image/png');
+      return reply.header('content-type', answer.contentType).header('content-length', String(answer.size)).send(answer.body);
     } catch {
       return notFound(reply);
     }

@@ -3,6 +3,9 @@
 // 127.0.0.1 with an explicit Host header ("localhost:PORT" for the base tenant,
 // "acme.localhost:PORT" for a tenant).
 
+import { randomBytes } from 'node:crypto';
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeSitePhotoJpeg } from '../seed/assets';
 import { HOSTILE } from '../seed/hostile';
@@ -436,6 +439,24 @@ describe('files', () => {
     expect(place.body.readUInt32BE(16)).toBeLessThanOrEqual(2000); // PNG width: real size capped
     const otherProject = (await api(port, 'get-issueplace-preview', { issueplace_id: '407', project_id: '5' }, { token: demoToken })).json();
     expect(otherProject.error).toBe(7);
+  });
+
+  it('streams a large file with its exact length, and answers a file gone from disk with error 7', async () => {
+    const bytes = randomBytes(5 * 1024 * 1024 + 3);
+    writeFileSync(join(run.dataDir, 'large-plan.pdf'), bytes);
+    const revision = (run.emulator.context.db.prepare('SELECT r.id FROM revisions r JOIN documents d ON d.id = r.document_id WHERE d.project_id = 5 LIMIT 1').get() as { id: number }).id;
+    const fileId = String(
+      run.emulator.context.db
+        .prepare("INSERT INTO files (revision_id, type, path, size, content_type) VALUES (?, 'pdf', 'large-plan.pdf', ?, 'application/pdf')")
+        .run(revision, bytes.length).lastInsertRowid,
+    );
+    const file = await api(port, 'get-file', { file_id: fileId, project_id: '5' }, { token: demoToken });
+    expect(Number(file.headers['content-length'])).toBe(bytes.length);
+    expect(file.body.equals(bytes)).toBe(true);
+    rmSync(join(run.dataDir, 'large-plan.pdf'));
+    const gone = await api(port, 'get-file', { file_id: fileId, project_id: '5' }, { token: demoToken });
+    expect(gone.headers['content-type']).toMatch(/^application\/json/);
+    expect(gone.json()).toMatchObject({ error: 7, error_msg: 'The file is missing on the server' });
   });
 });
 

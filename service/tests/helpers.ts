@@ -81,6 +81,8 @@ export interface RequestOptions {
   token?: string;
   headers?: Record<string, string>;
   body?: string | Buffer;
+  /** Source address of the connection (any 127.x.x.x stands for another client on loopback). */
+  localAddress?: string;
 }
 
 export function request(port: number, path: string, options: RequestOptions = {}): Promise<Answer> {
@@ -89,7 +91,7 @@ export function request(port: number, path: string, options: RequestOptions = {}
     if (options.token) headers.authorization = `Bearer ${options.token}`;
     const body = options.body === undefined ? undefined : Buffer.isBuffer(options.body) ? options.body : Buffer.from(options.body);
     if (body) headers['content-length'] = String(body.length);
-    const req = httpRequest({ host: '127.0.0.1', port, path, method: options.method ?? 'GET', headers }, (res) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path, method: options.method ?? 'GET', headers, localAddress: options.localAddress }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
@@ -116,11 +118,12 @@ export function api(
   port: number,
   endpoint: string,
   form: Record<string, string> = {},
-  options: { tenant?: string; token?: string; headers?: Record<string, string> } = {},
+  options: { tenant?: string; token?: string; headers?: Record<string, string>; localAddress?: string } = {},
 ): Promise<Answer> {
   const version = options.tenant ? 'v2' : 'v3';
   return request(port, `/mobile/api/${version}/${endpoint}`, {
     method: 'POST',
+    localAddress: options.localAddress,
     host: options.tenant ? `${options.tenant}.localhost:${port}` : `localhost:${port}`,
     token: options.token,
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8', ...options.headers },

@@ -1,9 +1,10 @@
 // Unit tests of the emulator's small parts: fault rules, envelope parsing, host names, origins,
-// HTML escaping, loopback check.
+// HTML escaping, loopback check, the password-check pool.
 
 import { describe, expect, it } from 'vitest';
 import { hostAlias } from '../api';
 import { FaultStore, parseFaultRule } from '../faults';
+import { KeyDerivationBusy, KeyDerivationPool } from '../key_derivation';
 import { isLoopback, isLoopbackHost } from '../routes/admin';
 import { parseEnvelope } from '../routes/reports';
 import { escapeHtml } from '../routes/web';
@@ -102,5 +103,18 @@ describe('host names and origins', () => {
 describe('HTML escaping', () => {
   it('escapes every character that could open markup or leave an attribute', () => {
     expect(escapeHtml(`<img src=x onerror="a('b')">&`)).toBe('&lt;img src=x onerror=&quot;a(&#39;b&#39;)&quot;&gt;&amp;');
+  });
+});
+
+describe('the password-check pool', () => {
+  const derive = (pool: KeyDerivationPool): Promise<Buffer> => pool.scrypt('pass', Buffer.from('salt'), 16, { N: 1024, r: 8, p: 1 });
+
+  it('runs a few checks at once, queues a bounded number and refuses the rest at once', async () => {
+    const pool = new KeyDerivationPool(1, 2);
+    const results = await Promise.allSettled([derive(pool), derive(pool), derive(pool), derive(pool)]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled', 'rejected']);
+    expect((results[3] as PromiseRejectedResult).reason).toBeInstanceOf(KeyDerivationBusy);
+    // The turns come back: a later check runs.
+    expect((await derive(pool)).length).toBe(16);
   });
 });
