@@ -5,6 +5,7 @@ import { requestTimeoutMs } from '../utils/consts';
 import { captureErrorMessage } from '../utils/error_reporting';
 import { endpointOfUrl, showErrorNotice } from '../utils/helper';
 import { LocalStorageManager } from '../utils/local_storage';
+import { SessionEpoch, type EpochTicket } from '../utils/session_epoch';
 import { renderStored } from '../utils/stored_json';
 import { DataStore } from '../utils/store';
 import { signOut } from './sign_out';
@@ -44,14 +45,16 @@ export class BaseApiService {
   /**
    * Takes over a renewed token ("access_token") for every later request, and keeps it in the
    * stored login answer too: the service retires the old token, and a next start with it would
-   * sign the user out and delete the offline plans.
+   * sign the user out and delete the offline plans. A token in the answer to a request sent
+   * under a sign-in that has ended since belongs to that sign-in and is dropped.
    */
-  checkHasNewToken(answerText: string): void {
-    this._takeNewToken(JSON.parse(answerText));
+  checkHasNewToken(answerText: string, sentUnder: EpochTicket = SessionEpoch.capture()): void {
+    this._takeNewToken(JSON.parse(answerText), sentUnder);
   }
 
   /** `checkHasNewToken` on an answer already decoded, for services that read large answers once. */
-  _takeNewToken(answer: unknown): void {
+  _takeNewToken(answer: unknown, sentUnder: EpochTicket = SessionEpoch.capture()): void {
+    if (!sentUnder.isSameSignIn()) return;
     if (typeof answer !== 'object' || answer === null) return;
     const token = (answer as Record<string, unknown>).access_token;
     const loginResponse = DataStore.loginResponse;
