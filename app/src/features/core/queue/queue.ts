@@ -1,5 +1,6 @@
 import { asJsonMap, requiredList } from '../../../business_logic/utils/json_reader';
 import { writeStoredList, type StoredObject } from '../../../business_logic/utils/stored_json';
+import { SessionEpoch, type EpochTicket } from '../../../business_logic/utils/session_epoch';
 import { DataStore } from '../../../business_logic/utils/store';
 import { QueuePackageState, QueueState } from './data/models/queue_enums';
 import { isHeldFrom, signedInAccount } from './package_account';
@@ -78,14 +79,18 @@ export class OfflineQueue {
   }
 
   /**
-   * Runs the package with this UUID, unless there is no connection, it is finished or it waits
-   * for the account that recorded it.
+   * Runs the package with this UUID under the sign-in of `sentUnder`, unless there is no
+   * connection, it is finished or it waits for the account that recorded it.
    */
-  async processPackage(uuid: string, recordOutcome: OutcomeRecorder = this.recordOnPackage): Promise<void> {
+  async processPackage(
+    uuid: string,
+    recordOutcome: OutcomeRecorder = this.recordOnPackage,
+    sentUnder: EpochTicket = SessionEpoch.capture(),
+  ): Promise<void> {
     if (DataStore.getConectivityStatus() === 'none') return;
     const pack = this._getPackageByUuid(uuid);
     if (!pack || isFinished(pack) || this.isHeld(pack)) return;
-    await pack.process(recordOutcome);
+    await pack.process(recordOutcome, sentUnder);
   }
 
   private readonly recordOnPackage: OutcomeRecorder = (uuid, record) => {

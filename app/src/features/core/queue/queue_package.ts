@@ -15,17 +15,13 @@ import {
   writeStoredList,
   type StoredObject,
 } from '../../../business_logic/utils/stored_json';
+import { SessionEpoch, type EpochTicket } from '../../../business_logic/utils/session_epoch';
 import { memberOfStoredText, QueuePackageState, QueuePackageType } from './data/models/queue_enums';
+import { mayGoOnFor, type QueuePackageAccount } from './package_account';
 import { queuePackageElementFactory } from './queue_helper';
 import type { QueuePackageElement } from './queue_package_element';
 
-/** The signed-in account that created a package, so that it is sent only under that sign-in. */
-export interface QueuePackageAccount {
-  email?: string;
-  domain?: string;
-  /** "production" or "test": which of the service's base addresses the sign-in used. */
-  server?: string;
-}
+export type { QueuePackageAccount } from './package_account';
 
 /**
  * Records a run's outcome: `record` is applied to the queue's package with that UUID at that
@@ -49,7 +45,6 @@ export class QueuePackage {
   elements: QueuePackageElement[] = [];
   /** Missing in packages stored before the creating account was recorded. */
   account?: QueuePackageAccount;
-
   constructor(
     readonly uuid: string,
     init: RecordInit<Omit<QueuePackage, 'uuid'>> = {},
@@ -57,22 +52,42 @@ export class QueuePackage {
     assignDefined(this, init);
   }
 
-  /** Runs the elements one after the other from the first, and stops at the first failure. */
-  async process(recordOutcome: OutcomeRecorder = (_uuid, record) => record(this)): Promise<void> {
+  /**
+   * Runs the elements one after the other from the first, and stops at the first failure. Before
+   * each element the sign-in of `sentUnder` must still hold for the package's owner; when it has
+   * ended, the rest is not sent and the package waits again, neither failed nor done.
+   */
+  async process(recordOutcome: OutcomeRecorder = (_uuid, record) => record(this), sentUnder: EpochTicket = SessionEpoch.capture()): Promise<void> {
     if (this.state === QueuePackageState.done) return;
     for (const element of this.elements) {
-      try {
-        await element.process();
-      } catch (failure) {
-        recordOutcome(this.uuid, (pack) => {
-          pack.state = QueuePackageState.error;
-          // The failure's text form, as the sync screen shows it ("Exception: " and the server's message).
-          pack.responseOnError = String(failure);
-        });
-        return;
-      }
+      if (!(await this.step(recordOutcome, sentUnder, () => element.process(sentUnder)))) return;
     }
     recordOutcome(this.uuid, (pack) => (pack.state = QueuePackageState.done));
+  }
+
+  /** Runs one step unless the owner's sign-in has ended; false when the run ends with it. */
+  private async step(recordOutcome: OutcomeRecorder, sentUnder: EpochTicket, work: () => Promise<void>): Promise<boolean> {
+    if (!mayGoOnFor(this, sentUnder)) {
+      recordOutcome(this.uuid, (pack) => (pack.state = QueuePackageState.waiting));
+      return false;
+    }
+    try {
+      await work();
+      return true;
+    } catch (failure) {
+      // A failure after the sign-in ended may be the sign-out's own doing: the owner tries again.
+      const stopped = !mayGoOnFor(this, sentUnder);
+      recordOutcome(this.uuid, (pack) => {
+        if (stopped) {
+          pack.state = QueuePackageState.waiting;
+          return;
+        }
+        pack.state = QueuePackageState.error;
+        // The failure's text form, as the sync screen shows it ("Exception: " and the server's message).
+        pack.responseOnError = String(failure);
+      });
+      return false;
+    }
   }
 
   toJSON(): StoredObject {
@@ -88,6 +103,7 @@ export class QueuePackage {
       account: this.account ? storedAccount(this.account) : null,
     };
   }
+
 
   writeStored(pieces: string[]): void {
     pieces.push(

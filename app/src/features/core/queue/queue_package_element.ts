@@ -2,6 +2,7 @@ import { BaseApiService } from '../../../business_logic/services/base_api_servic
 import { captureException } from '../../../business_logic/utils/error_reporting';
 import { getUrl } from '../../../business_logic/utils/helper';
 import { isJsonMap, RecordFormatError } from '../../../business_logic/utils/json_reader';
+import type { EpochTicket } from '../../../business_logic/utils/session_epoch';
 import { DataStore } from '../../../business_logic/utils/store';
 import { JsonFragment, renderStored, type StoredObject } from '../../../business_logic/utils/stored_json';
 import type { QueueActionType } from './data/models/queue_enums';
@@ -15,6 +16,8 @@ export interface ElementTransport {
   /** True when the answer's "error" is not 0; fails for an answer that is not an error record. */
   hasError(answerText: string): boolean;
   getErrorMsg(answerText: string): string;
+  /** Takes a renewed token of the answer, unless the sign-in it was sent under has ended. */
+  checkHasNewToken(answerText: string, sentUnder: EpochTicket): void;
 }
 
 /** A failure whose text form is the word Exception, a colon, a blank and the message. */
@@ -31,8 +34,8 @@ export abstract class QueuePackageElement {
     this.request = { ...request };
   }
 
-  /** Carries the element out; completes when it has succeeded and fails otherwise. */
-  abstract process(): Promise<void>;
+  /** Carries the element out for the sign-in of `sentUnder`; completes when it has succeeded and fails otherwise. */
+  abstract process(sentUnder: EpochTicket): Promise<void>;
 
   /**
    * The stored form, rendered once: an element never changes, and the queue is written whole
@@ -62,19 +65,23 @@ export abstract class ServerBoundElement extends QueuePackageElement {
 
   /**
    * Posts the request with the bearer token and succeeds when the answer's "error" is 0, whatever
-   * the HTTP status. Every failure is reported, then passed on unchanged to the package.
+   * the HTTP status; a renewed token in the answer is taken. Every failure is reported, then
+   * passed on unchanged to the package.
    */
-  async process(): Promise<void> {
+  async process(sentUnder: EpochTicket): Promise<void> {
     try {
       const address = getUrl(DataStore.credential, this.endpoint);
       if (address === undefined) throw new QueueException(`No address for "${this.endpoint}"`);
       const answer = await this.transport.post(true, this.request, address);
-      if (this.transport.hasError(answer.body)) throw new QueueException(this.transport.getErrorMsg(answer.body));
+      const refused = this.transport.hasError(answer.body);
+      this.transport.checkHasNewToken(answer.body, sentUnder);
+      if (refused) throw new QueueException(this.transport.getErrorMsg(answer.body));
     } catch (failure) {
       await captureException(failure);
       throw failure;
     }
   }
+
 }
 
 /** The entries of an issue request that hold JSON texts, with the kind of value each must hold. */

@@ -1,5 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startClientEmulator, addFault, expectNoRefusedRequests, type ClientEmulator } from '../../../../../../tests/support/emulator';
+import {
+  startClientEmulator,
+  addFault,
+  expectNoRefusedRequests,
+  loggedRequests,
+  type ClientEmulator,
+} from '../../../../../../tests/support/emulator';
 import { reportedExceptions } from '../../../../../../tests/support/client';
 import { IssueManagementController } from '../../../../business_logic/controllers/issue_management_controller';
 import { followConnectivity } from '../../../../business_logic/utils/connectivity';
@@ -28,6 +34,8 @@ import { QueueProvider } from './queue_provider';
 
 const { waiting, syncing, done, error, deleted } = QueuePackageState;
 const controller = new IssueManagementController();
+/** The emulator's clock moved this far on: a token issued now is within its renewal window (30 days, renewed in the last 7). */
+const TOKEN_NEAR_ITS_END_MS = 24 * 24 * 3600 * 1000;
 
 let emulator: ClientEmulator;
 let port: number;
@@ -57,10 +65,16 @@ async function queuedOffline(...texts: string[]): Promise<string[]> {
   return world.provider.packageList.map((pack) => pack.uuid);
 }
 
+const QUEUE_ENDPOINTS = ['empty-img', 'upload-img', 'issue-add', 'issue-del', 'issue-edit/comment', 'issue-edit/data', 'issue-edit/state', 'issue-edit/group'];
+
 /** The requests that queue elements send, oldest first. */
 async function queueRequestsSent(): Promise<string[]> {
-  const queueEndpoints = ['empty-img', 'upload-img', 'issue-add', 'issue-del', 'issue-edit/comment', 'issue-edit/data', 'issue-edit/state', 'issue-edit/group'];
-  return (await endpointsSent(port)).filter((endpoint) => queueEndpoints.includes(endpoint));
+  return (await endpointsSent(port)).filter((endpoint) => QUEUE_ENDPOINTS.includes(endpoint));
+}
+
+/** The queue's requests with the account each was sent under, oldest first. */
+async function queueRequestsBy(): Promise<Array<[string, string | null]>> {
+  return (await loggedRequests(port)).filter(({ endpoint }) => QUEUE_ENDPOINTS.includes(endpoint)).map(({ endpoint, user }) => [endpoint, user]);
 }
 
 const states = (provider: QueueProvider): QueuePackageState[] =>
@@ -286,5 +300,56 @@ describe('the stored queue', () => {
     await restarted.process();
     const [issue] = await issuesNamed(port, 'Labels across a restart');
     expect(issue.labels).toEqual(labels);
+  });
+});
+
+describe('a package belongs to the sign-in it started under', () => {
+  it('sends nothing more of it after a switch to another account; it waits for its owner, who sends it whole', async () => {
+    world = await queueWorld(port);
+    setConnection('none');
+    await controller.addNewIssue(world, newIssue('Switched half-way', { imagesPathAndData: [photo(11), photo(12)] }));
+    setConnection('wifi');
+    const [{ uuid }] = world.provider.packageList;
+    // The first answer comes late, after the other account has signed in; the token is near its
+    // end, so the late answer carries a renewed token of the account that left.
+    await addFault(port, { endpoint: 'empty-img', delayMs: 1500, times: 1 });
+    emulator.running.clock.offsetMs = TOKEN_NEAR_ITS_END_MS;
+    let switched: Promise<void> = Promise.resolve();
+    whenSyncing(world.provider, uuid, () => (switched = signIn(DEMO)));
+    try {
+      await world.provider.process();
+      await switched;
+    } finally {
+      emulator.running.clock.offsetMs = 0;
+    }
+    const demoToken = DataStore.loginResponse?.accessToken;
+    expect(await queueRequestsBy()).toEqual([['empty-img', LEAD.email]]);
+    expect([states(world.provider), world.provider.heldPackageList.map((pack) => pack.uuid)]).toEqual([[waiting], [uuid]]);
+    expect(DataStore.loginResponse?.accessToken).toBe(demoToken);
+
+    await signIn(LEAD);
+    await world.provider.process();
+    expect(states(world.provider)).toEqual([done]);
+    const [issue] = await issuesNamed(port, 'Switched half-way');
+    expect(issue.events.flatMap((event) => event.images)).toHaveLength(2);
+    expect((await queueRequestsBy()).slice(1)).toEqual(['empty-img', 'upload-img', 'upload-img', 'issue-add'].map((endpoint) => [endpoint, LEAD.email]));
+  });
+
+  it('takes a renewed token from the answer to a queue request', async () => {
+    world = await queueWorld(port);
+    await queuedOffline('Sent near the end of the token');
+    const before = DataStore.loginResponse?.accessToken;
+    // No project refresh after the pass: its answer would bring the renewed token too.
+    DataStore.selectedProject = undefined;
+    emulator.running.clock.offsetMs = TOKEN_NEAR_ITS_END_MS;
+    try {
+      await world.provider.process();
+    } finally {
+      emulator.running.clock.offsetMs = 0;
+    }
+    const renewed = DataStore.loginResponse?.accessToken;
+    expect(renewed).not.toBe(before);
+    expect((JSON.parse(LocalStorageManager.getToken()) as { access_token: string }).access_token).toBe(renewed);
+    expect(await endpointsSent(port)).toEqual(['login', 'empty-img', 'issue-edit/comment']);
   });
 });

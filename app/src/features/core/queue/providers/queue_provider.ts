@@ -5,6 +5,7 @@ import { ChangeNotifier } from '../../../../business_logic/utils/change_notifier
 import { DataStore } from '../../../../business_logic/utils/store';
 import { ApiServices } from '../../../../business_logic/utils/api_services';
 import { logger } from '../../../../business_logic/utils/logger';
+import { SessionEpoch } from '../../../../business_logic/utils/session_epoch';
 import { QueuePackageState, QueueState } from '../data/models/queue_enums';
 import { signedInAccount } from '../package_account';
 import { Queue, type OfflineQueue } from '../queue';
@@ -227,13 +228,14 @@ export class QueueProvider extends ChangeNotifier {
     await this.refreshSelectedProject();
   }
 
-  /** One package's turn in the lane: marked `syncing`, run, its outcome stored, then reported. */
+  /** One package's turn in the lane: marked `syncing`, run under the sign-in of this moment, its outcome stored, then reported. */
   private async send(uuid: string): Promise<void> {
     const pack = this.queue._getPackageByUuid(uuid);
     // Another run finished it meanwhile, or it waits for its owner.
     if (!pack || isFinished(pack) || this.queue.isHeld(pack) || isOffline()) return;
+    const sentUnder = SessionEpoch.capture();
     await this.changePackageState(uuid, QueuePackageState.syncing);
-    await this.queue.processPackage(uuid, this.recordAndWrite);
+    await this.queue.processPackage(uuid, this.recordAndWrite, sentUnder);
     await this.stored.flush();
     this.changed();
   }
