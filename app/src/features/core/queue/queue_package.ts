@@ -1,5 +1,6 @@
 import {
   asJsonMap,
+  boolOf,
   optInt,
   optText,
   requiredList,
@@ -19,7 +20,7 @@ import { SessionEpoch, type EpochTicket } from '../../../business_logic/utils/se
 import { memberOfStoredText, QueuePackageState, QueuePackageType } from './data/models/queue_enums';
 import { mayGoOnFor, type QueuePackageAccount } from './package_account';
 import { queuePackageElementFactory } from './queue_helper';
-import type { QueuePackageElement } from './queue_package_element';
+import { UnansweredRequestError, type QueuePackageElement } from './queue_package_element';
 
 export type { QueuePackageAccount } from './package_account';
 
@@ -29,6 +30,15 @@ export type { QueuePackageAccount } from './package_account';
  * written in the same step.
  */
 export type OutcomeRecorder = (uuid: string, record: (pack: QueuePackage) => void) => void;
+
+/**
+ * How a run ended: every element succeeded; an element was refused by the service; an element
+ * got no answer; or the sign-in it was sent under ended, and the package waits for its owner.
+ */
+export type PackageRunOutcome = 'done' | 'refused' | 'unanswered' | 'stopped';
+
+/** Asks the service whether it has the change of a package already. */
+export type StoredCheck = (pack: QueuePackage, sentUnder: EpochTicket) => Promise<boolean>;
 
 /** A unit of change that succeeds or fails as a whole: its elements are sent in order. */
 export class QueuePackage {
@@ -45,6 +55,15 @@ export class QueuePackage {
   elements: QueuePackageElement[] = [];
   /** Missing in packages stored before the creating account was recorded. */
   account?: QueuePackageAccount;
+  /** When the package was first sent, in milliseconds since 1970-01-01 UTC; missing before that. */
+  firstTry?: number;
+  /**
+   * True when a request that stores its change on the service (see `repeatable`) may have
+   * reached it without its answer arriving: before the package is sent again, the service is
+   * asked whether it has the change.
+   */
+  mayHaveReached?: boolean;
+
   constructor(
     readonly uuid: string,
     init: RecordInit<Omit<QueuePackage, 'uuid'>> = {},
@@ -53,31 +72,55 @@ export class QueuePackage {
   }
 
   /**
-   * Runs the elements one after the other from the first, and stops at the first failure. Before
-   * each element the sign-in of `sentUnder` must still hold for the package's owner; when it has
-   * ended, the rest is not sent and the package waits again, neither failed nor done.
+   * Runs the elements one after the other from the first, and stops at the first failure. With
+   * `isStored` the service is asked first whether it has the change already (a package that may
+   * have reached it), and the package is done when it has. Before each step the sign-in of
+   * `sentUnder` must still hold for the package's owner; when it has ended, the rest is not sent
+   * and the package waits again, neither failed nor done.
    */
-  async process(recordOutcome: OutcomeRecorder = (_uuid, record) => record(this), sentUnder: EpochTicket = SessionEpoch.capture()): Promise<void> {
-    if (this.state === QueuePackageState.done) return;
-    for (const element of this.elements) {
-      if (!(await this.step(recordOutcome, sentUnder, () => element.process(sentUnder)))) return;
+  async process(
+    recordOutcome: OutcomeRecorder = (_uuid, record) => record(this),
+    sentUnder: EpochTicket = SessionEpoch.capture(),
+    isStored?: StoredCheck,
+  ): Promise<PackageRunOutcome> {
+    if (this.state === QueuePackageState.done) return 'done';
+    if (isStored) {
+      let stored = false;
+      // Whatever the lookup's failure, the change may still be on the service.
+      const ended = await this.step(recordOutcome, sentUnder, () => true, async () => {
+        stored = await isStored(this, sentUnder);
+      });
+      if (ended) return ended;
+      if (stored) return this.finish(recordOutcome);
+      recordOutcome(this.uuid, (pack) => (pack.mayHaveReached = undefined));
     }
-    recordOutcome(this.uuid, (pack) => (pack.state = QueuePackageState.done));
+    for (const element of this.elements) {
+      const ended = await this.step(recordOutcome, sentUnder, (unanswered) => unanswered && !element.repeatable, () => element.process(sentUnder));
+      if (ended) return ended;
+    }
+    return this.finish(recordOutcome);
   }
 
-  /** Runs one step unless the owner's sign-in has ended; false when the run ends with it. */
-  private async step(recordOutcome: OutcomeRecorder, sentUnder: EpochTicket, work: () => Promise<void>): Promise<boolean> {
+  /** Runs one step unless the owner's sign-in has ended; gives how the run ends when it did not succeed. */
+  private async step(
+    recordOutcome: OutcomeRecorder,
+    sentUnder: EpochTicket,
+    mayHaveReachedAfter: (unanswered: boolean) => boolean,
+    work: () => Promise<void>,
+  ): Promise<PackageRunOutcome | undefined> {
     if (!mayGoOnFor(this, sentUnder)) {
       recordOutcome(this.uuid, (pack) => (pack.state = QueuePackageState.waiting));
-      return false;
+      return 'stopped';
     }
     try {
       await work();
-      return true;
+      return undefined;
     } catch (failure) {
+      const unanswered = failure instanceof UnansweredRequestError;
       // A failure after the sign-in ended may be the sign-out's own doing: the owner tries again.
       const stopped = !mayGoOnFor(this, sentUnder);
       recordOutcome(this.uuid, (pack) => {
+        pack.mayHaveReached ||= mayHaveReachedAfter(unanswered);
         if (stopped) {
           pack.state = QueuePackageState.waiting;
           return;
@@ -86,8 +129,17 @@ export class QueuePackage {
         // The failure's text form, as the sync screen shows it ("Exception: " and the server's message).
         pack.responseOnError = String(failure);
       });
-      return false;
+      if (stopped) return 'stopped';
+      return unanswered ? 'unanswered' : 'refused';
     }
+  }
+
+  private finish(recordOutcome: OutcomeRecorder): PackageRunOutcome {
+    recordOutcome(this.uuid, (pack) => {
+      pack.state = QueuePackageState.done;
+      pack.mayHaveReached = undefined;
+    });
+    return 'done';
   }
 
   toJSON(): StoredObject {
@@ -101,9 +153,17 @@ export class QueuePackage {
       timeStamp: this.timeStamp ?? null,
       elements: this.elements.map((element) => element.toJSON()),
       account: this.account ? storedAccount(this.account) : null,
+      ...this.storedSendingMarks(),
     };
   }
 
+  /** Written only once set, after the other members, so a package never sent keeps its stored form. */
+  private storedSendingMarks(): StoredObject {
+    return {
+      ...(this.firstTry === undefined ? {} : { firstTry: this.firstTry }),
+      ...(this.mayHaveReached ? { mayHaveReached: true } : {}),
+    };
+  }
 
   writeStored(pieces: string[]): void {
     pieces.push(
@@ -112,7 +172,10 @@ export class QueuePackage {
         `"id": ${storedInt(this.id)}, "timeStamp": ${storedInt(this.timeStamp)}, "elements": `,
     );
     writeStoredList(pieces, this.elements);
-    pieces.push(`, "account": ${this.account ? renderStored(storedAccount(this.account)) : 'null'}}`);
+    pieces.push(`, "account": ${this.account ? renderStored(storedAccount(this.account)) : 'null'}`);
+    if (this.firstTry !== undefined) pieces.push(`, "firstTry": ${storedInt(this.firstTry)}`);
+    if (this.mayHaveReached) pieces.push(', "mayHaveReached": true');
+    pieces.push('}');
   }
 
   /** Fails as a whole for a missing identity, an unknown state or type, or an element that does not read. */
@@ -127,6 +190,8 @@ export class QueuePackage {
       timeStamp: optInt(map, 'timeStamp'),
       elements: requiredList(map, 'elements', queuePackageElementFactory),
       account: accountOf(map),
+      firstTry: optInt(map, 'firstTry'),
+      mayHaveReached: boolOf(map.mayHaveReached, 'mayHaveReached') || undefined,
     });
   }
 }

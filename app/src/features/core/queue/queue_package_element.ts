@@ -25,6 +25,18 @@ export class QueueException extends Error {
   override readonly name = 'Exception';
 }
 
+/**
+ * A request that got no answer the queue can read (no connection, no answer in time, a page that
+ * is not the service's): the service may or may not have carried it out. Its text form is the
+ * failure's own.
+ */
+export class UnansweredRequestError extends Error {
+  constructor(override readonly cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = cause instanceof Error ? cause.name : 'Error';
+  }
+}
+
 /** One request of a package. Elements are read back by `queuePackageElementFactory`. */
 export abstract class QueuePackageElement {
   abstract readonly actionType: QueueActionType;
@@ -33,6 +45,12 @@ export abstract class QueuePackageElement {
   constructor(request: QueueRequest = {}) {
     this.request = { ...request };
   }
+
+  /**
+   * False for a request that stores its change once more each time it is sent (an issue added,
+   * an event): before its package is sent again, the service is asked whether it has it.
+   */
+  readonly repeatable: boolean = true;
 
   /** Carries the element out for the sign-in of `sentUnder`; completes when it has succeeded and fails otherwise. */
   abstract process(sentUnder: EpochTicket): Promise<void>;
@@ -66,22 +84,33 @@ export abstract class ServerBoundElement extends QueuePackageElement {
   /**
    * Posts the request with the bearer token and succeeds when the answer's "error" is 0, whatever
    * the HTTP status; a renewed token in the answer is taken. Every failure is reported, then
-   * passed on unchanged to the package.
+   * passed on to the package: a refusal of the service as a `QueueException`, a request without
+   * a readable answer as an `UnansweredRequestError`.
    */
   async process(sentUnder: EpochTicket): Promise<void> {
     try {
       const address = getUrl(DataStore.credential, this.endpoint);
       if (address === undefined) throw new QueueException(`No address for "${this.endpoint}"`);
-      const answer = await this.transport.post(true, this.request, address);
-      const refused = this.transport.hasError(answer.body);
+      const answer = await this.transport.post(true, this.request, address).catch((failure: unknown) => {
+        throw new UnansweredRequestError(failure);
+      });
+      const refused = this.refusedBy(answer.body);
       this.transport.checkHasNewToken(answer.body, sentUnder);
       if (refused) throw new QueueException(this.transport.getErrorMsg(answer.body));
     } catch (failure) {
-      await captureException(failure);
+      await captureException(failure instanceof UnansweredRequestError ? failure.cause : failure);
       throw failure;
     }
   }
 
+  /** True when the service refused the request; an answer that is not its error record tells nothing. */
+  private refusedBy(answerText: string): boolean {
+    try {
+      return this.transport.hasError(answerText);
+    } catch (failure) {
+      throw new UnansweredRequestError(failure);
+    }
+  }
 }
 
 /** The entries of an issue request that hold JSON texts, with the kind of value each must hold. */
@@ -97,6 +126,8 @@ const EMBEDDED_JSON: Readonly<Record<string, (value: unknown) => boolean>> = {
  * stored queue unreadable.
  */
 export abstract class IssueFormElement extends ServerBoundElement {
+  override readonly repeatable = false;
+
   constructor(request: QueueRequest) {
     super(request);
     for (const [name, holdsKind] of Object.entries(EMBEDDED_JSON)) {

@@ -7,7 +7,9 @@ import {
   type ClientEmulator,
 } from '../../../../../../tests/support/emulator';
 import { reportedExceptions } from '../../../../../../tests/support/client';
+import { http } from '../../../../../platform/http';
 import { IssueManagementController } from '../../../../business_logic/controllers/issue_management_controller';
+import { ModifyIssueRawData } from '../../../../business_logic/models/issue_raw_data.model';
 import { followConnectivity } from '../../../../business_logic/utils/connectivity';
 import { LocalStorageManager } from '../../../../business_logic/utils/local_storage';
 import { DataStore } from '../../../../business_logic/utils/store';
@@ -19,6 +21,7 @@ import {
   comment,
   DEMO,
   endpointsSent,
+  ISSUE_ID,
   eventTexts,
   issuesNamed,
   LEAD,
@@ -352,4 +355,78 @@ describe('a package belongs to the sign-in it started under', () => {
     expect((JSON.parse(LocalStorageManager.getToken()) as { access_token: string }).access_token).toBe(renewed);
     expect(await endpointsSent(port)).toEqual(['login', 'empty-img', 'issue-edit/comment']);
   });
+});
+
+describe('a change that may have reached the service is looked for there before it is sent again', () => {
+  const changes: Array<[string, (world: QueueWorld) => Promise<void>, string]> = [
+    ['a new issue with photos', (queued) => controller.addNewIssue(queued, newIssue('Reached before the stop', { imagesPathAndData: [photo(21), photo(22)] })), 'issue-add'],
+    ['a comment', (queued) => controller.modIssue(queued, comment('Reached before the stop')), 'issue-edit/comment'],
+    [
+      'a state change with a photo',
+      (queued) => controller.modIssue(queued, new ModifyIssueRawData({ issueId: ISSUE_ID, type: 3, projectId: '5', newState: 2, text: 'Started', imagesPathAndData: [photo(23)] })),
+      'issue-edit/state',
+    ],
+  ];
+
+  it.each(changes)('%s that reached the service before the app stopped is done without being sent again', async (_case, queueChange, endpoint) => {
+    world = await queueWorld(port);
+    setConnection('none');
+    await queueChange(world);
+    setConnection('wifi');
+    const [{ uuid }] = world.provider.packageList;
+    // What storage holds when the app stops while the package is being sent.
+    let storedAtStop = '';
+    whenSyncing(world.provider, uuid, () => (storedAtStop = LocalStorageManager.getQueue()));
+    await world.provider.process();
+    LocalStorageManager.saveQueue(storedAtStop);
+
+    const restarted = new QueueProvider(new OfflineQueue());
+    restarted.loadStoredQueue();
+    expect(restarted.packageList.map((pack) => pack.state)).toEqual([syncing]);
+    await restarted.process();
+    expect(restarted.successPackageList.map((pack) => [pack.uuid, pack.state])).toEqual([[uuid, done]]);
+    expect((await endpointsSent(port)).filter((sent) => sent === endpoint)).toHaveLength(1);
+  });
+
+  it('stores a new issue once when the service answers after the client stopped waiting', async () => {
+    world = await queueWorld(port);
+    setConnection('none');
+    await controller.addNewIssue(world, newIssue('Answered too late', { imagesPathAndData: [photo(24)] }));
+    setConnection('wifi');
+    // A service slower than the client's deadline: it stores the issue after the client gave up.
+    await addFault(port, { endpoint: 'issue-add', delayMs: 600, times: 1 });
+    const send = http.postForm;
+    http.postForm = (request) => send(request.url.endsWith('/issue-add') ? { ...request, timeoutMs: 150 } : request);
+    try {
+      await world.provider.process();
+    } finally {
+      http.postForm = send;
+    }
+    const [failed] = world.provider.packageList;
+    expect([failed.state, failed.responseOnError, failed.mayHaveReached]).toEqual([error, expect.stringMatching(/^HttpTimeoutError: /), true]);
+    await vi.waitFor(async () => expect(await issuesNamed(port, 'Answered too late')).toHaveLength(1));
+
+    await world.provider.process();
+    expect(states(world.provider)).toEqual([done]);
+    expect(await issuesNamed(port, 'Answered too late')).toHaveLength(1);
+    expect((await endpointsSent(port)).filter((sent) => sent === 'issue-add')).toHaveLength(1);
+  });
+
+  it('sends a change again, once, when the service was asked and does not have it', async () => {
+    world = await queueWorld(port);
+    await addFault(port, { endpoint: 'issue-edit/comment', drop: true, times: 1 });
+    await queuedOffline('Dropped on the way');
+    await world.provider.process();
+    const [failed] = world.provider.packageList;
+    expect([failed.state, failed.mayHaveReached]).toEqual([error, true]);
+
+    await world.provider.process();
+    expect(states(world.provider)).toEqual([done]);
+    expect((await eventTexts(port)).filter((text) => text === 'Dropped on the way')).toHaveLength(1);
+    const sent = await endpointsSent(port);
+    // The issue's events were read before the second try.
+    const secondTry = sent.lastIndexOf('empty-img');
+    expect(sent.slice(secondTry - 1, secondTry + 2)).toEqual(['issue-get', 'empty-img', 'issue-edit/comment']);
+  });
+
 });

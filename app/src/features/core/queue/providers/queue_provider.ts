@@ -8,6 +8,7 @@ import { logger } from '../../../../business_logic/utils/logger';
 import { SessionEpoch } from '../../../../business_logic/utils/session_epoch';
 import { QueuePackageState, QueueState } from '../data/models/queue_enums';
 import { signedInAccount } from '../package_account';
+import { isStoredOnService } from '../package_on_service';
 import { Queue, type OfflineQueue } from '../queue';
 import type { OutcomeRecorder, QueuePackage } from '../queue_package';
 import { StoredQueue, storedQueue, type RestoreOutcome } from '../stored_queue';
@@ -26,8 +27,10 @@ const isOffline = (): boolean => DataStore.getConectivityStatus() === 'none';
  * Every package send, of a pass or of a single-package run, goes through one lane, one at a time,
  * because all of them share the service's one temporary image area. The queue is written, and
  * the write awaited, before a package is reported `syncing`, `done` or `error` and before the
- * next one starts, so a restart at any moment loses no package: at worst the package that was
- * being sent is sent again.
+ * next one starts, so a restart at any moment loses no package. A package that may have
+ * reached the service (it was being sent when the app stopped, or a request that stores its
+ * change got no answer) is looked for on the service before it is sent again, so it is not
+ * stored twice.
  */
 export class QueueProvider extends ChangeNotifier {
   private readonly lane = new SendingLane();
@@ -228,14 +231,22 @@ export class QueueProvider extends ChangeNotifier {
     await this.refreshSelectedProject();
   }
 
-  /** One package's turn in the lane: marked `syncing`, run under the sign-in of this moment, its outcome stored, then reported. */
+  /**
+   * One package's turn in the lane: marked `syncing` with the time of its first try, run under
+   * the sign-in of this moment, its outcome stored, then reported. A package found `syncing`
+   * (its run stopped with the app) or marked as one that may have reached the service is looked
+   * for on the service first.
+   */
   private async send(uuid: string): Promise<void> {
     const pack = this.queue._getPackageByUuid(uuid);
     // Another run finished it meanwhile, or it waits for its owner.
     if (!pack || isFinished(pack) || this.queue.isHeld(pack) || isOffline()) return;
     const sentUnder = SessionEpoch.capture();
+    const unsure = pack.state === QueuePackageState.syncing || pack.mayHaveReached === true;
+    // A package stored without the time of its first try was sent at the earliest when it was made.
+    if (pack.firstTry === undefined) pack.firstTry = unsure ? pack.timeStamp : Date.now();
     await this.changePackageState(uuid, QueuePackageState.syncing);
-    await this.queue.processPackage(uuid, this.recordAndWrite, sentUnder);
+    await this.queue.processPackage(uuid, this.recordAndWrite, sentUnder, unsure ? isStoredOnService : undefined);
     await this.stored.flush();
     this.changed();
   }
