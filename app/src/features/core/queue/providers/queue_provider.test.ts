@@ -429,4 +429,18 @@ describe('a change that may have reached the service is looked for there before 
     expect(sent.slice(secondTry - 1, secondTry + 2)).toEqual(['issue-get', 'empty-img', 'issue-edit/comment']);
   });
 
+  it('keeps a package done when another window writes the queue from a copy that had not seen it finish', async () => {
+    world = await queueWorld(port);
+    await queuedOffline('Sent by this window');
+    const copyBeforeTheSend = LocalStorageManager.getQueue();
+    await world.provider.process();
+    LocalStorageManager.saveQueue(copyBeforeTheSend);
+    world.provider.onStoredQueueChanged();
+    expect(states(world.provider)).toEqual([done]);
+    const stored = new OfflineQueue();
+    stored.fromJSON(JSON.parse(LocalStorageManager.getQueue()));
+    expect(stored.packages.map((pack) => pack.state)).toEqual([done]);
+    await world.provider.process();
+    expect((await eventTexts(port)).filter((text) => text === 'Sent by this window')).toHaveLength(1);
+  });
 });

@@ -7,6 +7,7 @@ import { ApiServices } from '../../../../business_logic/utils/api_services';
 import { logger } from '../../../../business_logic/utils/logger';
 import { SessionEpoch } from '../../../../business_logic/utils/session_epoch';
 import { QueuePackageState, QueueState } from '../data/models/queue_enums';
+import { FinishedPackages } from '../finished_packages';
 import { signedInAccount } from '../package_account';
 import { isStoredOnService } from '../package_on_service';
 import { Queue, type OfflineQueue } from '../queue';
@@ -24,21 +25,25 @@ const isOffline = (): boolean => DataStore.getConectivityStatus() === 'none';
  * one `Queue`, writes it under "QUEUE" and keeps the store's `actionNumber` equal to the number of
  * open packages.
  *
- * Every package send, of a pass or of a single-package run, goes through one lane, one at a time,
- * because all of them share the service's one temporary image area. The queue is written, and
- * the write awaited, before a package is reported `syncing`, `done` or `error` and before the
- * next one starts, so a restart at any moment loses no package. A package that may have
- * reached the service (it was being sent when the app stopped, or a request that stores its
- * change got no answer) is looked for on the service before it is sent again, so it is not
- * stored twice.
+ * Every package send, of a pass or of a single-package run, goes through one lane, one at a time
+ * and in one window of the application at a time, because all of them share the service's one
+ * temporary image area and the one stored queue; the other windows follow the sender's state
+ * through the stored queue. The queue is written, and the write awaited, before a package is
+ * reported `syncing`, `done` or `error` and before the next one starts, so a restart at any
+ * moment loses no package. A package that may have reached the service (it was being sent when
+ * the app stopped, or a request that stores its change got no answer) is looked for on the
+ * service before it is sent again, so it is not stored twice.
  */
 export class QueueProvider extends ChangeNotifier {
-  private readonly lane = new SendingLane();
   private runningPass: Promise<void> | undefined;
+  /** From the start of a pass until it has sent its last package, the wait for the sender lock included. */
+  private passSending = false;
+  private readonly finished = new FinishedPackages();
 
   constructor(
     private readonly queue: OfflineQueue = Queue,
     private readonly stored: StoredQueue = queue === Queue ? storedQueue : new StoredQueue(queue),
+    private readonly lane: SendingLane = new SendingLane(),
   ) {
     super();
   }
@@ -69,10 +74,11 @@ export class QueueProvider extends ChangeNotifier {
   }
 
   /**
-   * Marks the package `deleted`. Refused (false) while a processing pass runs, while the package
-   * is being sent, and for a package that waits for another account.
+   * Marks the package `deleted`. Refused (false) while a processing pass runs, while a window of
+   * the application sends, and for a package that waits for another account.
    */
   async deletePackage(uuid: string): Promise<boolean> {
+    if (await this.lane.isAnyWindowSending()) return false;
     const pack = this.queue._getPackageByUuid(uuid);
     if (!pack || this.queue.state === QueueState.syncing || this.lane.isClaimed(uuid) || this.queue.isHeld(pack)) return false;
     this.queue.deletePackage(uuid);
@@ -117,9 +123,15 @@ export class QueueProvider extends ChangeNotifier {
     return this.queue.isIssuRelated(issueId);
   }
 
-  /** Replaces the packages by the stored ones (an unreadable stored queue is kept aside and reported). */
+  /**
+   * Replaces the packages by the stored ones (an unreadable stored queue is kept aside and
+   * reported). A package this window has seen finished stays finished, and the stored queue is
+   * mended when it said otherwise.
+   */
   reloadQueue(): RestoreOutcome {
+    this.finished.remember(this.queue.packages);
     const outcome = this.stored.restore();
+    if (this.finished.keepFinished(this.queue.packages)) this.stored.writeNow();
     this.changed();
     return outcome;
   }
@@ -146,12 +158,13 @@ export class QueueProvider extends ChangeNotifier {
   /**
    * The processing pass: every open package in queue order, those in `error` included, then
    * further passes while packages that were added meanwhile wait; then the project is refreshed.
-   * Only one pass sends at a time: while one sends, this starts none and gives the running one's end.
-   * It never fails: a package's failure ends in its `error` state.
+   * Only one pass sends at a time: while one waits for its turn or sends, this starts none and
+   * gives the running one's end. A pass waits while another window of the application sends. It
+   * never fails: a package's failure ends in its `error` state.
    */
   process(): Promise<void> {
     if (isOffline()) return Promise.resolve();
-    if (this.queue.state === QueueState.syncing) return this.runningPass ?? Promise.resolve();
+    if (this.passSending) return this.runningPass ?? Promise.resolve();
     const pass = this.pass().finally(() => {
       if (this.runningPass === pass) this.runningPass = undefined;
     });
@@ -160,6 +173,29 @@ export class QueueProvider extends ChangeNotifier {
   }
 
   private async pass(): Promise<void> {
+    this.passSending = true;
+    try {
+      await this.lane.asSender(async () => {
+        await this.sendOpenPackages();
+        // The packages finished by this pass count too: at most four finished ones stay listed.
+        this.queue.removeGarbage();
+        await this.stored.save();
+      });
+    } catch (failure) {
+      // The sender lock could not be had (the window is closing): nothing was sent.
+      void captureException(failure);
+      return;
+    } finally {
+      this.passSending = false;
+    }
+    this.changed();
+    logger.debug('refresh előtt');
+    await this.onPullToRefresh();
+    logger.debug('refresh után');
+  }
+
+  /** Sends every open package, again while new ones wait. */
+  private async sendOpenPackages(): Promise<void> {
     this.stored.ensureRead();
     this.queue.state = QueueState.syncing;
     try {
@@ -174,13 +210,6 @@ export class QueueProvider extends ChangeNotifier {
     } finally {
       this.queue.state = QueueState.idle;
     }
-    // The packages finished by this pass count too: at most four finished ones stay listed.
-    this.queue.removeGarbage();
-    await this.stored.save();
-    this.changed();
-    logger.debug('refresh előtt');
-    await this.onPullToRefresh();
-    logger.debug('refresh után');
   }
 
   /**
@@ -276,6 +305,7 @@ export class QueueProvider extends ChangeNotifier {
   }
 
   private changed(): void {
+    this.finished.remember(this.queue.packages);
     DataStore.addActionNumber(this.packageCount);
     this.notifyListeners();
   }
