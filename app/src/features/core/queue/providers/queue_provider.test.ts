@@ -7,6 +7,8 @@ import {
   type ClientEmulator,
 } from '../../../../../../tests/support/emulator';
 import { reportedExceptions } from '../../../../../../tests/support/client';
+import { setAppLifecycle } from '../../../../../platform/app';
+import { ManualAppLifecycle } from '../../../../../platform/app/manual_lifecycle';
 import { http } from '../../../../../platform/http';
 import { IssueManagementController } from '../../../../business_logic/controllers/issue_management_controller';
 import { ModifyIssueRawData } from '../../../../business_logic/models/issue_raw_data.model';
@@ -442,5 +444,28 @@ describe('a change that may have reached the service is looked for there before 
     expect(stored.packages.map((pack) => pack.state)).toEqual([done]);
     await world.provider.process();
     expect((await eventTexts(port)).filter((text) => text === 'Sent by this window')).toHaveLength(1);
+  });
+});
+
+describe('a pass that failed on the network', () => {
+  it('is tried again at once when the app comes back to the foreground, and then no further try is planned', async () => {
+    world = await queueWorld(port);
+    const lifecycle = new ManualAppLifecycle();
+    setAppLifecycle(lifecycle);
+    const automaticSync = world.provider.startAutomaticSync();
+    try {
+      await addFault(port, { endpoint: 'empty-img', drop: true, times: 1 });
+      await queuedOffline('Behind a dead uplink');
+      await world.provider.process();
+      expect(states(world.provider)).toEqual([error]);
+      expect(world.provider.nextTryAt).toBeGreaterThan(Date.now());
+
+      lifecycle.comeToForeground();
+      await vi.waitFor(() => expect(states(world.provider)).toEqual([done]));
+      expect(world.provider.nextTryAt).toBeUndefined();
+      expect(await eventTexts(port)).toContain('Behind a dead uplink');
+    } finally {
+      automaticSync.unsubscribe();
+    }
   });
 });

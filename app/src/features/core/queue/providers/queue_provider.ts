@@ -1,5 +1,6 @@
 import { filter, pairwise, skip, type Subscription } from 'rxjs';
 import type { AppContext } from '../../../../../app_localizations';
+import { appLifecycle } from '../../../../../platform/app';
 import { captureException } from '../../../../business_logic/utils/error_reporting';
 import { ChangeNotifier } from '../../../../business_logic/utils/change_notifier';
 import { DataStore } from '../../../../business_logic/utils/store';
@@ -11,8 +12,9 @@ import { FinishedPackages } from '../finished_packages';
 import { signedInAccount } from '../package_account';
 import { isStoredOnService } from '../package_on_service';
 import { Queue, type OfflineQueue } from '../queue';
-import type { OutcomeRecorder, QueuePackage } from '../queue_package';
+import type { OutcomeRecorder, PackageRunOutcome, QueuePackage } from '../queue_package';
 import { StoredQueue, storedQueue, type RestoreOutcome } from '../stored_queue';
+import { NetworkRetry } from './network_retry';
 import { SendingLane } from './sending_lane';
 
 const isFinished = (pack: QueuePackage): boolean =>
@@ -39,6 +41,11 @@ export class QueueProvider extends ChangeNotifier {
   /** From the start of a pass until it has sent its last package, the wait for the sender lock included. */
   private passSending = false;
   private readonly finished = new FinishedPackages();
+  private readonly retry = new NetworkRetry(
+    () => void this.process(),
+    () => !isOffline(),
+    () => this.notifyListeners(),
+  );
 
   constructor(
     private readonly queue: OfflineQueue = Queue,
@@ -123,6 +130,11 @@ export class QueueProvider extends ChangeNotifier {
     return this.queue.isIssuRelated(issueId);
   }
 
+  /** When the pass that failed on the network is tried again by itself, in milliseconds since 1970; nothing when none is planned. */
+  get nextTryAt(): number | undefined {
+    return this.retry.nextTryAt;
+  }
+
   /**
    * Replaces the packages by the stored ones (an unreadable stored queue is kept aside and
    * reported). A package this window has seen finished stays finished, and the stored queue is
@@ -157,10 +169,12 @@ export class QueueProvider extends ChangeNotifier {
 
   /**
    * The processing pass: every open package in queue order, those in `error` included, then
-   * further passes while packages that were added meanwhile wait; then the project is refreshed.
+   * further passes while packages that were added meanwhile wait; then the project is refreshed,
+   * unless the pass failed on the network.
    * Only one pass sends at a time: while one waits for its turn or sends, this starts none and
    * gives the running one's end. A pass waits while another window of the application sends. It
-   * never fails: a package's failure ends in its `error` state.
+   * never fails: a package's failure ends in its `error` state, and a pass that failed on the
+   * network is tried again by itself.
    */
   process(): Promise<void> {
     if (isOffline()) return Promise.resolve();
@@ -174,9 +188,10 @@ export class QueueProvider extends ChangeNotifier {
 
   private async pass(): Promise<void> {
     this.passSending = true;
+    let failedOnNetwork = false;
     try {
       await this.lane.asSender(async () => {
-        await this.sendOpenPackages();
+        failedOnNetwork = await this.sendOpenPackages();
         // The packages finished by this pass count too: at most four finished ones stay listed.
         this.queue.removeGarbage();
         await this.stored.save();
@@ -189,27 +204,37 @@ export class QueueProvider extends ChangeNotifier {
       this.passSending = false;
     }
     this.changed();
+    if (failedOnNetwork) {
+      // The service cannot be reached: a refresh would only fail with a notice on every try.
+      this.retry.failed();
+      return;
+    }
+    this.retry.succeeded();
     logger.debug('refresh előtt');
     await this.onPullToRefresh();
     logger.debug('refresh után');
   }
 
-  /** Sends every open package, again while new ones wait. */
-  private async sendOpenPackages(): Promise<void> {
+  /** Sends every open package, again while new ones wait; true when one of them got no answer. */
+  private async sendOpenPackages(): Promise<boolean> {
     this.stored.ensureRead();
     this.queue.state = QueueState.syncing;
+    let failedOnNetwork = false;
     try {
       do {
         this.queue.removeGarbage();
         for (const uuid of this.queue.allPackages().map((pack) => pack.uuid)) {
           // A single-package run that holds the package sends it.
           if (this.lane.isClaimed(uuid)) continue;
-          await this.lane.run(uuid, () => this.send(uuid));
+          await this.lane.run(uuid, async () => {
+            if ((await this.send(uuid)) === 'unanswered') failedOnNetwork = true;
+          });
         }
       } while (!isOffline() && this.waitingCount() > 0);
     } finally {
       this.queue.state = QueueState.idle;
     }
+    return failedOnNetwork;
   }
 
   /**
@@ -218,13 +243,14 @@ export class QueueProvider extends ChangeNotifier {
    */
   processPackage(uuid: string): Promise<boolean> {
     if (isOffline()) return Promise.resolve(false);
-    return this.lane.run(uuid, () => this.send(uuid));
+    return this.lane.run(uuid, async () => void (await this.send(uuid)));
   }
 
   /**
    * The automatic sync when the connection becomes Wi-Fi: the stored queue is read again (an
    * unreadable one is kept aside and reported, and its readable packages are sent), every open
-   * package is sent and the project refreshed. At most one runs at a time.
+   * package is sent and the project refreshed, unless the service could not be reached. At most
+   * one runs at a time.
    */
   async sendOfflineissue(_context?: AppContext): Promise<void> {
     this.reloadQueue();
@@ -232,7 +258,7 @@ export class QueueProvider extends ChangeNotifier {
     DataStore.syncInProgress.next(true);
     try {
       await this.process();
-      await this.refreshSelectedProject();
+      if (this.retry.nextTryAt === undefined) await this.refreshSelectedProject();
     } finally {
       DataStore.syncInProgress.next(false);
     }
@@ -251,6 +277,8 @@ export class QueueProvider extends ChangeNotifier {
     sync.add(
       DataStore.succesLogin.pipe(skip(1), filter(Boolean)).subscribe(() => void this.process()),
     );
+    // A try that waits for its pause is made at once when the user comes back to the app.
+    sync.add(appLifecycle().onForeground(() => this.retry.tryNow()));
     return sync;
   }
 
@@ -266,18 +294,19 @@ export class QueueProvider extends ChangeNotifier {
    * (its run stopped with the app) or marked as one that may have reached the service is looked
    * for on the service first.
    */
-  private async send(uuid: string): Promise<void> {
+  private async send(uuid: string): Promise<PackageRunOutcome | undefined> {
     const pack = this.queue._getPackageByUuid(uuid);
     // Another run finished it meanwhile, or it waits for its owner.
-    if (!pack || isFinished(pack) || this.queue.isHeld(pack) || isOffline()) return;
+    if (!pack || isFinished(pack) || this.queue.isHeld(pack) || isOffline()) return undefined;
     const sentUnder = SessionEpoch.capture();
     const unsure = pack.state === QueuePackageState.syncing || pack.mayHaveReached === true;
     // A package stored without the time of its first try was sent at the earliest when it was made.
     if (pack.firstTry === undefined) pack.firstTry = unsure ? pack.timeStamp : Date.now();
     await this.changePackageState(uuid, QueuePackageState.syncing);
-    await this.queue.processPackage(uuid, this.recordAndWrite, sentUnder, unsure ? isStoredOnService : undefined);
+    const outcome = await this.queue.processPackage(uuid, this.recordAndWrite, sentUnder, unsure ? isStoredOnService : undefined);
     await this.stored.flush();
     this.changed();
+    return outcome;
   }
 
   /** Records an outcome on the package found by UUID now and writes the queue in the same step. */
