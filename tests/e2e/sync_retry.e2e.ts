@@ -52,7 +52,6 @@ test('with the service unreachable on Wi-Fi, the queue tries again by itself aft
   const details = await expand(page, 'Waiting', info);
   await expect(details.locator('.korvel-action-failure')).toContainText('Failed to fetch');
   await expectAccessible(page);
-  await settledScreenshot(page, 'sync-actions-next-try');
 
   // The first try again fails too, and the pause before the next one grows. (The clock also
   // runs by itself: the try may have come already.)
@@ -61,6 +60,8 @@ test('with the service unreachable on Wi-Fi, the queue tries again by itself aft
   await expect.poll(async () => (secondTry = await nextTryShown(page)) !== undefined && secondTry !== firstTry).toBe(true);
   const between = (secondOfDay(secondTry as string) - secondOfDay(firstTry) + 86_400) % 86_400;
   expect(between).toBeGreaterThan(firstPause);
+  await expect(notice).toBeVisible();
+  await settledScreenshot(page, 'sync-actions-next-try');
 
   // The service answers again: the next try sends the change, and no further try is planned.
   await page.unroute(SERVICE_API);
