@@ -9,6 +9,8 @@ import { appStateLifecycle } from './app_state';
 import { replaceable } from '../replaceable';
 import type { AppPlatform } from './types';
 
+export type { AppLifecycle } from './types';
+
 const lifecycle = replaceable(appStateLifecycle);
 
 const variant = {

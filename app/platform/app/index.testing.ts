@@ -4,6 +4,8 @@ import { ManualAppLifecycle } from './manual_lifecycle';
 import { replaceable } from '../replaceable';
 import type { AppPlatform } from './types';
 
+export type { AppLifecycle } from './types';
+
 const lifecycle = replaceable(() => new ManualAppLifecycle());
 
 const variant = {

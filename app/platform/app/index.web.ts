@@ -9,6 +9,8 @@ import { pageVisibilityLifecycle } from './page_visibility';
 import { replaceable } from '../replaceable';
 import type { AppPlatform } from './types';
 
+export type { AppLifecycle } from './types';
+
 const lifecycle = replaceable(pageVisibilityLifecycle);
 
 const variant = {

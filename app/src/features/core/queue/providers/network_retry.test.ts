@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ManualAppLifecycle } from '../../../../../platform/app/manual_lifecycle';
 import { NetworkRetry } from './network_retry';
 
 afterEach(() => {
@@ -7,7 +8,8 @@ afterEach(() => {
 
 function retryWatched(connected: () => boolean) {
   const tries: number[] = [];
-  const retry = new NetworkRetry(() => tries.push(Date.now()), connected, () => undefined);
+  const lifecycle = new ManualAppLifecycle();
+  const retry = new NetworkRetry(() => tries.push(Date.now()), connected, () => undefined, () => lifecycle);
   /** Fails the pass and lets the planned pause run out; gives the pause. */
   const failAndWait = () => {
     const failedAt = Date.now();
@@ -16,7 +18,7 @@ function retryWatched(connected: () => boolean) {
     vi.advanceTimersByTime(pause);
     return pause;
   };
-  return { retry, tries, failAndWait };
+  return { retry, tries, failAndWait, lifecycle };
 }
 
 describe('trying a pass again after it failed on the network', () => {
@@ -35,13 +37,14 @@ describe('trying a pass again after it failed on the network', () => {
     expect(failAndWait()).toBe(5_000);
   });
 
-  it('tries at once when asked to (the app came back to the foreground), and only while a try is planned', () => {
+  it('tries at once when the app comes back to the foreground, and only while a try is planned', () => {
     vi.useFakeTimers();
-    const { retry, tries } = retryWatched(() => true);
-    retry.tryNow();
+    const { retry, tries, lifecycle } = retryWatched(() => true);
+    lifecycle.comeToForeground();
     expect(tries).toEqual([]);
     retry.failed();
-    retry.tryNow();
+    lifecycle.comeToForeground();
+    lifecycle.comeToForeground();
     expect([tries.length, retry.nextTryAt]).toEqual([1, undefined]);
     vi.advanceTimersByTime(10_000);
     expect(tries).toHaveLength(1);

@@ -1,3 +1,5 @@
+import { appLifecycle, type AppLifecycle } from '../../../../../platform/app';
+
 /** The first pause after a pass that failed on the network; each further failure doubles it. */
 export const FIRST_RETRY_PAUSE_MS = 5_000;
 /** The longest pause between two tries. */
@@ -7,18 +9,21 @@ export const LONGEST_RETRY_PAUSE_MS = 120_000;
  * Tries a pass again by itself after it failed on the network. A site Wi-Fi behind a captive
  * portal or a dead uplink still reports a connection, so no change of the connection would ever
  * start the next try: the pause grows from a few seconds to two minutes while the failures go
- * on, and a pass that reaches the service ends the series.
+ * on, and a pass that reaches the service ends the series. While a try waits for its pause,
+ * the app's return to the foreground starts it at once: the user is looking again.
  */
 export class NetworkRetry {
   private failures = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private due: number | undefined;
+  private stopListening: (() => void) | undefined;
 
-  /** `tryAgain` starts the pass; `mayTry` says whether the connection allows one now. */
+  /** `tryAgain` starts the pass; `mayTry` says whether the connection allows one now; `changed` is told when the plan changes. */
   constructor(
     private readonly tryAgain: () => void,
     private readonly mayTry: () => boolean,
     private readonly changed: () => void,
+    private readonly lifecycle: () => AppLifecycle = appLifecycle,
   ) {}
 
   /** When the next try starts, in milliseconds since 1970; nothing when none is planned. */
@@ -39,22 +44,17 @@ export class NetworkRetry {
     this.cancel();
   }
 
-  /** The application came back to the foreground: a planned try starts at once. */
-  tryNow(): void {
-    if (this.due === undefined) return;
-    this.cancel();
-    this.start();
-  }
-
   private plan(pause: number): void {
     this.cancel();
     this.due = Date.now() + pause;
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      this.due = undefined;
-      this.start();
-    }, pause);
+    this.timer = setTimeout(() => this.startNow(), pause);
+    this.stopListening = this.lifecycle().onForeground(() => this.startNow());
     this.changed();
+  }
+
+  private startNow(): void {
+    this.cancel();
+    this.start();
   }
 
   /** Without a connection nothing is tried: the connection's return starts the automatic sync. */
@@ -66,7 +66,9 @@ export class NetworkRetry {
 
   private cancel(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
+    this.stopListening?.();
     this.timer = undefined;
+    this.stopListening = undefined;
     this.due = undefined;
   }
 }

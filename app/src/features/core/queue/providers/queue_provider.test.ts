@@ -448,24 +448,19 @@ describe('a change that may have reached the service is looked for there before 
 });
 
 describe('a pass that failed on the network', () => {
-  it('is tried again at once when the app comes back to the foreground, and then no further try is planned', async () => {
+  it('is tried again at once when the app comes back to the foreground, on any screen, and then no further try is planned', async () => {
     world = await queueWorld(port);
     const lifecycle = new ManualAppLifecycle();
     setAppLifecycle(lifecycle);
-    const automaticSync = world.provider.startAutomaticSync();
-    try {
-      await addFault(port, { endpoint: 'empty-img', drop: true, times: 1 });
-      await queuedOffline('Behind a dead uplink');
-      await world.provider.process();
-      expect(states(world.provider)).toEqual([error]);
-      expect(world.provider.nextTryAt).toBeGreaterThan(Date.now());
+    await addFault(port, { endpoint: 'empty-img', drop: true, times: 1 });
+    await queuedOffline('Behind a dead uplink');
+    await world.provider.process();
+    expect(states(world.provider)).toEqual([error]);
+    expect(world.provider.nextTryAt).toBeGreaterThan(Date.now());
 
-      lifecycle.comeToForeground();
-      await vi.waitFor(() => expect(states(world.provider)).toEqual([done]));
-      expect(world.provider.nextTryAt).toBeUndefined();
-      expect(await eventTexts(port)).toContain('Behind a dead uplink');
-    } finally {
-      automaticSync.unsubscribe();
-    }
+    lifecycle.comeToForeground();
+    await vi.waitFor(() => expect(states(world.provider)).toEqual([done]));
+    expect(world.provider.nextTryAt).toBeUndefined();
+    expect(await eventTexts(port)).toContain('Behind a dead uplink');
   });
 });

@@ -1,6 +1,5 @@
 import { filter, pairwise, skip, type Subscription } from 'rxjs';
 import type { AppContext } from '../../../../../app_localizations';
-import { appLifecycle } from '../../../../../platform/app';
 import { captureException } from '../../../../business_logic/utils/error_reporting';
 import { ChangeNotifier } from '../../../../business_logic/utils/change_notifier';
 import { DataStore } from '../../../../business_logic/utils/store';
@@ -277,8 +276,6 @@ export class QueueProvider extends ChangeNotifier {
     sync.add(
       DataStore.succesLogin.pipe(skip(1), filter(Boolean)).subscribe(() => void this.process()),
     );
-    // A try that waits for its pause is made at once when the user comes back to the app.
-    sync.add(appLifecycle().onForeground(() => this.retry.tryNow()));
     return sync;
   }
 
