@@ -1,9 +1,9 @@
 import { appLifecycle, type AppLifecycle } from '../../../../../platform/app';
 
 /** The first pause after a pass that failed on the network; each further failure doubles it. */
-export const FIRST_RETRY_PAUSE_MS = 5_000;
+const FIRST_RETRY_PAUSE_MS = 5_000;
 /** The longest pause between two tries. */
-export const LONGEST_RETRY_PAUSE_MS = 120_000;
+const LONGEST_RETRY_PAUSE_MS = 120_000;
 
 /**
  * Tries a pass again by itself after it failed on the network. A site Wi-Fi behind a captive

@@ -1,7 +1,7 @@
 import { windowLocks, type WindowLocks } from '../../../../../platform/locks';
 
 /** The lock that one window of the application at a time holds while it sends the queue. */
-export const SENDER_LOCK = 'korvel-queue-sender';
+const SENDER_LOCK = 'korvel-queue-sender';
 
 /**
  * Runs package sends one at a time, in the order they were asked for, and in one window of the
