@@ -3,7 +3,7 @@ import { expectAccessible, expectNoRefusedRequests } from './support/checks';
 import { enterDeveloperMode, openSyncScreen, openTestTab } from './support/developer_mode';
 import { backToIssueList, createIssueThroughScreens, waitForPlacePreview } from './support/issue_creation';
 import { settledScreenshot } from './support/settled_checks';
-import { expand, openTab, packageRow, type SyncTab } from './support/sync_screen';
+import { expand, openTab, packageRow, queueCommentOffline, type SyncTab } from './support/sync_screen';
 import { forceNetwork, openHomeSignedIn } from './support/signed_in';
 
 const PROJECT = 'Riverside Residences – Block A';
@@ -86,9 +86,6 @@ test('a package failing on a service fault shows red with the service text, and 
   await expectNoRefusedRequests(page);
 });
 
-/** Groups of project 5 in which the lead account holds every permission word (the seed's content). */
-const FULL_GROUPS = [201, 202, 203, 205];
-
 /** A package that the demo account queued on this device and that waits for it to sign in again. */
 function heldPackage(projectId: string): string {
   return JSON.stringify({
@@ -115,20 +112,7 @@ test('a package held for another account is shown as held; deleting a waiting on
   await expect(page.getByTestId('count-badge')).toHaveText('1');
 
   // A comment made offline waits in the queue beside the held package.
-  const { issues } = (await (await page.request.get(`/__admin/issues?project_id=${session.projectId}&limit=100000`)).json()) as {
-    issues: { id: number; group_id: number; state: number }[];
-  };
-  const commentable = new Set(issues.filter((issue) => FULL_GROUPS.includes(issue.group_id) && issue.state !== 20 && issue.state !== 0).map((issue) => issue.id));
-  await expect(page.locator('.korvel-issue-row').first()).toBeVisible();
-  const listed = await page.locator('.korvel-issue-row').evaluateAll((rows) => rows.map((row) => Number(row.getAttribute('data-issue-id'))));
-  const issueId = listed.find((id) => commentable.has(id));
-  expect(issueId, 'a listed issue the lead may comment on').toBeDefined();
-  await forceNetwork(page, 'none');
-  await page.locator(`.korvel-issue-row[data-issue-id="${issueId}"]`).click();
-  await page.getByRole('button', { name: 'New event' }).click();
-  await page.getByLabel('Comment').fill('Checked from the scaffold');
-  await page.getByRole('button', { name: 'Save' }).last().click();
-  await expect(page.getByRole('tablist')).toBeVisible();
+  const issueId = await queueCommentOffline(page, session, 'Checked from the scaffold');
   await expect(page.getByTestId('count-badge')).toHaveText('2');
 
   await openSyncScreen(page);

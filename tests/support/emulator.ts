@@ -61,6 +61,8 @@ export interface LoggedRequest {
   id: number;
   endpoint: string;
   tenant: string | null;
+  /** The e-mail of the account whose token the request carried; null before the token was checked. */
+  user: string | null;
   status: number;
   error: number | null;
   form: Record<string, string>;

@@ -5,7 +5,13 @@ import { setLightStatusBarStyle } from './status_bar';
 import { navigatorLanguages } from './navigator_languages';
 import { showStorageFailureView } from './storage_failure_view';
 import { runWhenStartSettled } from './when_start_settled';
+import { appStateLifecycle } from './app_state';
+import { replaceable } from '../replaceable';
 import type { AppPlatform } from './types';
+
+export type { AppLifecycle } from './types';
+
+const lifecycle = replaceable(appStateLifecycle);
 
 const variant = {
   buildNumber: async () => (await App.getInfo()).build,
@@ -15,5 +21,7 @@ const variant = {
   registerOfflineShell: () => undefined,
   showStorageFailure: () => showStorageFailureView(navigatorLanguages()),
   whenStartSettled: runWhenStartSettled,
+  appLifecycle: lifecycle.current,
+  setAppLifecycle: lifecycle.replace,
 } satisfies AppPlatform;
-export const { buildNumber, lockPortrait, lightStatusBar, deviceLanguages, registerOfflineShell, showStorageFailure, whenStartSettled } = variant;
+export const { buildNumber, lockPortrait, lightStatusBar, deviceLanguages, registerOfflineShell, showStorageFailure, whenStartSettled, appLifecycle, setAppLifecycle } = variant;

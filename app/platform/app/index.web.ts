@@ -5,7 +5,13 @@ import { lockScreenUpright } from './screen_orientation';
 import { navigatorLanguages } from './navigator_languages';
 import { showStorageFailureView } from './storage_failure_view';
 import { runWhenStartSettled } from './when_start_settled';
+import { pageVisibilityLifecycle } from './page_visibility';
+import { replaceable } from '../replaceable';
 import type { AppPlatform } from './types';
+
+export type { AppLifecycle } from './types';
+
+const lifecycle = replaceable(pageVisibilityLifecycle);
 
 const variant = {
   buildNumber: async () => config.buildNumber,
@@ -16,5 +22,7 @@ const variant = {
   registerOfflineShell: registerServiceWorker,
   showStorageFailure: () => showStorageFailureView(navigatorLanguages()),
   whenStartSettled: runWhenStartSettled,
+  appLifecycle: lifecycle.current,
+  setAppLifecycle: lifecycle.replace,
 } satisfies AppPlatform;
-export const { buildNumber, lockPortrait, lightStatusBar, deviceLanguages, registerOfflineShell, showStorageFailure, whenStartSettled } = variant;
+export const { buildNumber, lockPortrait, lightStatusBar, deviceLanguages, registerOfflineShell, showStorageFailure, whenStartSettled, appLifecycle, setAppLifecycle } = variant;

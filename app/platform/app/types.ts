@@ -1,4 +1,10 @@
-/** The application as the device runs it: build number, languages, orientation, status bar, offline shell, start failure. */
+/** The application's passage between the background and the foreground. */
+export interface AppLifecycle {
+  /** Tells the listener each time the application comes back to the foreground; gives the function that stops it. */
+  onForeground(listener: () => void): () => void;
+}
+
+/** The application as the device runs it: build number, languages, orientation, status bar, offline shell, start failure, lifecycle. */
 export interface AppPlatform {
   /** The application's build number: the store build on a device, the configured one on the web. */
   buildNumber(): Promise<string>;
@@ -14,4 +20,8 @@ export interface AppPlatform {
   showStorageFailure(): void;
   /** Runs background work of the start once the first screen is up and the device has a quiet moment. */
   whenStartSettled(work: () => void): void;
+  /** The application's lifecycle, created on first use. */
+  appLifecycle(): AppLifecycle;
+  /** Puts another lifecycle in place (tests). */
+  setAppLifecycle(replacement: AppLifecycle): void;
 }

@@ -6,18 +6,24 @@ export async function openIssuesTab(page: Page): Promise<void> {
   await expect(page.locator('.korvel-issue-row').first()).toBeVisible();
 }
 
-/** Scrolls the virtualised list until the issue's row is drawn, and gives the row. */
+/**
+ * Scrolls the virtualised list until the issue's row is drawn, and gives the row. A reload of the
+ * list (the refresh after a sync) puts it back at its top: the scroll then starts again.
+ */
 export async function scrollToIssue(page: Page, issueId: number | string): Promise<Locator> {
   const row = page.locator(`.korvel-issue-row[data-issue-id="${issueId}"]`);
-  await expect(page.locator('.korvel-issue-row').first()).toBeVisible();
-  for (let step = 0; step < 200 && (await row.count()) === 0; step++) {
-    await page.locator('ion-content.korvel-issues-content').evaluate(async (content: HTMLIonContentElement) => {
-      const scroller = await content.getScrollElement();
-      scroller.scrollTop += 500;
-      scroller.dispatchEvent(new Event('scroll'));
-      await content.scrollByPoint(0, 0, 0);
-    });
-  }
+  await expect(async () => {
+    await expect(page.locator('.korvel-issue-row').first()).toBeVisible();
+    for (let step = 0; step < 200 && (await row.count()) === 0; step++) {
+      await page.locator('ion-content.korvel-issues-content').evaluate(async (content: HTMLIonContentElement) => {
+        const scroller = await content.getScrollElement();
+        scroller.scrollTop += 500;
+        scroller.dispatchEvent(new Event('scroll'));
+        await content.scrollByPoint(0, 0, 0);
+      });
+    }
+    await expect(row).toHaveCount(1, { timeout: 500 });
+  }).toPass({ timeout: 30_000 });
   await row.scrollIntoViewIfNeeded();
   return row;
 }

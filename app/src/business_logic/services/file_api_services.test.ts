@@ -456,7 +456,10 @@ describe('work that outlives its sign-in or its project', () => {
     // The old project's first request was under way at the switch; nothing else of it was sent.
     expect(sent.filter((request) => request.form.project_id === PROJECT_ID).length).toBeLessThanOrEqual(1);
     expect(sent.filter((request) => request.form.project_id === OTHER_PROJECT_ID)).toHaveLength(names(otherQueue).length);
-    expect(sent.filter((request) => request.error !== 0 && request.error !== null)).toEqual([]);
+    // A request the switch cancelled while its body was on the way reaches the log with no form; any other failed.
+    const cancelled = (request: (typeof sent)[number]) => Object.keys(request.form).length === 0;
+    expect(sent.filter((request) => request.error !== 0 && request.error !== null && !cancelled(request))).toEqual([]);
+    expect(sent.filter(cancelled).length).toBeLessThanOrEqual(1);
     expect(toastTitles(client)).toEqual([]);
     expect(await fileNames()).toEqual(names(otherQueue));
     expect([DataStore.downloadedCount.value, DataStore.downloadTaskCount.value]).toEqual([otherQueue.length, otherQueue.length]);

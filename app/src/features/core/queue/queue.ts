@@ -1,9 +1,10 @@
 import { asJsonMap, requiredList } from '../../../business_logic/utils/json_reader';
 import { writeStoredList, type StoredObject } from '../../../business_logic/utils/stored_json';
+import { SessionEpoch, type EpochTicket } from '../../../business_logic/utils/session_epoch';
 import { DataStore } from '../../../business_logic/utils/store';
 import { QueuePackageState, QueueState } from './data/models/queue_enums';
 import { isHeldFrom, signedInAccount } from './package_account';
-import { QueuePackage, type OutcomeRecorder, type QueuePackageAccount } from './queue_package';
+import { QueuePackage, type OutcomeRecorder, type PackageRunOutcome, type QueuePackageAccount, type StoredCheck } from './queue_package';
 
 /** How many finished packages `removeGarbage` keeps, the most recent ones. */
 const KEPT_FINISHED_PACKAGES = 4;
@@ -77,14 +78,20 @@ export class OfflineQueue {
   }
 
   /**
-   * Runs the package with this UUID, unless there is no connection, it is finished or it waits
-   * for the account that recorded it.
+   * Runs the package with this UUID under the sign-in of `sentUnder`, unless there is no
+   * connection, it is finished or it waits for the account that recorded it (`isStored`: see
+   * `QueuePackage.process`); gives how the run ended, nothing when it did not run.
    */
-  async processPackage(uuid: string, recordOutcome: OutcomeRecorder = this.recordOnPackage): Promise<void> {
-    if (DataStore.getConectivityStatus() === 'none') return;
+  async processPackage(
+    uuid: string,
+    recordOutcome: OutcomeRecorder = this.recordOnPackage,
+    sentUnder: EpochTicket = SessionEpoch.capture(),
+    isStored?: StoredCheck,
+  ): Promise<PackageRunOutcome | undefined> {
+    if (DataStore.getConectivityStatus() === 'none') return undefined;
     const pack = this._getPackageByUuid(uuid);
-    if (!pack || isFinished(pack) || this.isHeld(pack)) return;
-    await pack.process(recordOutcome);
+    if (!pack || isFinished(pack) || this.isHeld(pack)) return undefined;
+    return pack.process(recordOutcome, sentUnder, isStored);
   }
 
   private readonly recordOnPackage: OutcomeRecorder = (uuid, record) => {

@@ -2,6 +2,7 @@ import { BaseApiService } from '../../../business_logic/services/base_api_servic
 import { captureException } from '../../../business_logic/utils/error_reporting';
 import { getUrl } from '../../../business_logic/utils/helper';
 import { isJsonMap, RecordFormatError } from '../../../business_logic/utils/json_reader';
+import type { EpochTicket } from '../../../business_logic/utils/session_epoch';
 import { DataStore } from '../../../business_logic/utils/store';
 import { JsonFragment, renderStored, type StoredObject } from '../../../business_logic/utils/stored_json';
 import type { QueueActionType } from './data/models/queue_enums';
@@ -15,11 +16,25 @@ export interface ElementTransport {
   /** True when the answer's "error" is not 0; fails for an answer that is not an error record. */
   hasError(answerText: string): boolean;
   getErrorMsg(answerText: string): string;
+  /** Takes a renewed token of the answer, unless the sign-in it was sent under has ended. */
+  checkHasNewToken(answerText: string, sentUnder: EpochTicket): void;
 }
 
 /** A failure whose text form is the word Exception, a colon, a blank and the message. */
 export class QueueException extends Error {
   override readonly name = 'Exception';
+}
+
+/**
+ * A request that got no answer the queue can read (no connection, no answer in time, a page that
+ * is not the service's): the service may or may not have carried it out. Its text form is the
+ * failure's own.
+ */
+export class UnansweredRequestError extends Error {
+  constructor(override readonly cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = cause instanceof Error ? cause.name : 'Error';
+  }
 }
 
 /** One request of a package. Elements are read back by `queuePackageElementFactory`. */
@@ -31,8 +46,14 @@ export abstract class QueuePackageElement {
     this.request = { ...request };
   }
 
-  /** Carries the element out; completes when it has succeeded and fails otherwise. */
-  abstract process(): Promise<void>;
+  /**
+   * False for a request that stores its change once more each time it is sent (an issue added,
+   * an event): before its package is sent again, the service is asked whether it has it.
+   */
+  readonly repeatable: boolean = true;
+
+  /** Carries the element out for the sign-in of `sentUnder`; completes when it has succeeded and fails otherwise. */
+  abstract process(sentUnder: EpochTicket): Promise<void>;
 
   /**
    * The stored form, rendered once: an element never changes, and the queue is written whole
@@ -62,17 +83,32 @@ export abstract class ServerBoundElement extends QueuePackageElement {
 
   /**
    * Posts the request with the bearer token and succeeds when the answer's "error" is 0, whatever
-   * the HTTP status. Every failure is reported, then passed on unchanged to the package.
+   * the HTTP status; a renewed token in the answer is taken. Every failure is reported, then
+   * passed on to the package: a refusal of the service as a `QueueException`, a request without
+   * a readable answer as an `UnansweredRequestError`.
    */
-  async process(): Promise<void> {
+  async process(sentUnder: EpochTicket): Promise<void> {
     try {
       const address = getUrl(DataStore.credential, this.endpoint);
       if (address === undefined) throw new QueueException(`No address for "${this.endpoint}"`);
-      const answer = await this.transport.post(true, this.request, address);
-      if (this.transport.hasError(answer.body)) throw new QueueException(this.transport.getErrorMsg(answer.body));
+      const answer = await this.transport.post(true, this.request, address).catch((failure: unknown) => {
+        throw new UnansweredRequestError(failure);
+      });
+      const refused = this.refusedBy(answer.body);
+      this.transport.checkHasNewToken(answer.body, sentUnder);
+      if (refused) throw new QueueException(this.transport.getErrorMsg(answer.body));
     } catch (failure) {
-      await captureException(failure);
+      await captureException(failure instanceof UnansweredRequestError ? failure.cause : failure);
       throw failure;
+    }
+  }
+
+  /** True when the service refused the request; an answer that is not its error record tells nothing. */
+  private refusedBy(answerText: string): boolean {
+    try {
+      return this.transport.hasError(answerText);
+    } catch (failure) {
+      throw new UnansweredRequestError(failure);
     }
   }
 }
@@ -90,6 +126,8 @@ const EMBEDDED_JSON: Readonly<Record<string, (value: unknown) => boolean>> = {
  * stored queue unreadable.
  */
 export abstract class IssueFormElement extends ServerBoundElement {
+  override readonly repeatable = false;
+
   constructor(request: QueueRequest) {
     super(request);
     for (const [name, holdsKind] of Object.entries(EMBEDDED_JSON)) {

@@ -1,7 +1,18 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startClientEmulator, addFault, expectNoRefusedRequests, type ClientEmulator } from '../../../../../../tests/support/emulator';
-import { reportedExceptions } from '../../../../../../tests/support/client';
+import {
+  startClientEmulator,
+  addFault,
+  expectNoRefusedRequests,
+  loggedRequests,
+  type ClientEmulator,
+} from '../../../../../../tests/support/emulator';
+import { reportedExceptions, toastTitles } from '../../../../../../tests/support/client';
+import { setAppLifecycle } from '../../../../../platform/app';
+import { ManualAppLifecycle } from '../../../../../platform/app/manual_lifecycle';
+import { http } from '../../../../../platform/http';
 import { IssueManagementController } from '../../../../business_logic/controllers/issue_management_controller';
+import { ModifyIssueRawData } from '../../../../business_logic/models/issue_raw_data.model';
+import { signOut } from '../../../../business_logic/services/sign_out';
 import { followConnectivity } from '../../../../business_logic/utils/connectivity';
 import { LocalStorageManager } from '../../../../business_logic/utils/local_storage';
 import { DataStore } from '../../../../business_logic/utils/store';
@@ -13,6 +24,7 @@ import {
   comment,
   DEMO,
   endpointsSent,
+  ISSUE_ID,
   eventTexts,
   issuesNamed,
   LEAD,
@@ -28,6 +40,8 @@ import { QueueProvider } from './queue_provider';
 
 const { waiting, syncing, done, error, deleted } = QueuePackageState;
 const controller = new IssueManagementController();
+/** The emulator's clock moved this far on: a token issued now is within its renewal window (30 days, renewed in the last 7). */
+const TOKEN_NEAR_ITS_END_MS = 24 * 24 * 3600 * 1000;
 
 let emulator: ClientEmulator;
 let port: number;
@@ -57,10 +71,16 @@ async function queuedOffline(...texts: string[]): Promise<string[]> {
   return world.provider.packageList.map((pack) => pack.uuid);
 }
 
+const QUEUE_ENDPOINTS = ['empty-img', 'upload-img', 'issue-add', 'issue-del', 'issue-edit/comment', 'issue-edit/data', 'issue-edit/state', 'issue-edit/group'];
+
 /** The requests that queue elements send, oldest first. */
 async function queueRequestsSent(): Promise<string[]> {
-  const queueEndpoints = ['empty-img', 'upload-img', 'issue-add', 'issue-del', 'issue-edit/comment', 'issue-edit/data', 'issue-edit/state', 'issue-edit/group'];
-  return (await endpointsSent(port)).filter((endpoint) => queueEndpoints.includes(endpoint));
+  return (await endpointsSent(port)).filter((endpoint) => QUEUE_ENDPOINTS.includes(endpoint));
+}
+
+/** The queue's requests with the account each was sent under, oldest first. */
+async function queueRequestsBy(): Promise<Array<[string, string | null]>> {
+  return (await loggedRequests(port)).filter(({ endpoint }) => QUEUE_ENDPOINTS.includes(endpoint)).map(({ endpoint, user }) => [endpoint, user]);
 }
 
 const states = (provider: QueueProvider): QueuePackageState[] =>
@@ -182,6 +202,19 @@ describe('automatic sync', () => {
     }
   });
 
+  it('refreshes no project after a sync that a sign-out interrupted', async () => {
+    world = await queueWorld(port);
+    await queuedOffline('Sent while the user signs out');
+    await addFault(port, { endpoint: 'issue-edit/comment', delayMs: 800, times: 1 });
+    let signedOut: Promise<void> = Promise.resolve();
+    const sent = world.provider.packageList[0].uuid;
+    whenSyncing(world.provider, sent, () => (signedOut = signOut(undefined)));
+    await world.provider.sendOfflineissue();
+    await signedOut;
+    expect(await endpointsSent(port)).not.toContain('project-data');
+    expect(toastTitles(world.client)).toEqual([]);
+  });
+
   it("holds another account's packages, neither sending nor deleting them, and sends them when the owner signs in again", async () => {
     world = await queueWorld(port);
     const [leadsPackage] = await queuedOffline("Lead's note");
@@ -286,5 +319,166 @@ describe('the stored queue', () => {
     await restarted.process();
     const [issue] = await issuesNamed(port, 'Labels across a restart');
     expect(issue.labels).toEqual(labels);
+  });
+});
+
+describe('a package belongs to the sign-in it started under', () => {
+  it('sends nothing more of it after a switch to another account; it waits for its owner, who sends it whole', async () => {
+    world = await queueWorld(port);
+    setConnection('none');
+    await controller.addNewIssue(world, newIssue('Switched half-way', { imagesPathAndData: [photo(11), photo(12)] }));
+    setConnection('wifi');
+    const [{ uuid }] = world.provider.packageList;
+    // The first answer comes late, after the other account has signed in; the token is near its
+    // end, so the late answer carries a renewed token of the account that left.
+    await addFault(port, { endpoint: 'empty-img', delayMs: 1500, times: 1 });
+    emulator.running.clock.offsetMs = TOKEN_NEAR_ITS_END_MS;
+    let switched: Promise<void> = Promise.resolve();
+    whenSyncing(world.provider, uuid, () => (switched = signIn(DEMO)));
+    try {
+      await world.provider.process();
+      await switched;
+    } finally {
+      emulator.running.clock.offsetMs = 0;
+    }
+    const demoToken = DataStore.loginResponse?.accessToken;
+    expect(await queueRequestsBy()).toEqual([['empty-img', LEAD.email]]);
+    expect([states(world.provider), world.provider.heldPackageList.map((pack) => pack.uuid)]).toEqual([[waiting], [uuid]]);
+    expect(DataStore.loginResponse?.accessToken).toBe(demoToken);
+
+    await signIn(LEAD);
+    await world.provider.process();
+    expect(states(world.provider)).toEqual([done]);
+    const [issue] = await issuesNamed(port, 'Switched half-way');
+    expect(issue.events.flatMap((event) => event.images)).toHaveLength(2);
+    expect((await queueRequestsBy()).slice(1)).toEqual(['empty-img', 'upload-img', 'upload-img', 'issue-add'].map((endpoint) => [endpoint, LEAD.email]));
+  });
+
+  it('takes a renewed token from the answer to a queue request', async () => {
+    world = await queueWorld(port);
+    await queuedOffline('Sent near the end of the token');
+    const before = DataStore.loginResponse?.accessToken;
+    // No project refresh after the pass: its answer would bring the renewed token too.
+    DataStore.selectedProject = undefined;
+    emulator.running.clock.offsetMs = TOKEN_NEAR_ITS_END_MS;
+    try {
+      await world.provider.process();
+    } finally {
+      emulator.running.clock.offsetMs = 0;
+    }
+    const renewed = DataStore.loginResponse?.accessToken;
+    expect(renewed).not.toBe(before);
+    expect((JSON.parse(LocalStorageManager.getToken()) as { access_token: string }).access_token).toBe(renewed);
+    expect(await endpointsSent(port)).toEqual(['login', 'empty-img', 'issue-edit/comment']);
+  });
+});
+
+describe('a change that may have reached the service is looked for there before it is sent again', () => {
+  const changes: Array<[string, (world: QueueWorld) => Promise<void>, string]> = [
+    ['a new issue with photos', (queued) => controller.addNewIssue(queued, newIssue('Reached before the stop', { imagesPathAndData: [photo(21), photo(22)] })), 'issue-add'],
+    ['a comment', (queued) => controller.modIssue(queued, comment('Reached before the stop')), 'issue-edit/comment'],
+    [
+      'a state change with a photo',
+      (queued) => controller.modIssue(queued, new ModifyIssueRawData({ issueId: ISSUE_ID, type: 3, projectId: '5', newState: 2, text: 'Started', imagesPathAndData: [photo(23)] })),
+      'issue-edit/state',
+    ],
+  ];
+
+  it.each(changes)('%s that reached the service before the app stopped is done without being sent again', async (_case, queueChange, endpoint) => {
+    world = await queueWorld(port);
+    setConnection('none');
+    await queueChange(world);
+    setConnection('wifi');
+    const [{ uuid }] = world.provider.packageList;
+    // What storage holds when the app stops while the package is being sent: the queue and its photos.
+    let storedAtStop = '';
+    let photosAtStop: Array<[string, string]> = [];
+    whenSyncing(world.provider, uuid, () => {
+      storedAtStop = LocalStorageManager.getQueue();
+      photosAtStop = LocalStorageManager.getQueuePhotoKeys().map((key) => [key, LocalStorageManager.getQueuePhoto(key) ?? '']);
+    });
+    await world.provider.process();
+    await LocalStorageManager.storeQueue(storedAtStop, photosAtStop);
+
+    const restarted = new QueueProvider(new OfflineQueue());
+    restarted.loadStoredQueue();
+    expect(restarted.packageList.map((pack) => pack.state)).toEqual([syncing]);
+    await restarted.process();
+    expect(restarted.successPackageList.map((pack) => [pack.uuid, pack.state])).toEqual([[uuid, done]]);
+    expect((await endpointsSent(port)).filter((sent) => sent === endpoint)).toHaveLength(1);
+  });
+
+  it('stores a new issue once when the service answers after the client stopped waiting', async () => {
+    world = await queueWorld(port);
+    setConnection('none');
+    await controller.addNewIssue(world, newIssue('Answered too late', { imagesPathAndData: [photo(24)] }));
+    setConnection('wifi');
+    // A service slower than the client's deadline: it stores the issue after the client gave up.
+    await addFault(port, { endpoint: 'issue-add', delayMs: 600, times: 1 });
+    const send = http.postForm;
+    http.postForm = (request) => send(request.url.endsWith('/issue-add') ? { ...request, timeoutMs: 150 } : request);
+    try {
+      await world.provider.process();
+    } finally {
+      http.postForm = send;
+    }
+    const [failed] = world.provider.packageList;
+    expect([failed.state, failed.responseOnError, failed.mayHaveReached]).toEqual([error, expect.stringMatching(/^HttpTimeoutError: /), true]);
+    await vi.waitFor(async () => expect(await issuesNamed(port, 'Answered too late')).toHaveLength(1));
+
+    await world.provider.process();
+    expect(states(world.provider)).toEqual([done]);
+    expect(await issuesNamed(port, 'Answered too late')).toHaveLength(1);
+    expect((await endpointsSent(port)).filter((sent) => sent === 'issue-add')).toHaveLength(1);
+  });
+
+  it('sends a change again, once, when the service was asked and does not have it', async () => {
+    world = await queueWorld(port);
+    await addFault(port, { endpoint: 'issue-edit/comment', drop: true, times: 1 });
+    await queuedOffline('Dropped on the way');
+    await world.provider.process();
+    const [failed] = world.provider.packageList;
+    expect([failed.state, failed.mayHaveReached]).toEqual([error, true]);
+
+    await world.provider.process();
+    expect(states(world.provider)).toEqual([done]);
+    expect((await eventTexts(port)).filter((text) => text === 'Dropped on the way')).toHaveLength(1);
+    const sent = await endpointsSent(port);
+    // The issue's events were read before the second try.
+    const secondTry = sent.lastIndexOf('empty-img');
+    expect(sent.slice(secondTry - 1, secondTry + 2)).toEqual(['issue-get', 'empty-img', 'issue-edit/comment']);
+  });
+
+  it('keeps a package done when another window writes the queue from a copy that had not seen it finish', async () => {
+    world = await queueWorld(port);
+    await queuedOffline('Sent by this window');
+    const copyBeforeTheSend = LocalStorageManager.getQueue();
+    await world.provider.process();
+    LocalStorageManager.saveQueue(copyBeforeTheSend);
+    world.provider.onStoredQueueChanged();
+    expect(states(world.provider)).toEqual([done]);
+    const stored = new OfflineQueue();
+    stored.fromJSON(JSON.parse(LocalStorageManager.getQueue()));
+    expect(stored.packages.map((pack) => pack.state)).toEqual([done]);
+    await world.provider.process();
+    expect((await eventTexts(port)).filter((text) => text === 'Sent by this window')).toHaveLength(1);
+  });
+});
+
+describe('a pass that failed on the network', () => {
+  it('is tried again at once when the app comes back to the foreground, on any screen, and then no further try is planned', async () => {
+    world = await queueWorld(port);
+    const lifecycle = new ManualAppLifecycle();
+    setAppLifecycle(lifecycle);
+    await addFault(port, { endpoint: 'empty-img', drop: true, times: 1 });
+    await queuedOffline('Behind a dead uplink');
+    await world.provider.process();
+    expect(states(world.provider)).toEqual([error]);
+    expect(world.provider.nextTryAt).toBeGreaterThan(Date.now());
+
+    lifecycle.comeToForeground();
+    await vi.waitFor(() => expect(states(world.provider)).toEqual([done]));
+    expect(world.provider.nextTryAt).toBeUndefined();
+    expect(await eventTexts(port)).toContain('Behind a dead uplink');
   });
 });

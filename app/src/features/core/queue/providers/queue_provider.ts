@@ -5,15 +5,16 @@ import { ChangeNotifier } from '../../../../business_logic/utils/change_notifier
 import { DataStore } from '../../../../business_logic/utils/store';
 import { ApiServices } from '../../../../business_logic/utils/api_services';
 import { logger } from '../../../../business_logic/utils/logger';
+import { SessionEpoch, type EpochTicket } from '../../../../business_logic/utils/session_epoch';
 import { QueuePackageState, QueueState } from '../data/models/queue_enums';
+import { FinishedPackages } from '../finished_packages';
 import { signedInAccount } from '../package_account';
+import { isStoredOnService } from '../package_on_service';
 import { Queue, type OfflineQueue } from '../queue';
-import type { OutcomeRecorder, QueuePackage } from '../queue_package';
+import type { OutcomeRecorder, PackageRunOutcome, QueuePackage } from '../queue_package';
 import { StoredQueue, storedQueue, type RestoreOutcome } from '../stored_queue';
+import { NetworkRetry } from './network_retry';
 import { SendingLane } from './sending_lane';
-
-const isFinished = (pack: QueuePackage): boolean =>
-  pack.state === QueuePackageState.done || pack.state === QueuePackageState.deleted;
 
 const isOffline = (): boolean => DataStore.getConectivityStatus() === 'none';
 
@@ -22,19 +23,30 @@ const isOffline = (): boolean => DataStore.getConectivityStatus() === 'none';
  * one `Queue`, writes it under "QUEUE" and keeps the store's `actionNumber` equal to the number of
  * open packages.
  *
- * Every package send, of a pass or of a single-package run, goes through one lane, one at a time,
- * because all of them share the service's one temporary image area. The queue is written, and
- * the write awaited, before a package is reported `syncing`, `done` or `error` and before the
- * next one starts, so a restart at any moment loses no package: at worst the package that was
- * being sent is sent again.
+ * Every package send, of a pass or of a single-package run, goes through one lane, one at a time
+ * and in one window of the application at a time, because all of them share the service's one
+ * temporary image area and the one stored queue; the other windows follow the sender's state
+ * through the stored queue. The queue is written, and the write awaited, before a package is
+ * reported `syncing`, `done` or `error` and before the next one starts, so a restart at any
+ * moment loses no package. A package that may have reached the service (it was being sent when
+ * the app stopped, or a request that stores its change got no answer) is looked for on the
+ * service before it is sent again, so it is not stored twice.
  */
 export class QueueProvider extends ChangeNotifier {
-  private readonly lane = new SendingLane();
   private runningPass: Promise<void> | undefined;
+  /** From the start of a pass until it has sent its last package, the wait for the sender lock included. */
+  private passSending = false;
+  private readonly finished = new FinishedPackages();
+  private readonly retry = new NetworkRetry(
+    () => void this.process(),
+    () => !isOffline(),
+    () => this.notifyListeners(),
+  );
 
   constructor(
     private readonly queue: OfflineQueue = Queue,
     private readonly stored: StoredQueue = queue === Queue ? storedQueue : new StoredQueue(queue),
+    private readonly lane: SendingLane = new SendingLane(),
   ) {
     super();
   }
@@ -68,10 +80,11 @@ export class QueueProvider extends ChangeNotifier {
   }
 
   /**
-   * Marks the package `deleted`. Refused (false) while a processing pass runs, while the package
-   * is being sent, and for a package that waits for another account.
+   * Marks the package `deleted`. Refused (false) while a processing pass runs, while a window of
+   * the application sends, and for a package that waits for another account.
    */
   async deletePackage(uuid: string): Promise<boolean> {
+    if (await this.lane.isAnyWindowSending()) return false;
     const pack = this.queue._getPackageByUuid(uuid);
     if (!pack || this.queue.state === QueueState.syncing || this.lane.isClaimed(uuid) || this.queue.isHeld(pack)) return false;
     this.queue.deletePackage(uuid);
@@ -116,9 +129,20 @@ export class QueueProvider extends ChangeNotifier {
     return this.queue.isIssuRelated(issueId);
   }
 
-  /** Replaces the packages by the stored ones (an unreadable stored queue is kept aside and reported). */
+  /** When the pass that failed on the network is tried again by itself, in milliseconds since 1970; nothing when none is planned. */
+  get nextTryAt(): number | undefined {
+    return this.retry.nextTryAt;
+  }
+
+  /**
+   * Replaces the packages by the stored ones (an unreadable stored queue is kept aside and
+   * reported). A package this window has seen finished stays finished, and the stored queue is
+   * mended when it said otherwise.
+   */
   reloadQueue(): RestoreOutcome {
+    this.finished.remember(this.queue.packages);
     const outcome = this.stored.restore();
+    if (this.finished.keepFinished(this.queue.packages)) this.stored.writeNow();
     this.changed();
     return outcome;
   }
@@ -144,13 +168,16 @@ export class QueueProvider extends ChangeNotifier {
 
   /**
    * The processing pass: every open package in queue order, those in `error` included, then
-   * further passes while packages that were added meanwhile wait; then the project is refreshed.
-   * Only one pass sends at a time: while one sends, this starts none and gives the running one's end.
-   * It never fails: a package's failure ends in its `error` state.
+   * further passes while packages that were added meanwhile wait; then the project is refreshed,
+   * unless the pass failed on the network.
+   * Only one pass sends at a time: while one waits for its turn or sends, this starts none and
+   * gives the running one's end. A pass waits while another window of the application sends. It
+   * never fails: a package's failure ends in its `error` state, and a pass that failed on the
+   * network is tried again by itself.
    */
   process(): Promise<void> {
     if (isOffline()) return Promise.resolve();
-    if (this.queue.state === QueueState.syncing) return this.runningPass ?? Promise.resolve();
+    if (this.passSending) return this.runningPass ?? Promise.resolve();
     const pass = this.pass().finally(() => {
       if (this.runningPass === pass) this.runningPass = undefined;
     });
@@ -159,27 +186,55 @@ export class QueueProvider extends ChangeNotifier {
   }
 
   private async pass(): Promise<void> {
+    const startedUnder = SessionEpoch.capture();
+    this.passSending = true;
+    let failedOnNetwork = false;
+    try {
+      await this.lane.asSender(async () => {
+        failedOnNetwork = await this.sendOpenPackages();
+        // The packages finished by this pass count too: at most four finished ones stay listed.
+        this.queue.removeGarbage();
+        await this.stored.save();
+      });
+    } catch (failure) {
+      // The sender lock could not be had (the window is closing): nothing was sent.
+      void captureException(failure);
+      return;
+    } finally {
+      this.passSending = false;
+    }
+    this.changed();
+    if (failedOnNetwork) {
+      // The service cannot be reached: a refresh would only fail with a notice on every try.
+      this.retry.failed();
+      return;
+    }
+    this.retry.succeeded();
+    logger.debug('refresh előtt');
+    if (!isOffline()) await this.refreshSelectedProject(startedUnder);
+    logger.debug('refresh után');
+  }
+
+  /** Sends every open package, again while new ones wait; true when one of them got no answer. */
+  private async sendOpenPackages(): Promise<boolean> {
     this.stored.ensureRead();
     this.queue.state = QueueState.syncing;
+    let failedOnNetwork = false;
     try {
       do {
         this.queue.removeGarbage();
         for (const uuid of this.queue.allPackages().map((pack) => pack.uuid)) {
           // A single-package run that holds the package sends it.
           if (this.lane.isClaimed(uuid)) continue;
-          await this.lane.run(uuid, () => this.send(uuid));
+          await this.lane.run(uuid, async () => {
+            if ((await this.send(uuid)) === 'unanswered') failedOnNetwork = true;
+          });
         }
       } while (!isOffline() && this.waitingCount() > 0);
     } finally {
       this.queue.state = QueueState.idle;
     }
-    // The packages finished by this pass count too: at most four finished ones stay listed.
-    this.queue.removeGarbage();
-    await this.stored.save();
-    this.changed();
-    logger.debug('refresh előtt');
-    await this.onPullToRefresh();
-    logger.debug('refresh után');
+    return failedOnNetwork;
   }
 
   /**
@@ -188,23 +243,25 @@ export class QueueProvider extends ChangeNotifier {
    */
   processPackage(uuid: string): Promise<boolean> {
     if (isOffline()) return Promise.resolve(false);
-    return this.lane.run(uuid, () => this.send(uuid));
+    return this.lane.run(uuid, async () => void (await this.send(uuid)));
   }
 
   /**
    * The automatic sync when the connection becomes Wi-Fi: the stored queue is read again (an
    * unreadable one is kept aside and reported, and its readable packages are sent), every open
-   * package is sent and the project refreshed. At most one runs at a time.
+   * package is sent and the project refreshed, unless the service could not be reached. At most
+   * one runs at a time.
    */
   async sendOfflineissue(_context?: AppContext): Promise<void> {
     // At start-up the connection is known before storage has read the stored queue.
     await this.stored.loaded();
     this.reloadQueue();
     if (isOffline() || DataStore.syncInProgress.value) return;
+    const startedUnder = SessionEpoch.capture();
     DataStore.syncInProgress.next(true);
     try {
       await this.process();
-      await this.refreshSelectedProject();
+      if (this.retry.nextTryAt === undefined) await this.refreshSelectedProject(startedUnder);
     } finally {
       DataStore.syncInProgress.next(false);
     }
@@ -232,15 +289,25 @@ export class QueueProvider extends ChangeNotifier {
     await this.refreshSelectedProject();
   }
 
-  /** One package's turn in the lane: marked `syncing`, run, its outcome stored, then reported. */
-  private async send(uuid: string): Promise<void> {
+  /**
+   * One package's turn in the lane: marked `syncing` with the time of its first try, run under
+   * the sign-in of this moment, its outcome stored, then reported. A package found `syncing`
+   * (its run stopped with the app) or marked as one that may have reached the service is looked
+   * for on the service first.
+   */
+  private async send(uuid: string): Promise<PackageRunOutcome | undefined> {
     const pack = this.queue._getPackageByUuid(uuid);
     // Another run finished it meanwhile, or it waits for its owner.
-    if (!pack || isFinished(pack) || this.queue.isHeld(pack) || isOffline()) return;
+    if (!pack || pack.isFinished() || this.queue.isHeld(pack) || isOffline()) return undefined;
+    const sentUnder = SessionEpoch.capture();
+    const unsure = pack.state === QueuePackageState.syncing || pack.mayHaveReached === true;
+    // A package stored without the time of its first try was sent at the earliest when it was made.
+    if (pack.firstTry === undefined) pack.firstTry = unsure ? pack.timeStamp : Date.now();
     await this.changePackageState(uuid, QueuePackageState.syncing);
-    await this.queue.processPackage(uuid, this.recordAndWrite);
+    const outcome = await this.queue.processPackage(uuid, this.recordAndWrite, sentUnder, unsure ? isStoredOnService : undefined);
     await this.stored.flush();
     this.changed();
+    return outcome;
   }
 
   /** Records an outcome on the package found by UUID now and writes the queue in the same step. */
@@ -257,9 +324,10 @@ export class QueueProvider extends ChangeNotifier {
       .filter((pack) => !this.queue.isHeld(pack) && !this.lane.isClaimed(pack.uuid)).length;
   }
 
-  private async refreshSelectedProject(): Promise<void> {
+  /** The refresh after a sync belongs to the sign-in the sync began under: after a sign-out it would only fail. */
+  private async refreshSelectedProject(startedUnder: EpochTicket = SessionEpoch.capture()): Promise<void> {
     const projectId = DataStore.selectedProject?.id;
-    if (projectId === undefined) return;
+    if (projectId === undefined || !startedUnder.isSameSignIn()) return;
     try {
       await ApiServices.projectService.refreshProjectDetail(projectId);
     } catch (failure) {
@@ -268,6 +336,7 @@ export class QueueProvider extends ChangeNotifier {
   }
 
   private changed(): void {
+    this.finished.remember(this.queue.packages);
     DataStore.addActionNumber(this.packageCount);
     this.notifyListeners();
   }
