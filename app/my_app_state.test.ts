@@ -86,6 +86,23 @@ describe('the start', () => {
     expect(reports.reports).toHaveLength(1);
   });
 
+  const loginAnswer = (members: Record<string, unknown>): string => JSON.stringify({ ...JSON.parse(login.loginresponse), ...members });
+
+  it.each([
+    ['without its access token, as an earlier version stored one', loginAnswer({ access_token: '' })],
+    ['without its user id', loginAnswer({ user_id: undefined })],
+    ['that is a refusal', loginAnswer({ error: 3, error_msg: 'Wrong password' })],
+    ['that cannot be read', '{"error": 0, "error_'],
+  ])('from a login answer stored %s starts at the login and keeps nothing of that sign-in', async (_case, loginresponse) => {
+    const stored = { ...login, loginresponse, selectedproject: project, selectedprojectid: '12', projectdata: projectData, issues_0: '[]' };
+    await storageWith({ ...stored, settings: settings('en', 'English') });
+    expect(restoreStart().firstScreen).toBe('login-email-page');
+    expect(DataStore.loginResponse).toBeUndefined();
+    const kept = [LocalStorageManager.hasToken(), LocalStorageManager.hasCredential(), LocalStorageManager.hasSelectedProject()];
+    expect([...kept, LocalStorageManager.hasProjectData(), LocalStorageManager.hasSettings()]).toEqual([false, false, false, false, true]);
+    await expect.poll(() => reports.reports.length).toBe(1);
+  });
+
   it('tells subscribers of the project data only once the signed-in user is restored too', async () => {
     await storageWith({ ...login, projectdata: projectData });
     const signedInWhenTold: Array<string | undefined> = [];

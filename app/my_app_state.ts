@@ -28,20 +28,28 @@ export function restoreStart(): StartState {
 }
 
 /**
- * True when a login answer is stored. Then restores, in this order, the selected project, the
- * project data and the login answer with its credential into the store; a record that cannot be
- * read is reported and the records after it are skipped.
+ * True when a login answer of a sign-in is stored. Then restores, in this order, the selected
+ * project, the project data and the login answer with its credential into the store; a record
+ * that cannot be read is reported and the records after it are skipped.
  */
 export function _hasTokenAndRestore(): boolean {
   if (!LocalStorageManager.hasToken()) return false;
   if (!LocalStorageManager.hasCredential()) {
     // The two are written and removed together, so this is damaged storage; without a credential
     // no request address can be built. Removing both reports it once and the user signs in again.
-    LocalStorageManager.removeCredetialAndToken();
-    void captureException(new Error('A login answer was stored without its credential; both were removed'));
+    forgetSignIn(new Error('A login answer was stored without its credential; both were removed'));
     return false;
   }
-  const loginResponseText = LocalStorageManager.getToken();
+  let loginResponse: LoginResponse;
+  try {
+    loginResponse = LoginResponse.fromJson(JSON.parse(LocalStorageManager.getToken()));
+    if (loginResponse.errorMsg !== '') throw new Error('The stored login answer is a refusal');
+  } catch (error) {
+    // Without its token it signs nobody in (an earlier version stored such answers): every request
+    // would fail, and the start would come back to it each time.
+    forgetSignIn(error);
+    return false;
+  }
   const credentialText = LocalStorageManager.getCredentail();
   try {
     if (LocalStorageManager.hasSelectedProject()) {
@@ -53,12 +61,19 @@ export function _hasTokenAndRestore(): boolean {
       const refreshed = LocalStorageManager.getLastRefreshTime();
       DataStore.lastRefreshTime = refreshed === undefined ? undefined : new Date(refreshed);
     }
-    DataStore.loginResponse = LoginResponse.fromJson(JSON.parse(loginResponseText));
+    DataStore.loginResponse = loginResponse;
     DataStore.credential = Credential.fromJson(JSON.parse(credentialText));
   } catch (error) {
     void captureException(error);
   }
   return true;
+}
+
+/** Storage that holds no usable sign-in keeps nothing of one: the user signs in again. */
+function forgetSignIn(reason: unknown): void {
+  LocalStorageManager.removeCredetialAndToken();
+  void LocalStorageManager.clearStorage();
+  void captureException(reason);
 }
 
 /** Publishes the stored settings on the store; leaves the store as it is when none are stored. */

@@ -5,7 +5,7 @@ import { ProjectData } from '../models/project_data.model';
 import { URL_TAG } from '../utils/consts';
 import { captureException } from '../utils/error_reporting';
 import { getUrl, showErrorNotice } from '../utils/helper';
-import { asJsonMap } from '../utils/json_reader';
+import { asJsonMap, decodeJson, requiredListOf } from '../utils/json_reader';
 import { LocalStorageManager } from '../utils/local_storage';
 import { showSuccessToast } from '../utils/notices';
 import { LoadSequence, SessionEpoch, type LoadTicket } from '../utils/session_epoch';
@@ -108,12 +108,11 @@ export class ProjectService extends BaseApiService {
     }
   }
 
-  /** The projects of an answer whose "error" is 0; empty otherwise. */
+  /** The projects of an answer whose "error" is 0, which must hold its "list"; empty otherwise. */
   _parseResponse(text: string): Project[] {
-    const json: unknown = JSON.parse(text);
+    const json = decodeJson(text, 'A project list answer');
     if (AnswerError.fromJson(json).error !== 0) return [];
-    const list = asJsonMap(json, 'A project list answer').list;
-    return Array.isArray(list) ? list.map(Project.fromJson) : [];
+    return requiredListOf(asJsonMap(json, 'A project list answer').list, 'list', Project.fromJson);
   }
 
   /**
@@ -122,7 +121,7 @@ export class ProjectService extends BaseApiService {
    * must not make the data shown look fresh.
    */
   _parseDetailResponse(text: string): ProjectData {
-    const json: unknown = JSON.parse(text);
+    const json = decodeJson(text, 'A project data answer');
     const { error } = AnswerError.fromJson(json);
     if (error !== 0) throw new Error(`The project data answered error ${error}`);
     return ProjectData.fromJson(json);
