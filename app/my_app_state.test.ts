@@ -86,6 +86,19 @@ describe('the start', () => {
     expect(reports.reports).toHaveLength(1);
   });
 
+  it.each([
+    ['names the selected project', '12', 'home-page', ['12', [5, 0]]],
+    ['names no project, as stored before data named it', undefined, 'home-page', ['12', [5, 0]]],
+    ['names the project chosen before an interrupted choice', '7', 'projectlist-page', ['12', undefined]],
+  ])('from project data that %s (project_id %s) shows %s', async (_case, owner, screen, [projectId, folderIds]) => {
+    const data = owner === undefined ? projectData : JSON.stringify({ ...JSON.parse(projectData), project_id: owner });
+    await storageWith({ ...login, selectedproject: project, selectedprojectid: '12', projectdata: data, issues_0: '[]' });
+    expect(restoreStart().firstScreen).toBe(screen);
+    expect([DataStore.selectedProject?.id, DataStore.projectData.current?.folders.map((folder) => folder.id)]).toEqual([projectId, folderIds]);
+    const kept = screen === 'home-page';
+    expect([LocalStorageManager.hasProjectData(), LocalStorageManager.getIssuesKeys().length > 0]).toEqual([kept, kept]);
+  });
+
   const loginAnswer = (members: Record<string, unknown>): string => JSON.stringify({ ...JSON.parse(login.loginresponse), ...members });
 
   it.each([

@@ -56,17 +56,30 @@ export function _hasTokenAndRestore(): boolean {
       DataStore.setSelectedProject(Project.fromJson(JSON.parse(LocalStorageManager.getSelectedProject())));
     }
     const projectDataText = LocalStorageManager.getProjectData();
-    if (projectDataText !== undefined) {
-      DataStore.setProjectData(ProjectData.fromJson(JSON.parse(projectDataText)));
-      const refreshed = LocalStorageManager.getLastRefreshTime();
-      DataStore.lastRefreshTime = refreshed === undefined ? undefined : new Date(refreshed);
-    }
+    if (projectDataText !== undefined) restoreProjectData(ProjectData.fromJson(JSON.parse(projectDataText)));
     DataStore.loginResponse = loginResponse;
     DataStore.credential = Credential.fromJson(JSON.parse(credentialText));
   } catch (error) {
     void captureException(error);
   }
   return true;
+}
+
+/**
+ * Makes the stored project data current, unless it names another project than the selected one:
+ * a project choice ended before the chosen project's data arrived (the program was closed or
+ * killed). That data, and the issue list stored with it, are the former project's and are
+ * dropped, so the start goes to the project list instead of showing them as the chosen project's.
+ * Data stored before it named its project is taken as the selected project's.
+ */
+function restoreProjectData(projectData: ProjectData): void {
+  if (projectData.projectId !== undefined && projectData.projectId !== DataStore.selectedProject?.id) {
+    LocalStorageManager.removeProjectDataWithIssues();
+    return;
+  }
+  DataStore.setProjectData(projectData);
+  const refreshed = LocalStorageManager.getLastRefreshTime();
+  DataStore.lastRefreshTime = refreshed === undefined ? undefined : new Date(refreshed);
 }
 
 /** Storage that holds no usable sign-in keeps nothing of one: the user signs in again. */

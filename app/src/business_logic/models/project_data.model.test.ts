@@ -90,6 +90,15 @@ describe('project data reading', () => {
     expect(() => ProjectData.fromJson(json)).toThrow();
   });
 
+  it('names its project last in its stored form, and reads a form without it as naming none', () => {
+    const data = ProjectData.fromJson(emptyLists);
+    expect(data.projectId).toBeUndefined();
+    data.projectId = '8';
+    expect(renderStored(data.toJSON())).toMatch(/"issue_labels": \[\], "project_id": "8"\}$/);
+    expect(storedTextOf(data)).toBe(renderStored(data.toJSON()));
+    expect(readBack(data, ProjectData.fromJson).projectId).toBe('8');
+  });
+
   it('leaves empty document and revision lists unset and stores them as empty lists', () => {
     const data = ProjectData.fromJson({ ...emptyLists, issue_labels: ['a&sol;b'] });
     expect([data.documents, data.revisions, data.issueLabels]).toEqual([undefined, undefined, ['a/b']]);

@@ -11,6 +11,7 @@ import {
   requiredListOf,
   textForm,
   textOf,
+  textOrNumberOf,
 } from '../utils/json_reader';
 import {
   lineFeedsAsBreaks,
@@ -446,6 +447,12 @@ export class ProjectData {
   issuePlaces: IssuePlace[] = [];
   issueLabels: string[] = [];
   issueFields: IssueField[] = [];
+  /**
+   * The project the data is of. The service's answer does not name it; the client notes the
+   * project it asked for, and the stored form keeps it last ("project_id"), so that stored data
+   * is never taken for another project's. Unset in copies stored before it was kept.
+   */
+  projectId?: string;
 
   constructor(init?: RecordInit<ProjectData>) {
     if (init) assignDefined(this, init);
@@ -466,11 +473,12 @@ export class ProjectData {
     data.issuePlaces = nonEmptyListOf(map.issue_places, 'issue_places', IssuePlace.fromJson) ?? [];
     data.issueFields = nonEmptyListOf(map.issue_fields, 'issue_fields', IssueField.fromJson) ?? [];
     data.issueLabels = listOf(map.issue_labels, 'issue_labels', (label) => deSanitizeString(textForm(label))) ?? [];
+    data.projectId = textOrNumberOf(map.project_id, 'project_id');
     return data;
   }
 
   toJSON(): StoredObject {
-    return {
+    const stored: Record<string, StoredValue> = {
       folders: this.folders.map((folder) => folder.toJSON()),
       documents: (this.documents ?? []).map((document) => document.toJSON()),
       revisions: (this.revisions ?? []).map((revision) => revision.toJSON()),
@@ -479,6 +487,8 @@ export class ProjectData {
       issue_fields: this.issueFields.map((field) => field.toJSON()),
       issue_labels: this.issueLabels.map(sanitizeString),
     };
+    if (this.projectId !== undefined) stored.project_id = this.projectId;
+    return stored;
   }
 
   writeStored(pieces: string[]): void {
@@ -494,7 +504,8 @@ export class ProjectData {
     writeStoredList(pieces, this.issuePlaces);
     pieces.push(', "issue_fields": ');
     writeStoredList(pieces, this.issueFields);
-    pieces.push(`, "issue_labels": ${storedTextList(this.issueLabels, (label) => storedString(sanitizeString(label)))}}`);
+    pieces.push(`, "issue_labels": ${storedTextList(this.issueLabels, (label) => storedString(sanitizeString(label)))}`);
+    pieces.push(this.projectId === undefined ? '}' : `, "project_id": ${storedString(this.projectId)}}`);
   }
 }
 

@@ -61,6 +61,9 @@ export class ProjectService extends BaseApiService {
     const previousProjectId = storedSelectedProjectId();
     try {
       LocalStorageManager.saveSelectedProjectID(projectId);
+      // In the same write as the choice: storage never holds the new choice beside the previous
+      // project's data, which a restart would show as the new project's.
+      if (previousProjectId !== projectId) LocalStorageManager.removeProjectDataWithIssues();
       const received = await this.loadProjectData(projectId, context, load);
       if (!received) {
         if (load.isCurrent()) dropOtherProjectsData(previousProjectId, projectId);
@@ -166,6 +169,7 @@ export class ProjectService extends BaseApiService {
     this.checkHasNewToken(answer.body, load.epoch);
     if (!load.epoch.isCurrent()) return undefined;
     const projectData = this._parseDetailResponse(answer.body);
+    projectData.projectId = projectId;
     await this.issueServices.getIssueList(context, projectId);
     return load.epoch.isCurrent() ? { projectData, receivedAt } : undefined;
   }
@@ -188,8 +192,7 @@ function dropOtherProjectsData(previousProjectId: string | undefined, projectId:
   DataStore.setFolders([]);
   DataStore.folders.next([]);
   DataStore.issues.next([]);
-  LocalStorageManager.removeProjectData();
-  LocalStorageManager.clearIssues();
+  LocalStorageManager.removeProjectDataWithIssues();
 }
 
 function storedSelectedProjectId(): string | undefined {
