@@ -106,13 +106,12 @@ describe('the start', () => {
     ['without its user id', loginAnswer({ user_id: undefined })],
     ['that is a refusal', loginAnswer({ error: 3, error_msg: 'Wrong password' })],
     ['that cannot be read', '{"error": 0, "error_'],
-  ])('from a login answer stored %s starts at the login and keeps nothing of that sign-in', async (_case, loginresponse) => {
-    const stored = { ...login, loginresponse, selectedproject: project, selectedprojectid: '12', projectdata: projectData, issues_0: '[]' };
-    await storageWith({ ...stored, settings: settings('en', 'English') });
+  ])('from a login answer stored %s starts at the login, once, and restores nothing', async (_case, loginresponse) => {
+    await storageWith({ ...login, loginresponse, selectedproject: project, projectdata: projectData });
     expect(restoreStart().firstScreen).toBe('login-email-page');
-    expect(DataStore.loginResponse).toBeUndefined();
-    const kept = [LocalStorageManager.hasToken(), LocalStorageManager.hasCredential(), LocalStorageManager.hasSelectedProject()];
-    expect([...kept, LocalStorageManager.hasProjectData(), LocalStorageManager.hasSettings()]).toEqual([false, false, false, false, true]);
+    expect(restoreStart().firstScreen).toBe('login-email-page');
+    expect([DataStore.loginResponse, DataStore.selectedProject, DataStore.projectData.hasValue]).toEqual([undefined, undefined, false]);
+    expect([LocalStorageManager.hasToken(), LocalStorageManager.hasCredential()]).toEqual([false, false]);
     await expect.poll(() => reports.reports.length).toBe(1);
   });
 

@@ -82,10 +82,9 @@ function restoreProjectData(projectData: ProjectData): void {
   DataStore.lastRefreshTime = refreshed === undefined ? undefined : new Date(refreshed);
 }
 
-/** Storage that holds no usable sign-in keeps nothing of one: the user signs in again. */
+/** A stored login that is no usable sign-in is removed, once and reported: the user signs in again. */
 function forgetSignIn(reason: unknown): void {
   LocalStorageManager.removeCredetialAndToken();
-  void LocalStorageManager.clearStorage();
   void captureException(reason);
 }
 
