@@ -42,6 +42,11 @@ async function loadIssues(): Promise<void> {
   await (await issues.getIssueList(undefined, PROJECT_ID)).published;
 }
 
+async function signedInWithIssues(): Promise<void> {
+  await signIn(DEMO);
+  await loadIssues();
+}
+
 /** Chooses the project and waits for its issues too, which the choice stores after its data. */
 async function chooseProject(): Promise<void> {
   DataStore.setSelectedProject(new Project({ id: PROJECT_ID }));
@@ -127,10 +132,7 @@ const ENDPOINTS: ReadEndpoint[] = [
   },
   {
     endpoint: 'issue-list',
-    before: async () => {
-      await signIn(DEMO);
-      await loadIssues();
-    },
+    before: signedInWithIssues,
     answer: () => answerOf('issue-list', { project_id: PROJECT_ID }),
     missing: (answer) => delete answer.error_msg,
     wrongKind: (answer) => (answer.issues[0] += 0.5),
@@ -142,10 +144,7 @@ const ENDPOINTS: ReadEndpoint[] = [
   },
   {
     endpoint: 'issue-get',
-    before: async () => {
-      await signIn(DEMO);
-      await loadIssues();
-    },
+    before: signedInWithIssues,
     answer: async () => {
       const ids = ((await answerOf('issue-list', { project_id: PROJECT_ID })).issues as number[]).slice(0, 3);
       return answerOf('issue-get', { project_id: PROJECT_ID, issue_ids: `[${ids.join(', ')}]` });
