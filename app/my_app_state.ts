@@ -45,8 +45,8 @@ export function _hasTokenAndRestore(): boolean {
     loginResponse = LoginResponse.fromJson(JSON.parse(LocalStorageManager.getToken()));
     if (loginResponse.errorMsg !== '') throw new Error('The stored login answer is a refusal');
   } catch (error) {
-    // Without its token it signs nobody in (an earlier version stored such answers): every request
-    // would fail, and the start would come back to it each time.
+    // An answer without its token or user (earlier versions stored such), a refusal or an
+    // unreadable one signs nobody in: every request would fail, and each start come back to it.
     forgetSignIn(error);
     return false;
   }
