@@ -67,15 +67,20 @@ export function MyApp({ start }: { start: StartState }): ReactNode {
   const { locales, firstScreen } = start;
 
   // The root's own service for the whole run; the translation refresh runs once in the background,
-  // after the first screen is up, and stores what it gets for the next language load.
+  // after the first screen is up, and stores what it gets for the next language load. Its notice
+  // speaks the texts loaded by then.
   const coreCommunication = useMemo(() => new CoreCommunicationService(), []);
   const translationRefreshStarted = useRef(false);
+  const loadedTexts = useRef<Applocalizations | null>(null);
+  useEffect(() => {
+    loadedTexts.current = localizations;
+  }, [localizations]);
   useEffect(() => {
     void lockPortrait();
     void lightStatusBar();
     if (translationRefreshStarted.current) return;
     translationRefreshStarted.current = true;
-    whenStartSettled(() => void coreCommunication.getActualTranslation(undefined));
+    whenStartSettled(() => void coreCommunication.getActualTranslation(loadedTexts.current?.context));
   }, [coreCommunication]);
 
   // The first screen's code loads while the texts do.

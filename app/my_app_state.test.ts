@@ -86,6 +86,35 @@ describe('the start', () => {
     expect(reports.reports).toHaveLength(1);
   });
 
+  it.each([
+    ['names the selected project', '12', 'home-page', ['12', [5, 0]]],
+    ['names no project, as stored before data named it', undefined, 'home-page', ['12', [5, 0]]],
+    ['names the project chosen before an interrupted choice', '7', 'projectlist-page', ['12', undefined]],
+  ])('from project data that %s (project_id %s) shows %s', async (_case, owner, screen, [projectId, folderIds]) => {
+    const data = owner === undefined ? projectData : JSON.stringify({ ...JSON.parse(projectData), project_id: owner });
+    await storageWith({ ...login, selectedproject: project, selectedprojectid: '12', projectdata: data, issues_0: '[]' });
+    expect(restoreStart().firstScreen).toBe(screen);
+    expect([DataStore.selectedProject?.id, DataStore.projectData.current?.folders.map((folder) => folder.id)]).toEqual([projectId, folderIds]);
+    const kept = screen === 'home-page';
+    expect([LocalStorageManager.hasProjectData(), LocalStorageManager.getIssuesKeys().length > 0]).toEqual([kept, kept]);
+  });
+
+  const loginAnswer = (members: Record<string, unknown>): string => JSON.stringify({ ...JSON.parse(login.loginresponse), ...members });
+
+  it.each([
+    ['without its access token, as an earlier version stored one', loginAnswer({ access_token: '' })],
+    ['without its user id', loginAnswer({ user_id: undefined })],
+    ['that is a refusal', loginAnswer({ error: 3, error_msg: 'Wrong password' })],
+    ['that cannot be read', '{"error": 0, "error_'],
+  ])('from a login answer stored %s starts at the login, once, and restores nothing', async (_case, loginresponse) => {
+    await storageWith({ ...login, loginresponse, selectedproject: project, projectdata: projectData });
+    expect(restoreStart().firstScreen).toBe('login-email-page');
+    expect(restoreStart().firstScreen).toBe('login-email-page');
+    expect([DataStore.loginResponse, DataStore.selectedProject, DataStore.projectData.hasValue]).toEqual([undefined, undefined, false]);
+    expect([LocalStorageManager.hasToken(), LocalStorageManager.hasCredential()]).toEqual([false, false]);
+    await expect.poll(() => reports.reports.length).toBe(1);
+  });
+
   it('tells subscribers of the project data only once the signed-in user is restored too', async () => {
     await storageWith({ ...login, projectdata: projectData });
     const signedInWhenTold: Array<string | undefined> = [];

@@ -28,37 +28,64 @@ export function restoreStart(): StartState {
 }
 
 /**
- * True when a login answer is stored. Then restores, in this order, the selected project, the
- * project data and the login answer with its credential into the store; a record that cannot be
- * read is reported and the records after it are skipped.
+ * True when a login answer of a sign-in is stored. Then restores, in this order, the selected
+ * project, the project data and the login answer with its credential into the store; a record
+ * that cannot be read is reported and the records after it are skipped.
  */
 export function _hasTokenAndRestore(): boolean {
   if (!LocalStorageManager.hasToken()) return false;
   if (!LocalStorageManager.hasCredential()) {
     // The two are written and removed together, so this is damaged storage; without a credential
     // no request address can be built. Removing both reports it once and the user signs in again.
-    LocalStorageManager.removeCredetialAndToken();
-    void captureException(new Error('A login answer was stored without its credential; both were removed'));
+    forgetSignIn(new Error('A login answer was stored without its credential; both were removed'));
     return false;
   }
-  const loginResponseText = LocalStorageManager.getToken();
+  let loginResponse: LoginResponse;
+  try {
+    loginResponse = LoginResponse.fromJson(JSON.parse(LocalStorageManager.getToken()));
+    if (loginResponse.errorMsg !== '') throw new Error('The stored login answer is a refusal');
+  } catch (error) {
+    // An answer without its token or user (earlier versions stored such), a refusal or an
+    // unreadable one signs nobody in: every request would fail, and each start come back to it.
+    forgetSignIn(error);
+    return false;
+  }
   const credentialText = LocalStorageManager.getCredentail();
   try {
     if (LocalStorageManager.hasSelectedProject()) {
       DataStore.setSelectedProject(Project.fromJson(JSON.parse(LocalStorageManager.getSelectedProject())));
     }
     const projectDataText = LocalStorageManager.getProjectData();
-    if (projectDataText !== undefined) {
-      DataStore.setProjectData(ProjectData.fromJson(JSON.parse(projectDataText)));
-      const refreshed = LocalStorageManager.getLastRefreshTime();
-      DataStore.lastRefreshTime = refreshed === undefined ? undefined : new Date(refreshed);
-    }
-    DataStore.loginResponse = LoginResponse.fromJson(JSON.parse(loginResponseText));
+    if (projectDataText !== undefined) restoreProjectData(ProjectData.fromJson(JSON.parse(projectDataText)));
+    DataStore.loginResponse = loginResponse;
     DataStore.credential = Credential.fromJson(JSON.parse(credentialText));
   } catch (error) {
     void captureException(error);
   }
   return true;
+}
+
+/**
+ * Makes the stored project data current, unless it names another project than the selected one:
+ * a project choice ended before the chosen project's data arrived (the program was closed or
+ * killed). That data, and the issue list stored with it, are the former project's and are
+ * dropped, so the start goes to the project list instead of showing them as the chosen project's.
+ * Data stored before it named its project is taken as the selected project's.
+ */
+function restoreProjectData(projectData: ProjectData): void {
+  if (projectData.projectId !== undefined && projectData.projectId !== DataStore.selectedProject?.id) {
+    LocalStorageManager.removeProjectDataWithIssues();
+    return;
+  }
+  DataStore.setProjectData(projectData);
+  const refreshed = LocalStorageManager.getLastRefreshTime();
+  DataStore.lastRefreshTime = refreshed === undefined ? undefined : new Date(refreshed);
+}
+
+/** A stored login that is no usable sign-in is removed, once and reported: the user signs in again. */
+function forgetSignIn(reason: unknown): void {
+  LocalStorageManager.removeCredetialAndToken();
+  void captureException(reason);
 }
 
 /** Publishes the stored settings on the store; leaves the store as it is when none are stored. */

@@ -1,6 +1,6 @@
-// Fault rules: per API endpoint, answer with a chosen HTTP status and error code, wait, answer a
-// malformed body or drop the connection; optionally only after N matching requests and for M
-// requests. Rules are set through the admin API (`/__admin/faults`).
+// Fault rules: per API endpoint, answer with a chosen HTTP status and error code or a body of the
+// rule's own, wait, answer a malformed body or drop the connection; optionally only after N
+// matching requests and for M requests. Rules are set through the admin API (`/__admin/faults`).
 
 export interface FaultRuleInput {
   /** API endpoint name as in the transport table ("issue-add", "issue-edit/state"), or "*" for all. */
@@ -15,6 +15,12 @@ export interface FaultRuleInput {
   errorMsg?: string;
   /** Wait this long before answering; alone, the normal answer follows the wait. */
   delayMs?: number;
+  /**
+   * Answer this JSON value in place of the endpoint's answer, whatever its shape (a member left out
+   * or of another type, null, a list): what a broken service or a middlebox sends. With
+   * `malformed`, the value's text is cut off.
+   */
+  body?: unknown;
   /** Answer a body that is not JSON (a cut-off JSON text). */
   malformed?: boolean;
   /** Close the connection without an answer. */
@@ -43,8 +49,16 @@ export type FaultAction =
       drop: boolean;
       malformed: boolean;
       status: number;
-      body: { error: number; error_msg: string };
+      /** What is answered; `error` and `error_msg` are what the request log notes of it. */
+      body: FaultBody;
     };
+
+/** The answer of a fault: its text is the rule's body when the rule has one (through `toJSON`). */
+export type FaultBody = {
+  error: number | null;
+  error_msg?: string;
+  toJSON?: () => unknown;
+};
 
 function nonNegativeInt(v: unknown, name: string): number | undefined {
   if (v === undefined || v === null) return undefined;
@@ -80,14 +94,15 @@ export function parseFaultRule(input: unknown): FaultRuleInput {
   if (o.errorMsg !== undefined && o.errorMsg !== null) rule.errorMsg = String(o.errorMsg);
   const delayMs = nonNegativeInt(o.delayMs, 'delayMs');
   if (delayMs !== undefined) rule.delayMs = Math.min(delayMs, 120_000);
+  if (o.body !== undefined) rule.body = o.body;
   if (flag(o.malformed)) rule.malformed = true;
   if (flag(o.drop)) rule.drop = true;
   const after = nonNegativeInt(o.after, 'after');
   if (after !== undefined) rule.after = after;
   const times = nonNegativeInt(o.times, 'times');
   if (times !== undefined) rule.times = times;
-  if (!rule.drop && !rule.malformed && rule.status === undefined && rule.error === undefined && !rule.delayMs) {
-    throw new Error('a fault rule needs at least one of status, error, delayMs, malformed, drop');
+  if (!rule.drop && !rule.malformed && rule.status === undefined && rule.error === undefined && !rule.delayMs && !('body' in rule)) {
+    throw new Error('a fault rule needs at least one of status, error, body, delayMs, malformed, drop');
   }
   return rule;
 }
@@ -131,18 +146,32 @@ export class FaultStore {
     }
     if (!chosen) return { kind: 'none' };
     const delayMs = chosen.delayMs ?? 0;
-    if (!chosen.drop && !chosen.malformed && chosen.status === undefined && chosen.error === undefined) {
+    const hasBody = 'body' in chosen;
+    if (!chosen.drop && !chosen.malformed && chosen.status === undefined && chosen.error === undefined && !hasBody) {
       return { kind: 'delay', delayMs, rule: chosen };
     }
-    const error = chosen.error ?? -1;
     return {
       kind: 'answer',
       delayMs,
       rule: chosen,
       drop: chosen.drop === true,
       malformed: chosen.malformed === true,
-      status: chosen.status ?? (chosen.error !== undefined ? 200 : 500),
-      body: { error, error_msg: chosen.errorMsg ?? `Injected fault (rule ${chosen.id})` },
+      status: chosen.status ?? (chosen.error !== undefined || hasBody ? 200 : 500),
+      body: hasBody ? replacedBody(chosen.body) : { error: chosen.error ?? -1, error_msg: chosen.errorMsg ?? `Injected fault (rule ${chosen.id})` },
     };
   }
+}
+
+/**
+ * A rule's own body. It is written through `toJSON`, which a copy of its members keeps too, so the
+ * cut-off form of `malformed` cuts this body; the log notes its error code and message when they
+ * have their proper kinds.
+ */
+function replacedBody(value: unknown): FaultBody {
+  const members = value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return {
+    error: typeof members.error === 'number' && Number.isSafeInteger(members.error) ? members.error : null,
+    error_msg: typeof members.error_msg === 'string' ? members.error_msg : undefined,
+    toJSON: () => value,
+  };
 }

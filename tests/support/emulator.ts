@@ -42,6 +42,8 @@ export interface FaultRule {
   status?: number;
   error?: number;
   errorMsg?: string;
+  /** A JSON value answered in place of the endpoint's answer. */
+  body?: unknown;
   delayMs?: number;
   malformed?: boolean;
   drop?: boolean;

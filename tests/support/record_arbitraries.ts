@@ -37,6 +37,8 @@ export const hostileText: fc.Arbitrary<string> = fc.string({
 });
 
 const int = fc.integer({ min: -1_000_000, max: 2_000_000_000 });
+/** Identifiers and tokens: a record without one cannot be read. */
+const nonEmptyText = hostileText.filter((text) => text !== '');
 const optInt = fc.option(int, { nil: undefined });
 const optBool = fc.option(fc.boolean(), { nil: undefined });
 const optText = fc.option(hostileText, { nil: undefined });
@@ -46,21 +48,21 @@ const list = <T>(item: fc.Arbitrary<T>): fc.Arbitrary<T[]> => fc.array(item, { m
 const nonEmptyList = <T>(item: fc.Arbitrary<T>): fc.Arbitrary<T[] | undefined> =>
   fc.option(fc.array(item, { minLength: 1, maxLength: 3 }), { nil: undefined });
 
-export const projectArb = fc.record({ id: hostileText, name: hostileText, webviewUrl: hostileText }).map((init) => new Project(init));
+export const projectArb = fc.record({ id: nonEmptyText, name: hostileText, webviewUrl: hostileText }).map((init) => new Project(init));
 
 export const folderArb = fc
-  .record({ id: int, name: hostileText, foldernum: hostileText, parentId: optInt, hasDocument: optBool, selectedForSync: fc.boolean(), touched: fc.boolean() })
+  .record({ id: int, name: hostileText, foldernum: hostileText, parentId: int, hasDocument: optBool, selectedForSync: fc.boolean(), touched: fc.boolean() })
   .map((init) => new Folder(init));
 
 export const documentArb = fc
-  .record({ id: optInt, name: hostileText, plannum: hostileText, folderId: optInt, path: hostileText, hasRevision: optBool })
+  .record({ id: int, name: hostileText, plannum: hostileText, folderId: int, path: hostileText, hasRevision: optBool })
   .map((init) => new Document(init));
 
-const fileArb = fc.record({ id: optInt, type: hostileText, size: optInt }).map((init) => new File(init));
+const fileArb = fc.record({ id: int, type: hostileText, size: optInt }).map((init) => new File(init));
 
 export const revisionArb = fc
   .record({
-    id: optInt, documentId: optInt, comment: hostileText, revnum: optInt, drawDate: optInt, uploadDate: optInt,
+    id: int, documentId: int, comment: hostileText, revnum: optInt, drawDate: optInt, uploadDate: optInt,
     state: hostileText, previewDate: optInt, previewDpi: optInt, previewSize: optInt,
     files: fc.option(list(fileArb), { nil: undefined }), uploadTime: hostileText, uploaderName: hostileText,
     uploaderCompany: hostileText, path: hostileText,
@@ -68,11 +70,11 @@ export const revisionArb = fc
   .map((init) => new Revision(init));
 
 const groupArb = fc
-  .record({ id: optInt, name: hostileText, color: hostileText, code: hostileText, perm: list(hostileText) })
+  .record({ id: int, name: hostileText, color: hostileText, code: hostileText, perm: list(hostileText) })
   .map((init) => new IssueGroup(init));
 
 const placeArb = fc
-  .record({ id: optInt, name: hostileText, previewDate: optInt, previewWidth: optInt, previewHeight: optInt })
+  .record({ id: int, name: hostileText, previewDate: optInt, previewWidth: optInt, previewHeight: optInt })
   .map((init) => new IssuePlace(init));
 
 const fieldArb = fc
@@ -120,8 +122,8 @@ const eventArb = fc
 
 export const issueArb = fc
   .record({
-    id: optInt, projectId: optText, issuePlaceId: optInt, issueGroupId: optInt, userId: optInt, x: optInt, y: optInt,
-    makedate: optInt, lastdate: int, state: optInt, deadline: int, startdate: int, lat: real, lon: real, name: optText,
+    id: int, projectId: optText, issuePlaceId: optInt, issueGroupId: optInt, userId: optInt, x: optInt, y: optInt,
+    makedate: optInt, lastdate: int, state: int, deadline: int, startdate: int, lat: real, lon: real, name: optText,
     text: optText, userName: optText, userCompany: optText, needSync: fc.boolean(), isModified: fc.boolean(),
     isNew: fc.boolean(), newIssueRawData: fc.option(newIssueArb, { nil: undefined }), rawDatas: list(changeArb),
     labels: list(hostileText), events: list(eventArb), fields: fieldsArb,
@@ -133,11 +135,11 @@ export const credentialArb = fc
   .map(({ email, domain }) => new Credential(email, '', domain));
 
 export const loginResponseArb = fc
-  .record({ error: int, userId: hostileText, userName: hostileText, userCompany: hostileText, accessToken: hostileText })
+  .record({ error: int, userId: nonEmptyText, userName: hostileText, userCompany: hostileText, accessToken: nonEmptyText })
   .map(({ error, ...user }) => Object.assign(new LoginResponse(error, ''), user));
 
 export const settingsArb = fc
-  .record({ code: hostileText, name: hostileText, updatedAt: int, fileType: fc.tuple(optText, optText), revision: fc.tuple(optText, optText) })
+  .record({ code: nonEmptyText, name: hostileText, updatedAt: int, fileType: fc.tuple(optText, optText), revision: fc.tuple(optText, optText) })
   .map(
     ({ code, name, updatedAt, fileType, revision }) =>
       new Settings(new Language(code, name, updatedAt), new FileTypeSetting(...fileType), new RevisionSetting(...revision)),

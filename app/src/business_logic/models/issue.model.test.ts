@@ -21,8 +21,11 @@ describe('issue records, written directly as renderStored writes them, read back
 });
 
 describe('issue reading', () => {
+  /** What every issue must carry: its id and its state. */
+  const BARE = { id: 1, state: 1 };
+
   it('takes a numeric project id as its text and stores it quoted', () => {
-    const issue = Issue.fromJson({ project_id: 12 });
+    const issue = Issue.fromJson({ ...BARE, project_id: 12 });
     expect(issue.projectId).toBe('12');
     expect(renderStored(issue.toJSON())).toContain('"project_id": "12"');
   });
@@ -33,18 +36,21 @@ describe('issue reading', () => {
     [{ lat: null }, 0],
     [{}, undefined],
   ])('reads %j as the latitude %s', (json, lat) => {
-    expect(Issue.fromJson(json).lat).toBe(lat);
+    expect(Issue.fromJson({ ...BARE, ...json }).lat).toBe(lat);
   });
 
   it.each([
     ['a text id', { id: '5' }],
+    ['no id', { id: undefined }],
+    ['a null id', { id: null }],
     ['a real state', { state: 1.5 }],
+    ['no state', { state: undefined }],
     ['an unreadable latitude', { lat: 'north' }],
     ['an unreadable event', { events: [{ id: 'x' }] }],
     ['events that are no list', { events: { id: 1 } }],
     ['a new issue without photo list', { newIssueRawData: { labels: [] } }],
   ])('fails as a whole for %s', (_case, json) => {
-    expect(() => Issue.fromJson(json)).toThrow();
+    expect(() => Issue.fromJson({ ...BARE, ...json })).toThrow();
   });
 
   it.each([
@@ -55,11 +61,11 @@ describe('issue reading', () => {
     ['a text', 'a=1', []],
     ['null', null, undefined],
   ])('reads "fields" in %s', (_case, fields, expected) => {
-    expect(Issue.fromJson({ fields }).fields).toEqual(expected);
+    expect(Issue.fromJson({ ...BARE, fields }).fields).toEqual(expected);
   });
 
   it('stores the service shape of "fields" as a list of key/value objects', () => {
-    const issue = Issue.fromJson({ fields: { a: '1', b: 'x' } });
+    const issue = Issue.fromJson({ ...BARE, fields: { a: '1', b: 'x' } });
     expect(renderStored(issue.toJSON())).toMatch(/"fields": \[\{"key": "a", "value": "1"\}, \{"key": "b", "value": "x"\}\]\}$/);
     expect(readBack(issue, Issue.fromJson).fields).toEqual(issue.fields);
   });
@@ -81,7 +87,7 @@ describe('issue reading', () => {
   });
 
   it('keeps carriage returns and tabs, which are written as JSON escapes', () => {
-    const issue = readBack(new Issue({ name: 'say "hi"', text: 'a\nb\r\tc' }), Issue.fromJson);
+    const issue = readBack(new Issue({ ...BARE, name: 'say "hi"', text: 'a\nb\r\tc' }), Issue.fromJson);
     expect([issue.name, issue.text]).toEqual(['say "hi"', 'a<br>b\r\tc']);
   });
 });

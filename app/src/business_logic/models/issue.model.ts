@@ -5,6 +5,7 @@ import {
   intOf,
   ownListOf,
   RecordFormatError,
+  required,
   textForm,
   textOf,
   textOrNumberOf,
@@ -167,11 +168,14 @@ export class Issue {
     if (init) assignDefined(this, init);
   }
 
-  /** Takes the decoded JSON as its own: its lists become the issue's lists. */
+  /**
+   * Takes the decoded JSON as its own: its lists become the issue's lists. The id (what opens and
+   * changes the issue) and the state (what orders and drops it) are required.
+   */
   static fromJson(json: unknown): Issue {
     const map = asJsonMap(json, 'An issue');
     const issue = new Issue();
-    issue.id = intOf(map.id, 'id');
+    issue.id = required(intOf(map.id, 'id'), 'id');
     issue.projectId = textOrNumberOf(map.project_id, 'project_id');
     issue.issuePlaceId = intOf(map.issue_place_id, 'issue_place_id');
     issue.issueGroupId = intOf(map.issue_group_id, 'issue_group_id');
@@ -180,7 +184,7 @@ export class Issue {
     issue.y = intOf(map.y, 'y');
     issue.makedate = intOf(map.makedate, 'makedate');
     issue.lastdate = intNullAsZeroOf(map.lastdate, 'lastdate');
-    issue.state = intOf(map.state, 'state');
+    issue.state = required(intOf(map.state, 'state'), 'state');
     issue.deadline = intNullAsZeroOf(map.deadline, 'deadline');
     issue.startdate = intNullAsZeroOf(map.startdate, 'startdate');
     issue.lat = coordinateOf(map.lat, 'lat');

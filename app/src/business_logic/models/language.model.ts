@@ -1,3 +1,5 @@
+import { asJsonMap, intOrDecimalTextOf, nonEmpty, optText, requiredText } from '../utils/json_reader';
+
 /** One language offered by the service. */
 export class Language {
   constructor(
@@ -10,15 +12,8 @@ export class Language {
 
   /** Reads a language object; "updated_at" may be an integer, a text holding one, absent or null. */
   static fromJson(json: unknown): Language {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new Error('A language must be a JSON object');
-    }
-    const record = json as Record<string, unknown>;
-    return new Language(
-      requiredText(record, 'code'),
-      requiredText(record, 'name'),
-      readVersion(record.updated_at),
-    );
+    const map = asJsonMap(json, 'A language');
+    return new Language(nonEmpty(optText(map, 'code'), 'code'), requiredText(map, 'name'), readVersion(map.updated_at));
   }
 
   toJSON(): { code: string; name: string; updated_at: number } {
@@ -26,20 +21,6 @@ export class Language {
   }
 }
 
-function requiredText(record: Record<string, unknown>, key: string): string {
-  const value = record[key];
-  if (typeof value !== 'string') throw new Error(`A language needs a text "${key}"`);
-  return value;
-}
-
-const INTEGER_TEXT = /^[+-]?\d+$/;
-
 function readVersion(value: unknown): number {
-  if (value === undefined || value === null) return 0;
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  if (typeof value === 'string' && INTEGER_TEXT.test(value.trim())) {
-    const parsed = Number(value.trim());
-    if (Number.isSafeInteger(parsed)) return parsed;
-  }
-  throw new Error(`A language's "updated_at" must be an integer, not ${JSON.stringify(value)}`);
+  return intOrDecimalTextOf(typeof value === 'string' ? value.trim() : value, 'updated_at') ?? 0;
 }

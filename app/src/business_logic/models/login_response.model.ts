@@ -1,6 +1,9 @@
-import { asJsonMap, optText, requiredInt, requiredText } from '../utils/json_reader';
+import { asJsonMap, nonEmpty, optText, requiredInt, requiredText } from '../utils/json_reader';
 
-/** The answer of the login request; the user's data is read only from a successful answer. */
+/**
+ * The answer of the login request; the user's data is read only from a successful answer, which is
+ * no sign-in without the user's id and access token.
+ */
 export class LoginResponse {
   userId = '';
   userName = '';
@@ -16,10 +19,10 @@ export class LoginResponse {
     const map = asJsonMap(json, 'A login answer');
     const response = new LoginResponse(requiredInt(map, 'error'), requiredText(map, 'error_msg'));
     if (response.errorMsg === '') {
-      response.userId = optText(map, 'user_id') ?? '';
+      response.userId = nonEmpty(optText(map, 'user_id'), 'user_id');
       response.userName = optText(map, 'user_name') ?? '';
       response.userCompany = optText(map, 'user_company') ?? '';
-      response.accessToken = optText(map, 'access_token') ?? '';
+      response.accessToken = nonEmpty(optText(map, 'access_token'), 'access_token');
     }
     return response;
   }

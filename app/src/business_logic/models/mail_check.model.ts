@@ -1,6 +1,9 @@
-import { asJsonMap, optInt, optList, optText } from '../utils/json_reader';
+import { asJsonMap, optInt, optList, optText, requiredText } from '../utils/json_reader';
 
-/** One tenant the e-mail address belongs to; an empty `alias` means the base address. */
+/**
+ * One tenant the e-mail address belongs to; an empty `alias` means the base address. Read from the
+ * mail check only, which must name both: they make the address of the login.
+ */
 export class AliasApiVerison {
   constructor(
     public alias?: string,
@@ -10,7 +13,7 @@ export class AliasApiVerison {
 
   static fromJson(json: unknown): AliasApiVerison {
     const map = asJsonMap(json, 'A tenant of the mail check');
-    return new AliasApiVerison(optText(map, 'alias'), optText(map, 'api_version'));
+    return new AliasApiVerison(requiredText(map, 'alias'), requiredText(map, 'api_version'));
   }
 }
 

@@ -1,5 +1,5 @@
 import { sanitizeString } from '../utils/extensions/string_extension';
-import { asJsonMap, deSanitizedTextOf, textOrNumberOf } from '../utils/json_reader';
+import { asJsonMap, deSanitizedTextOf, nonEmpty, required, textOrNumberOf } from '../utils/json_reader';
 import { storedString, type StoredObject } from '../utils/stored_json';
 import { assignDefined, type RecordInit } from './record_init';
 
@@ -18,8 +18,9 @@ export class Project {
   static fromJson(json: unknown): Project {
     const map = asJsonMap(json, 'A project');
     const project = new Project();
-    project.id = textOrNumberOf(map.id, 'id');
-    project.name = deSanitizedTextOf(map.name, 'name');
+    // The id opens the project and the name is what the list shows; the web address has a stand-in.
+    project.id = nonEmpty(textOrNumberOf(map.id, 'id'), 'id');
+    project.name = required(deSanitizedTextOf(map.name, 'name'), 'name');
     project.webviewUrl = deSanitizedTextOf(map.webview_url, 'webview_url');
     return project;
   }

@@ -29,8 +29,8 @@ describe('project records read back from their stored form', () => {
   });
 
   it.each<[string, fc.Arbitrary<Project | ProjectData>, string]>([
-    ['Project', projectArb, 'ca78df3fa839dc8e7c999555e46a2c216ce8f6f856ee30bdf308309424a57d9e'],
-    ['ProjectData', projectDataArb, '8e564f8e6e9cb6d79abb7fd287cb30cb7c096e560e637a4183e8d760069b614f'],
+    ['Project', projectArb, '4305906cba1ffad13752e76932ae57d0ab24e07b382a4c98621dac72c38a4479'],
+    ['ProjectData', projectDataArb, '7f087275d1f5ac63dccb0bce544ca247d9b3e659c7e2483ca9285bfef489af2e'],
   ])('%s keeps the same stored bytes as ever for hostile records', (_name, records, digest) => {
     const sample = fixedSample(records, 200);
     expect(digestOf(sample.map((record) => storedTextOf(record)))).toBe(digest);
@@ -77,10 +77,26 @@ describe('project data reading', () => {
   it.each([
     ['a required list is missing', { ...emptyLists, issue_fields: undefined }],
     ['a list is not a list', { ...emptyLists, revisions: {} }],
-    ['a folder id is not a decimal integer', { ...emptyLists, folders: [{ id: '5a' }] }],
-    ['a document id is a text', { ...emptyLists, documents: [{ id: '5' }] }],
+    ['a folder id is not a decimal integer', { ...emptyLists, folders: [{ id: '5a', parent_id: 0 }] }],
+    ['a document id is a text', { ...emptyLists, documents: [{ id: '5', folder_id: 1 }] }],
+    ['a folder has no parent', { ...emptyLists, folders: [{ id: 5 }] }],
+    ['a document has no folder', { ...emptyLists, documents: [{ id: 5, folder_id: null }] }],
+    ['a revision has no document', { ...emptyLists, revisions: [{ id: 5 }] }],
+    ['a file has no kind', { ...emptyLists, revisions: [{ id: 5, document_id: 1, files: [{ id: 9 }] }] }],
+    ['an issue group has no id', { ...emptyLists, issue_groups: [{ name: 'G' }] }],
+    ['an issue place has no id', { ...emptyLists, issue_places: [{ name: 'P' }] }],
+    ['an issue field has no id', { ...emptyLists, issue_fields: [{ name: 'F', type: 'text' }] }],
   ])('fails as a whole when %s', (_case, json) => {
     expect(() => ProjectData.fromJson(json)).toThrow();
+  });
+
+  it('names its project last in its stored form, and reads a form without it as naming none', () => {
+    const data = ProjectData.fromJson(emptyLists);
+    expect(data.projectId).toBeUndefined();
+    data.projectId = '8';
+    expect(renderStored(data.toJSON())).toMatch(/"issue_labels": \[\], "project_id": "8"\}$/);
+    expect(storedTextOf(data)).toBe(renderStored(data.toJSON()));
+    expect(readBack(data, ProjectData.fromJson).projectId).toBe('8');
   });
 
   it('leaves empty document and revision lists unset and stores them as empty lists', () => {
@@ -98,7 +114,7 @@ describe('project data reading', () => {
     [{ max: '12' }, 12],
     [{ max: 12 }, 12],
   ])('reads the field bound %j as %s', (json, bound) => {
-    expect(IssueField.fromJson(json).max).toBe(bound);
+    expect(IssueField.fromJson({ id: 'f1', ...json }).max).toBe(bound);
   });
 
   it('stores an unknown field type and a missing default as the text null', () => {
@@ -108,7 +124,7 @@ describe('project data reading', () => {
     );
     const again = readBack(field, IssueField.fromJson);
     expect([again.type, again.default]).toEqual([undefined, 'null']);
-    expect(IssueField.fromJson({ type: 'select' }).type).toBe(IssueFieldType.select);
+    expect(IssueField.fromJson({ id: 'f2', type: 'select' }).type).toBe(IssueFieldType.select);
   });
 
   it('stores a folder name with a slash as "&sol;" and a revision comment of two lines as one', () => {

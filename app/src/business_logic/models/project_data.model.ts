@@ -7,9 +7,11 @@ import {
   intOrDecimalTextOf,
   listOf,
   parseDecimalInt,
+  required,
   requiredListOf,
   textForm,
   textOf,
+  textOrNumberOf,
 } from '../utils/json_reader';
 import {
   lineFeedsAsBreaks,
@@ -26,7 +28,9 @@ import { assignDefined, type RecordInit } from './record_init';
 /*
  * The selected project's static data. Texts that a record stores unset are written as the text
  * "null" (and read back as that text); the few texts the service always sends are written as the
- * empty text instead.
+ * empty text instead. The identifiers and the links between the records (a folder's parent, a
+ * document's folder, a revision's document, a file's id and kind) are required: without them a
+ * record can be neither placed nor opened. Everything shown has a stand-in and may be missing.
  */
 
 /** What a folder's content list holds: folders and documents. */
@@ -57,10 +61,10 @@ export class Folder extends Base {
   static fromJson(json: unknown): Folder {
     const map = asJsonMap(json, 'A folder');
     const folder = new Folder();
-    folder.id = intOrDecimalTextOf(map.id, 'id');
+    folder.id = required(intOrDecimalTextOf(map.id, 'id'), 'id');
     folder.name = deSanitizedTextOf(map.name, 'name') ?? '';
     folder.foldernum = deSanitizedTextOf(map.foldernum, 'foldernum');
-    folder.parentId = intOrDecimalTextOf(map.parent_id, 'parent_id');
+    folder.parentId = required(intOrDecimalTextOf(map.parent_id, 'parent_id'), 'parent_id');
     folder.hasDocument = boolOf(map.has_document, 'has_document');
     folder.selectedForSync = boolOf(map.selectedForSync, 'selectedForSync') ?? false;
     folder.touched = boolOf(map.touched, 'touched') ?? false;
@@ -104,10 +108,10 @@ export class Document extends Base {
   static fromJson(json: unknown): Document {
     const map = asJsonMap(json, 'A document');
     const document = new Document();
-    document.id = intOf(map.id, 'id');
+    document.id = required(intOf(map.id, 'id'), 'id');
     document.name = deSanitizedTextOf(map.name, 'name') ?? '';
     document.plannum = textOf(map.plannum, 'plannum');
-    document.folderId = intOf(map.folder_id, 'folder_id');
+    document.folderId = required(intOf(map.folder_id, 'folder_id'), 'folder_id');
     document.path = deSanitizedTextOf(map.path, 'path');
     document.hasRevision = boolOf(map.has_revision, 'has_revision');
     return document;
@@ -146,8 +150,8 @@ export class File {
   static fromJson(json: unknown): File {
     const map = asJsonMap(json, 'A file');
     const file = new File();
-    file.id = intOf(map.id, 'id');
-    file.type = textOf(map.type, 'type');
+    file.id = required(intOf(map.id, 'id'), 'id');
+    file.type = required(textOf(map.type, 'type'), 'type');
     file.size = intOf(map.size, 'size');
     return file;
   }
@@ -187,8 +191,8 @@ export class Revision {
   static fromJson(json: unknown): Revision {
     const map = asJsonMap(json, 'A revision');
     const revision = new Revision();
-    revision.id = intOf(map.id, 'id');
-    revision.documentId = intOf(map.document_id, 'document_id');
+    revision.id = required(intOf(map.id, 'id'), 'id');
+    revision.documentId = required(intOf(map.document_id, 'document_id'), 'document_id');
     revision.comment = deSanitizedTextOf(map.comment, 'comment');
     revision.revnum = intOf(map.revnum, 'revnum');
     revision.drawDate = intOf(map.draw_date, 'draw_date');
@@ -261,7 +265,7 @@ export class IssueGroup {
   static fromJson(json: unknown): IssueGroup {
     const map = asJsonMap(json, 'An issue group');
     const group = new IssueGroup();
-    group.id = intOf(map.id, 'id');
+    group.id = required(intOf(map.id, 'id'), 'id');
     group.name = textOf(map.name, 'name');
     group.color = textOf(map.color, 'color');
     group.code = textOf(map.code, 'code');
@@ -303,7 +307,7 @@ export class IssuePlace {
   static fromJson(json: unknown): IssuePlace {
     const map = asJsonMap(json, 'An issue place');
     const place = new IssuePlace();
-    place.id = intOf(map.id, 'id');
+    place.id = required(intOf(map.id, 'id'), 'id');
     place.name = textOf(map.name, 'name');
     place.previewDate = intOf(map.preview_date, 'preview_date');
     place.previewWidth = intOf(map.preview_width, 'preview_width');
@@ -389,7 +393,7 @@ export class IssueField {
     const type = map.type;
     const field = new IssueField();
     field.name = textOf(map.name, 'name');
-    field.id = textOf(map.id, 'id');
+    field.id = required(textOf(map.id, 'id'), 'id');
     field.type = typeof type === 'string' && Object.hasOwn(FIELD_TYPE_OF_NAME, type) ? FIELD_TYPE_OF_NAME[type] : undefined;
     field.max = boundOf(map.max);
     field.min = boundOf(map.min);
@@ -443,6 +447,12 @@ export class ProjectData {
   issuePlaces: IssuePlace[] = [];
   issueLabels: string[] = [];
   issueFields: IssueField[] = [];
+  /**
+   * The project the data is of. The service's answer does not name it; the client notes the
+   * project it asked for, and the stored form keeps it last ("project_id"), so that stored data
+   * is never taken for another project's. Unset in copies stored before it was kept.
+   */
+  projectId?: string;
 
   constructor(init?: RecordInit<ProjectData>) {
     if (init) assignDefined(this, init);
@@ -463,11 +473,12 @@ export class ProjectData {
     data.issuePlaces = nonEmptyListOf(map.issue_places, 'issue_places', IssuePlace.fromJson) ?? [];
     data.issueFields = nonEmptyListOf(map.issue_fields, 'issue_fields', IssueField.fromJson) ?? [];
     data.issueLabels = listOf(map.issue_labels, 'issue_labels', (label) => deSanitizeString(textForm(label))) ?? [];
+    data.projectId = textOrNumberOf(map.project_id, 'project_id');
     return data;
   }
 
   toJSON(): StoredObject {
-    return {
+    const stored: Record<string, StoredValue> = {
       folders: this.folders.map((folder) => folder.toJSON()),
       documents: (this.documents ?? []).map((document) => document.toJSON()),
       revisions: (this.revisions ?? []).map((revision) => revision.toJSON()),
@@ -476,6 +487,8 @@ export class ProjectData {
       issue_fields: this.issueFields.map((field) => field.toJSON()),
       issue_labels: this.issueLabels.map(sanitizeString),
     };
+    if (this.projectId !== undefined) stored.project_id = this.projectId;
+    return stored;
   }
 
   writeStored(pieces: string[]): void {
@@ -491,7 +504,8 @@ export class ProjectData {
     writeStoredList(pieces, this.issuePlaces);
     pieces.push(', "issue_fields": ');
     writeStoredList(pieces, this.issueFields);
-    pieces.push(`, "issue_labels": ${storedTextList(this.issueLabels, (label) => storedString(sanitizeString(label)))}}`);
+    pieces.push(`, "issue_labels": ${storedTextList(this.issueLabels, (label) => storedString(sanitizeString(label)))}`);
+    pieces.push(this.projectId === undefined ? '}' : `, "project_id": ${storedString(this.projectId)}}`);
   }
 }
 

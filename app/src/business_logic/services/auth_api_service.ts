@@ -1,7 +1,9 @@
 import { translate, type AppContext } from '../../../app_localizations';
 import type { Credential } from '../models/credential.model';
 import { LoginResponse } from '../models/login_response.model';
+import { captureException } from '../utils/error_reporting';
 import { getUrl } from '../utils/helper';
+import { decodeJson, RecordFormatError } from '../utils/json_reader';
 import { LocalStorageManager } from '../utils/local_storage';
 import { showConfirmDialog } from '../utils/notices';
 import { SessionEpoch } from '../utils/session_epoch';
@@ -17,6 +19,7 @@ export class AuthApiService extends BaseApiService {
    * published on `loginStatus` and `succesLogin`; only a successful login is stored.
    */
   async login(credential: Credential): Promise<boolean> {
+    DataStore.loginAnswerUnreadable = false;
     try {
       const address = getUrl(credential, 'login');
       if (address === undefined) throw new Error('No address for the login');
@@ -31,8 +34,13 @@ export class AuthApiService extends BaseApiService {
         LocalStorageManager.saveCredential(renderStored(credential.toJSON()));
       }
       return succeeded;
-    } catch {
-      // No connection or an unreadable answer; the login screens tell the two apart themselves.
+    } catch (error) {
+      // An answer that could not be read is believed in nothing (no token, no user), and the
+      // screens must not blame the login data for it; no connection they tell apart themselves.
+      if (error instanceof RecordFormatError) {
+        DataStore.loginAnswerUnreadable = true;
+        void captureException(error);
+      }
       return this.failed();
     }
   }
@@ -51,7 +59,7 @@ export class AuthApiService extends BaseApiService {
   }
 
   _parseLoginResponse(text: string): LoginResponse {
-    return LoginResponse.fromJson(JSON.parse(text));
+    return LoginResponse.fromJson(decodeJson(text, 'A login answer'));
   }
 
   /** A new sign-in: work started under the one before is outdated. */

@@ -135,7 +135,7 @@ describe('token renewal', () => {
     { between: 'a project switch', act: () => SessionEpoch.switchProject(), taken: true },
     { between: 'a sign-in', act: () => SessionEpoch.endSignIn(), taken: false },
   ])('takes a token sent for before $between: $taken', ({ act, taken }) => {
-    const loginResponse = LoginResponse.fromJson({ error: 0, error_msg: '', access_token: 'current' });
+    const loginResponse = LoginResponse.fromJson({ error: 0, error_msg: '', user_id: '7', access_token: 'current' });
     DataStore.loginResponse = loginResponse;
     const sentUnder = SessionEpoch.capture();
     act();

@@ -4,6 +4,7 @@ import { Error as AnswerError } from '../models/error.model';
 import { requestTimeoutMs } from '../utils/consts';
 import { captureErrorMessage } from '../utils/error_reporting';
 import { endpointOfUrl, showErrorNotice } from '../utils/helper';
+import { decodeJson, RecordFormatError } from '../utils/json_reader';
 import { LocalStorageManager } from '../utils/local_storage';
 import type { EpochTicket } from '../utils/session_epoch';
 import { renderStored } from '../utils/stored_json';
@@ -63,17 +64,21 @@ export class BaseApiService {
    * stored login answer too: the service retires the old token, and a next start with it would
    * sign the user out and delete the offline plans. Only a token of the sign-in the request was
    * sent under counts: a late one of a signed-out account must not replace the next account's.
+   * A token that is there but not a non-empty text makes the answer malformed: taken, it would
+   * fail every later request and sign the user out.
    */
   checkHasNewToken(answerText: string, sentUnder: EpochTicket): void {
-    this._takeNewToken(JSON.parse(answerText), sentUnder);
+    this._takeNewToken(decodeJson(answerText, 'An answer'), sentUnder);
   }
 
   /** `checkHasNewToken` on an answer already decoded, for services that read large answers once. */
   _takeNewToken(answer: unknown, sentUnder: EpochTicket): void {
     if (!sentUnder.isSameSignIn() || typeof answer !== 'object' || answer === null) return;
     const token = (answer as Record<string, unknown>).access_token;
+    if (token === undefined || token === null) return;
+    if (typeof token !== 'string' || token === '') throw new RecordFormatError('"access_token" must be a non-empty text');
     const loginResponse = DataStore.loginResponse;
-    if (typeof token !== 'string' || token === '' || !loginResponse) return;
+    if (!loginResponse) return;
     loginResponse.accessToken = token;
     if (LocalStorageManager.hasToken()) void LocalStorageManager.saveToken(renderStored(loginResponse.toJSON()));
   }
@@ -83,7 +88,7 @@ export class BaseApiService {
    * answer is not an object with "error" and "error_msg"; never stops the caller otherwise.
    */
   async parsedError(answerText: string, context: AppContext | undefined, extraTags: Record<string, string>): Promise<void> {
-    return this._checkAnswer(JSON.parse(answerText), context, extraTags);
+    return this._checkAnswer(decodeJson(answerText, 'An answer'), context, extraTags);
   }
 
   /** `parsedError` on an answer already decoded. */
@@ -105,5 +110,5 @@ export class BaseApiService {
 }
 
 function readAnswer(answerText: string): AnswerError {
-  return AnswerError.fromJson(JSON.parse(answerText));
+  return AnswerError.fromJson(decodeJson(answerText, 'An answer'));
 }

@@ -10,7 +10,7 @@ import { ISSUE_BATCH_SIZE, URL_TAG } from '../utils/consts';
 import { captureException } from '../utils/error_reporting';
 import { getUrl, showErrorNotice } from '../utils/helper';
 import { loadAllIssues, saveIssues } from '../utils/issue_store';
-import { asJsonMap } from '../utils/json_reader';
+import { asJsonMap, decodeJson, intOrDecimalTextOf, ownListOf, required, requiredListOf } from '../utils/json_reader';
 import { LocalStorageManager } from '../utils/local_storage';
 import { logger } from '../utils/logger';
 import { LoadSequence, type EpochTicket, type LoadTicket } from '../utils/session_epoch';
@@ -164,18 +164,16 @@ export class IssueServices extends BaseApiService {
     return { published: this.publishBatches(batches, context, address, load) };
   }
 
-  /** The identifiers of an "issue-list" answer; nothing when it answered an error, so the kept list stays. */
+  /**
+   * The identifiers of an "issue-list" answer, each an integer or a decimal text; nothing when it
+   * answered an error, so the kept list stays. An answer without "issues" has no issues.
+   */
   private readIssueIds(answerText: string): number[] | undefined {
-    const json: unknown = JSON.parse(answerText);
+    const json = decodeJson(answerText, 'An issue list answer');
     if (AnswerError.fromJson(json).error !== 0) return undefined;
     const list = asJsonMap(json, 'An issue list answer').issues;
     if (list === undefined || list === null) return [];
-    if (!Array.isArray(list)) throw new Error('"issues" of the issue list is not a list');
-    return list.map((element: unknown) => {
-      const id = Number.parseInt(String(element), 10);
-      if (!Number.isSafeInteger(id)) throw new Error('The issue list holds an identifier that is not a number');
-      return id;
-    });
+    return requiredListOf(list, 'issues', (element) => required(intOrDecimalTextOf(element, 'issues'), 'issues'));
   }
 
   /**
@@ -220,14 +218,13 @@ export class IssueServices extends BaseApiService {
     sentUnder: EpochTicket,
   ): Promise<Issue[] | undefined> {
     // Read once: a batch of 200 issues is the largest answer the client decodes.
-    const json: unknown = JSON.parse(answer.body);
+    const json = decodeJson(answer.body, 'An issue answer');
     await this._checkAnswer(json, context, { [URL_TAG]: listAddress });
     if (answer.status !== 200) return undefined;
     this._takeNewToken(json, sentUnder);
     if (AnswerError.fromJson(json).error !== 0) return undefined;
-    const list = asJsonMap(json, 'An issue answer').issues;
-    if (!Array.isArray(list)) return [];
-    return list.map(Issue.fromJson);
+    // Every issue of a batch must be readable: a batch short of some would store a list short of them.
+    return required(ownListOf(asJsonMap(json, 'An issue answer').issues, 'issues', Issue.fromJson), 'issues');
   }
 
   /**

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { AppContext } from '../../../app_localizations';
-import { _hasTokenAndRestore } from '../../../my_app_state';
+import { _hasTokenAndRestore, restoreStart } from '../../../my_app_state';
+import { createKeyValueStore } from '../../../platform/kv';
+import { memoryBackend } from '../../../platform/kv/memory';
 import { DEMO, signIn, toastTitles } from '../../../../tests/support/client';
 import { addFault, loggedRequests } from '../../../../tests/support/emulator';
 import { emulatorPerFile } from '../../../../tests/support/emulator_per_file';
@@ -69,6 +71,7 @@ describe('project data', () => {
     expect(DataStore.rootFolder.id).toBe(0);
     expect(LocalStorageManager.getSelectedProjectID()).toBe('5');
     expect(storedProjectData().folders.length).toBe(projectData?.folders.length);
+    expect(storedProjectData().projectId).toBe('5');
     expect(previews).toEqual(projectData?.issuePlaces.map((place) => ({ placeId: place.id, fileName: `${place.id}_preview.png` })));
     expect((await loggedRequests(harness.emulator.port)).map((entry) => entry.endpoint).slice(0, 2)).toEqual(['project-data', 'issue-list']);
   });
@@ -155,6 +158,27 @@ describe('project data', () => {
     DataStore.setSelectedProject(new Project({ id: refreshed }));
     await projects.refreshProjectDetail(refreshed);
     expect(markedIds(DataStore.folders.current)).toEqual(marked);
+  });
+
+  it('after a kill in the middle of a choice, starts at the project list instead of showing the former project as the chosen one', async () => {
+    const device = memoryBackend();
+    await LocalStorageManager.init(createKeyValueStore(device));
+    await signIn(DEMO);
+    await choose('5');
+    await expect.poll(() => LocalStorageManager.getIssuesKeys().length).toBeGreaterThan(0);
+    await addFault(harness.emulator.port, { endpoint: 'project-data', delayMs: 1000, times: 1 });
+    DataStore.setSelectedProject(new Project({ id: '8' }));
+    const interrupted = projects.getAsyncProjectDetail('8', undefined);
+    await LocalStorageManager.flush();
+
+    // The program is killed here; the next run starts from what reached the device.
+    await LocalStorageManager.init(createKeyValueStore(device));
+    Object.assign(DataStore, { selectedProject: undefined, loginResponse: undefined });
+    DataStore.projectData.complete();
+    expect(restoreStart().firstScreen).toBe('projectlist-page');
+    expect([DataStore.selectedProject?.id, DataStore.projectData.hasValue]).toEqual(['8', false]);
+    expect([LocalStorageManager.hasProjectData(), LocalStorageManager.getIssuesKeys()]).toEqual([false, []]);
+    await interrupted;
   });
 
   it('completes and shows the failure when the connection is lost while loading', async () => {

@@ -5,7 +5,7 @@ import { ProjectData } from '../models/project_data.model';
 import { URL_TAG } from '../utils/consts';
 import { captureException } from '../utils/error_reporting';
 import { getUrl, showErrorNotice } from '../utils/helper';
-import { asJsonMap } from '../utils/json_reader';
+import { asJsonMap, decodeJson, requiredListOf } from '../utils/json_reader';
 import { LocalStorageManager } from '../utils/local_storage';
 import { showSuccessToast } from '../utils/notices';
 import { LoadSequence, SessionEpoch, type LoadTicket } from '../utils/session_epoch';
@@ -61,6 +61,9 @@ export class ProjectService extends BaseApiService {
     const previousProjectId = storedSelectedProjectId();
     try {
       LocalStorageManager.saveSelectedProjectID(projectId);
+      // In the same write as the choice: storage never holds the new choice beside the previous
+      // project's data, which a restart would show as the new project's.
+      if (previousProjectId !== projectId) LocalStorageManager.removeProjectDataWithIssues();
       const received = await this.loadProjectData(projectId, context, load);
       if (!received) {
         if (load.isCurrent()) dropOtherProjectsData(previousProjectId, projectId);
@@ -108,12 +111,11 @@ export class ProjectService extends BaseApiService {
     }
   }
 
-  /** The projects of an answer whose "error" is 0; empty otherwise. */
+  /** The projects of an answer whose "error" is 0, which must hold its "list"; empty otherwise. */
   _parseResponse(text: string): Project[] {
-    const json: unknown = JSON.parse(text);
+    const json = decodeJson(text, 'A project list answer');
     if (AnswerError.fromJson(json).error !== 0) return [];
-    const list = asJsonMap(json, 'A project list answer').list;
-    return Array.isArray(list) ? list.map(Project.fromJson) : [];
+    return requiredListOf(asJsonMap(json, 'A project list answer').list, 'list', Project.fromJson);
   }
 
   /**
@@ -122,7 +124,7 @@ export class ProjectService extends BaseApiService {
    * must not make the data shown look fresh.
    */
   _parseDetailResponse(text: string): ProjectData {
-    const json: unknown = JSON.parse(text);
+    const json = decodeJson(text, 'A project data answer');
     const { error } = AnswerError.fromJson(json);
     if (error !== 0) throw new Error(`The project data answered error ${error}`);
     return ProjectData.fromJson(json);
@@ -167,6 +169,7 @@ export class ProjectService extends BaseApiService {
     this.checkHasNewToken(answer.body, load.epoch);
     if (!load.epoch.isCurrent()) return undefined;
     const projectData = this._parseDetailResponse(answer.body);
+    projectData.projectId = projectId;
     await this.issueServices.getIssueList(context, projectId);
     return load.epoch.isCurrent() ? { projectData, receivedAt } : undefined;
   }
@@ -189,8 +192,7 @@ function dropOtherProjectsData(previousProjectId: string | undefined, projectId:
   DataStore.setFolders([]);
   DataStore.folders.next([]);
   DataStore.issues.next([]);
-  LocalStorageManager.removeProjectData();
-  LocalStorageManager.clearIssues();
+  LocalStorageManager.removeProjectDataWithIssues();
 }
 
 function storedSelectedProjectId(): string | undefined {

@@ -19,6 +19,15 @@ export function asJsonMap(value: unknown, what: string): JsonMap {
   return value as JsonMap;
 }
 
+/** Decodes a JSON text from outside (a service's answer); a text that is not JSON fails like a malformed record. */
+export function decodeJson(text: string, what: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new RecordFormatError(`${what} is not JSON`);
+  }
+}
+
 export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -112,16 +121,24 @@ export function optText(map: JsonMap, key: string): string | undefined {
   return textOf(map[key], key);
 }
 
-export function requiredInt(map: JsonMap, key: string): number {
-  const value = optInt(map, key);
+/** A member the client cannot do without, read by one of the readers above: absent or null fails. */
+export function required<T>(value: T | undefined, key: string): T {
   if (value === undefined) throw new RecordFormatError(`"${key}" is required`);
   return value;
 }
 
+/** A required text that is no use empty: an identifier, a token. */
+export function nonEmpty(text: string | undefined, key: string): string {
+  if (text === undefined || text === '') throw new RecordFormatError(`"${key}" is required`);
+  return text;
+}
+
+export function requiredInt(map: JsonMap, key: string): number {
+  return required(optInt(map, key), key);
+}
+
 export function requiredText(map: JsonMap, key: string): string {
-  const value = optText(map, key);
-  if (value === undefined) throw new RecordFormatError(`"${key}" is required`);
-  return value;
+  return required(optText(map, key), key);
 }
 
 export function optList<T>(map: JsonMap, key: string, read: (element: unknown) => T): T[] | undefined {

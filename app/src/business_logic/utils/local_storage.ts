@@ -115,6 +115,12 @@ export class LocalStorage {
     this.kv.remove(KEY_LAST_REFRESH_TIME);
   }
 
+  /** Everything stored of one project: its data, their age and its issue list. */
+  removeProjectDataWithIssues(): void {
+    this.removeProjectData();
+    this.clearIssues();
+  }
+
   /** When the stored project data was received, in milliseconds since 1970; nothing when unknown. */
   getLastRefreshTime(): number | undefined {
     const text = this.kv.get(KEY_LAST_REFRESH_TIME);

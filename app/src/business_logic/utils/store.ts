@@ -90,6 +90,8 @@ export class ApplicationStore {
   credential: Credential | undefined;
   loginCredential: Credential | undefined;
   loginResponse: LoginResponse | undefined;
+  /** The last login failed on an answer that could not be read: the fault is not the user's login data. */
+  loginAnswerUnreadable = false;
   selectedProject: Project | undefined;
   offlineExceptions: SentrySendData[] = [];
   lastEventStateColor: number | undefined;

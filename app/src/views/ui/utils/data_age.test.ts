@@ -16,7 +16,9 @@ beforeEach(async () => {
 
 /** Storage as a signed-in run leaves it, with project data received at `refreshed` (or at an unknown time). */
 async function storeSignedInRun(refreshed: Date | undefined): Promise<void> {
-  await LocalStorageManager.saveToken(JSON.stringify({ error: 0, access_token: 'tok', name: 'Lead' }));
+  await LocalStorageManager.saveToken(
+    JSON.stringify({ error: 0, error_msg: '', user_id: '7', user_name: 'Lead', user_company: '', access_token: 'tok' }),
+  );
   LocalStorageManager.saveCredential(JSON.stringify({ email: 'lead@korvel.test', password: '', domain: 'app' }));
   LocalStorageManager.saveProjectData(renderStored(new ProjectData({ folders: [Folder.root()] }).toJSON()));
   if (refreshed) LocalStorageManager.saveLastRefreshTime(refreshed);

@@ -107,8 +107,9 @@ export async function showConnectionOrErrorNotice(
 
 /**
  * The login screens' reaction to the login result: a success replaces the screen by the project
- * list; a failure (while a login was under way) tells a missing connection from wrong login data.
- * It keeps following the result after the password form, which closes the login observables, has gone.
+ * list; a failure (while a login was under way) tells an unreadable answer of the service, a
+ * missing connection and wrong login data apart. It keeps following the result after the password
+ * form, which closes the login observables, has gone.
  */
 export function useLoginResultReaction(context: AppContext): void {
   const contextRef = useRef(context);
@@ -123,6 +124,11 @@ export function useLoginResultReaction(context: AppContext): void {
         return;
       }
       if (DataStore.loginStatus.value === 'begin') return;
+      if (DataStore.loginAnswerUnreadable) {
+        const t = (key: string) => translate(contextRef.current, key);
+        showErrorToast(t('common.error.unreadable_answer'), t('common.unreadableanswer'));
+        return;
+      }
       void showConnectionOrErrorNotice(contextRef.current, 'common.error.incorrect_login_data', 'common.incorrectlogindata', () => shown);
     });
     return () => {
