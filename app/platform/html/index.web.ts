@@ -1,6 +1,10 @@
-// The browser and the native web view sanitise with DOMPurify on the page's own DOM.
+// The browser and the native web view sanitise with DOMPurify on the page's own DOM. Before the
+// first element is defined or drawn, the page's texts are kept as text (the entry imports this first).
 import DOMPurify from 'dompurify';
+import { keepElementTextAsText } from './element_text';
 import type { HtmlPlatform } from './types';
+
+keepElementTextAsText(window.customElements);
 
 const FORBIDDEN_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed', 'link', 'meta', 'base'];
 // Styles, and the page's own classes and ids, would let a text lay itself out over the screen.
