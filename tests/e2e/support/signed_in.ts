@@ -54,6 +54,8 @@ export async function storedText(page: Page, key: string): Promise<string | null
 export interface Session {
   loginresponse: string;
   projectId: string;
+  /** As the service's project list names it. */
+  projectName: string;
   email: string;
 }
 
@@ -82,7 +84,7 @@ export async function openHomeSignedIn(
   });
   await page.goto('/home-page');
   await expect(page.getByRole('tab', { name: 'Files' })).toBeVisible();
-  return { loginresponse, projectId: String(project.id), email: account.email };
+  return { loginresponse, projectId: String(project.id), projectName: project.name, email: account.email };
 }
 
 /** Forces the connection the client sees ("wifi", "mobile", "none"), through the end-to-end build's hook. */
