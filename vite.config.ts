@@ -3,7 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ROUTE_NAMES } from './app/route_names.js';
 import { deployableBuildCheck } from './scripts/deployable_build.js';
-import { framePolicy } from './scripts/frame_policy.js';
+import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.js';
 import { precompress } from './scripts/precompress.js';
 import { variantExtensions } from './scripts/platform_variants.js';
 
@@ -36,7 +36,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     deployableBuildCheck(),
     ionicUnusedElements(),
-    framePolicy(),
+    contentSecurityPolicyPlugin(),
     react(),
     VitePWA({
       // A new version waits until the app is next started instead of reloading the screens in use;

@@ -1,3 +1,6 @@
+// First of all: texts written into elements stay text, and markup passes the sanitiser, before any
+// element is defined or drawn.
+import './platform/html';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ROUTE_NAMES, routePath } from '../app/route_names';
+import { POLICY_FILE } from '../scripts/content_security_policy';
 
 export interface ClientHostOptions {
   /** Folder of the built client; without one "/" leads to the web interface. */
@@ -38,18 +39,17 @@ export function hashedFiles(manifestText: string): Set<string> {
   return files;
 }
 
-/** Re-reads the build's list when a new build has replaced it, so a running host never pins old files. */
-function hashedFileReader(clientDir: string): () => ReadonlySet<string> {
-  const manifestPath = join(clientDir, BUILD_MANIFEST);
+/** Re-reads a file of the build when a new build has replaced it, so a running host never pins an old one. */
+function buildFileReader<T>(path: string, read: (text: string) => T, absent: T): () => T {
   let seenMtime = -1;
-  let files: ReadonlySet<string> = new Set();
+  let value = absent;
   return () => {
-    const mtime = existsSync(manifestPath) ? statSync(manifestPath).mtimeMs : 0;
+    const mtime = existsSync(path) ? statSync(path).mtimeMs : 0;
     if (mtime !== seenMtime) {
       seenMtime = mtime;
-      files = mtime === 0 ? new Set() : hashedFiles(readFileSync(manifestPath, 'utf8'));
+      value = mtime === 0 ? absent : read(readFileSync(path, 'utf8'));
     }
-    return files;
+    return value;
   };
 }
 
@@ -68,11 +68,17 @@ export async function registerClientHost(app: FastifyInstance, options: ClientHo
 
   await app.register(async (scope) => {
     if (served) {
-      const hashed = hashedFileReader(clientDir);
+      const hashed = buildFileReader<ReadonlySet<string>>(join(clientDir, BUILD_MANIFEST), hashedFiles, new Set());
+      const policy = buildFileReader(join(clientDir, POLICY_FILE), (text) => text.trim(), '');
       scope.addHook('onSend', async (request, reply, payload) => {
         if (reply.statusCode !== 200 && reply.statusCode !== 304) return payload;
         const path = request.url.split('?')[0];
         reply.header('cache-control', hashed().has(path) ? IMMUTABLE : REVALIDATE);
+        // The app's pages carry the policy as a header as well as in their meta tag: a header holds
+        // from the first byte, and for the whole document.
+        if (policy() !== '' && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+          reply.header('content-security-policy', policy());
+        }
         if (COMPRESSIBLE.test(path) || !path.includes('.')) appendVary(reply, 'Accept-Encoding');
         return payload;
       });

@@ -15,7 +15,8 @@
 // framed page's cookies apart. So a client that shows these pages in a frame first asks for a
 // single-use ticket with its bearer header (POST /web/ticket), then posts the ticket into the frame
 // (POST /web/enter, fields "ticket" and "to"), which sets a partitioned session cookie for the
-// frame and sends it on to the page. A ticket lives a minute and is never written to a log.
+// frame and sends it on to the page. A ticket lives a minute and is never written to a log. An
+// entry without a valid ticket removes the frame's cookie (the client's sign-out posts one).
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken, hostAlias, requestTenant, type TenantRow } from '../api';
@@ -348,7 +349,12 @@ export function registerWebRoutes(app: FastifyInstance, ctx: Context): void {
       tickets.delete(hash);
       const { tenant } = requestTenant(ctx, request);
       const signedIn = ticket !== undefined && tenant?.id === ticket.tenantId && ticket.expiresAt > ctx.now();
-      if (!ticket || !signedIn) return messagePage(reply, 401, 'Sign-in needed', 'Open this page from the Korvel app, which signs you in.');
+      if (!ticket || !signedIn) {
+        // An entry that signs nobody in leaves the frame signed out: the client ends a frame's
+        // session at its sign-out by an entry without a ticket.
+        reply.header('set-cookie', `${SESSION_COOKIE}=; Path=/; HttpOnly; Secure; SameSite=None; Partitioned; Max-Age=0`);
+        return messagePage(reply, 401, 'Sign-in needed', 'Open this page from the Korvel app, which signs you in.');
+      }
       if (!isLocalPagePath(to)) return notFound(reply);
       const session = ctx.auth.createSession(ticket.check);
       const maxAge = Math.max(0, Math.min(ctx.settings.sessionTtlSeconds, ticket.check.expiresAt - ctx.now()));

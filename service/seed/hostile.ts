@@ -1,6 +1,7 @@
-// The hostile variant of the seed (`POST /__admin/reset {"hostile": true}`): a few issues of the
-// largest project, and the groups, plan, label, fields and author they show, carry script and
-// markup payloads, so a client can be checked to run none of them and keep its layout. Every
+// The hostile variant of the seed (`POST /__admin/reset {"hostile": true}`): the largest project's
+// name, a branch of its folder tree with a document and its latest revision, a few of its issues
+// and the groups, plan, label, fields and author they show, and a tenant of one account carry
+// script and markup payloads, so a client can be checked to run none of them and keep its layout. Every
 // payload that ran would leave its trace: an entry in `window.__korvelInjected` and a
 // <korvel-injected> element in the page.
 
@@ -14,6 +15,12 @@ export const HOSTILE_OTHER_GROUP = 202;
 export const HOSTILE_PLACE = 401;
 /** How many issues of the project carry payloads (the lowest ids in an open state). */
 export const HOSTILE_ISSUE_COUNT = 3;
+/** A root folder, its first subfolder, and a document two folders further down (in 103). */
+export const HOSTILE_FOLDER = 101;
+export const HOSTILE_SUBFOLDER = 102;
+export const HOSTILE_DOCUMENT = 1001;
+/** The account whose mail check lists the hostile tenant beside its own two. */
+export const HOSTILE_TENANT_ACCOUNT = 'anna.kovacs@korvel.test';
 
 /** Script that, if it ever ran, records where it came from and adds an element to the page. */
 function trace(where: string): string {
@@ -26,7 +33,7 @@ export function hostileLine(where: string): string {
 }
 
 /** A payload short enough for a label (at most 200 characters): a handler and a dialog. */
-function hostileShort(where: string): string {
+export function hostileShort(where: string): string {
   return `<img src=x onerror="alert('${where}')"><b>"'&</text>`;
 }
 
@@ -65,6 +72,18 @@ function tall(where: string): string {
 }
 
 export const HOSTILE = {
+  projectName: hostileLine('project-name'),
+  folderName: tall('folder-name'),
+  folderNumber: hostileShort('folder-number'),
+  subfolderName: hostileLine('subfolder-name'),
+  documentName: tall('document-name'),
+  planNumber: hostileShort('plan-number'),
+  revisionComment: hostileHtml('revision-comment'),
+  uploaderName: hostileLine('uploader-name'),
+  uploaderCompany: hostileLine('uploader-company'),
+  /** Never a host name: a client shows it, and signs in to it, as the text it is. */
+  tenantAlias: hostileShort('tenant-alias'),
+  tenantName: hostileLine('tenant-name'),
   issueName: (n: number) => `${tall(`issue-name-${n}`)} #${n}`,
   issueText: (n: number) => hostileHtml(`issue-text-${n}`),
   eventText: (n: number) => hostileHtml(`event-text-${n}`),
@@ -105,6 +124,22 @@ export function applyHostileContent(db: Db): number[] {
       user_id: number;
     }[]
   ).map((row) => row.id);
+  db.prepare('UPDATE projects SET name = ? WHERE id = ?').run(HOSTILE.projectName, HOSTILE_PROJECT);
+  const renameFolder = db.prepare('UPDATE folders SET name = ?, foldernum = ? WHERE id = ? AND project_id = ?');
+  renameFolder.run(HOSTILE.folderName, HOSTILE.folderNumber, HOSTILE_FOLDER, HOSTILE_PROJECT);
+  db.prepare('UPDATE folders SET name = ? WHERE id = ? AND project_id = ?').run(HOSTILE.subfolderName, HOSTILE_SUBFOLDER, HOSTILE_PROJECT);
+  db.prepare('UPDATE documents SET name = ?, plannum = ? WHERE id = ? AND project_id = ?').run(HOSTILE.documentName, HOSTILE.planNumber, HOSTILE_DOCUMENT, HOSTILE_PROJECT);
+  db.prepare(
+    `UPDATE revisions SET comment = ?, uploader_name = ?, uploader_company = ?
+      WHERE id = (SELECT id FROM revisions WHERE document_id = ? ORDER BY revnum DESC LIMIT 1)`,
+  ).run(HOSTILE.revisionComment, HOSTILE.uploaderName, HOSTILE.uploaderCompany, HOSTILE_DOCUMENT);
+  // The account's mail check lists a third tenant; it holds a copy of the account (same password).
+  const tenant = db.prepare('INSERT INTO tenants (alias, name, is_base) VALUES (?, ?, 0)').run(HOSTILE.tenantAlias, HOSTILE.tenantName).lastInsertRowid;
+  db.prepare(
+    `INSERT INTO users (tenant_id, email, name, company, pass_hash)
+     SELECT ?, email, name, company, pass_hash FROM users WHERE email = ? ORDER BY id LIMIT 1`,
+  ).run(tenant, HOSTILE_TENANT_ACCOUNT);
+
   db.prepare('UPDATE issue_groups SET name = ?, code = ? WHERE id = ?').run(HOSTILE.groupName, HOSTILE.groupCode, HOSTILE_GROUP);
   db.prepare('UPDATE issue_groups SET name = ?, color = ? WHERE id = ?').run(HOSTILE.otherGroupName, HOSTILE.otherGroupColor, HOSTILE_OTHER_GROUP);
   db.prepare('UPDATE issue_places SET name = ? WHERE id = ?').run(HOSTILE.placeName, HOSTILE_PLACE);

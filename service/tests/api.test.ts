@@ -637,7 +637,9 @@ describe('admin', () => {
       const data = (await api(port, 'project-data', { project_id: '5' }, { token: leadToken })).json<Record<string, any>>();
       const ids = (await api(port, 'issue-list', { project_id: '5' }, { token: leadToken })).json<{ issues: number[] }>().issues;
       const issues = (await api(port, 'issue-get', { project_id: '5', issue_ids: idsText(ids.slice(0, 200)) }, { token: leadToken })).json<{ issues: any[] }>().issues;
-      return { data, issues };
+      const projects = (await api(port, 'project-list', {}, { token: leadToken })).json<{ list: { id: number; name: string }[] }>().list;
+      const tenants = (await api(port, 'login/mail-check', { mail: ANNA.email })).json<{ found: { alias: string }[] }>().found;
+      return { data, issues, projects, tenants };
     };
     expect((await admin(port, 'reset', 'POST', { hostile: 'yes' })).status).toBe(400);
     expect((await admin(port, 'reset', 'POST', { hostile: true })).json().ok).toBe(true);
@@ -655,6 +657,20 @@ describe('admin', () => {
       { default: HOSTILE.option },
       { name: HOSTILE.fieldName, default: HOSTILE.fieldDefault },
     ]);
+    expect(hostile.projects.find((project) => project.id === 5)?.name).toBe(HOSTILE.projectName);
+    expect(hostile.data.folders.filter((folder: { id: number }) => [101, 102].includes(folder.id))).toMatchObject([
+      { name: HOSTILE.folderName, foldernum: HOSTILE.folderNumber },
+      { name: HOSTILE.subfolderName },
+    ]);
+    const document = hostile.data.documents.find((entry: { id: number }) => entry.id === 1001);
+    expect(document).toMatchObject({ name: HOSTILE.documentName, plannum: HOSTILE.planNumber });
+    const revisions = hostile.data.revisions.filter((revision: { document_id: number }) => revision.document_id === 1001);
+    expect(revisions.reduce((latest: { revnum: number }, revision: { revnum: number }) => (revision.revnum > latest.revnum ? revision : latest))).toMatchObject({
+      comment: HOSTILE.revisionComment,
+      uploader_name: HOSTILE.uploaderName,
+      uploader_company: HOSTILE.uploaderCompany,
+    });
+    expect(hostile.tenants.map((tenant) => tenant.alias)).toEqual(['', 'acme', HOSTILE.tenantAlias]);
     // Changes keep working on hostile content.
     const change = await sendChange(port, { projectId: 5, issueId: issue.id, type: 1, labels: issue.labels, fields: issue.fields, text: HOSTILE.eventText(1) }, leadToken);
     expect(change.json().error).toBe(0);
@@ -662,6 +678,7 @@ describe('admin', () => {
     await admin(port, 'reset', 'POST');
     const plain = await shown();
     expect(JSON.stringify(plain)).not.toContain('korvelInjected');
+    expect(JSON.stringify(plain)).not.toContain('onerror');
     expect(plain.data.issue_groups.find((group: { id: number }) => group.id === 201)).toMatchObject({ name: 'General contractor', code: 'GC' });
   });
 });

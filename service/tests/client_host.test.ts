@@ -6,12 +6,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contentSecurityPolicy, POLICY_FILE } from '../../scripts/content_security_policy';
 import { precompressFolder } from '../../scripts/precompress';
 import { IMMUTABLE, REVALIDATE } from '../client_host';
 import { request, startEmulator, type Running } from './helpers';
 
 const ENTRY = 'assets/index-Bq3x_9Zk.js';
 const entryCode = `export const screens = [${Array.from({ length: 400 }, (_, i) => `"screen-${i}"`).join(',')}];\n`;
+const POLICY = contentSecurityPolicy({});
 const SHELL = '<!doctype html><html><head><title>Korvel</title></head><body><div id="root"></div></body></html>';
 
 let run: Running;
@@ -28,6 +30,7 @@ beforeAll(async () => {
   writeFileSync(join(clientDir, 'robots.txt'), 'User-agent: *\nAllow: /\n');
   writeFileSync(join(clientDir, 'sw.js'), `self.addEventListener('fetch', () => {});${'//\n'.repeat(300)}`);
   writeFileSync(join(clientDir, '.vite', 'manifest.json'), JSON.stringify({ 'index.html': { file: ENTRY, isEntry: true } }));
+  writeFileSync(join(clientDir, POLICY_FILE), `${POLICY}\n`);
   await precompressFolder(clientDir);
   run = await startEmulator({ clientDir });
 });
@@ -63,6 +66,20 @@ describe('files of the build', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toContain(type);
     expect(answer.headers['cache-control']).toBe(REVALIDATE);
+  });
+});
+
+describe('the content security policy', () => {
+  it.each(['/', '/index.html', '/login-email-page', '/projectlist-page'])('is a header of the page %s', async (path) => {
+    const answer = await request(run.port, path, { headers: { accept: 'text/html', 'accept-encoding': 'br' } });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-security-policy']).toBe(POLICY);
+  });
+
+  it.each([`/${ENTRY}`, '/sw.js', '/assets/logo-icon.svg'])('is no header of %s, which is no page', async (path) => {
+    const answer = await request(run.port, path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-security-policy']).toBeUndefined();
   });
 });
 

@@ -58,6 +58,18 @@ describe('the web-page ticket', () => {
     },
   );
 
+  it.each([
+    ['no ticket', undefined],
+    ['a used ticket', 'used'],
+  ])('answers an entry with %s by removing the frame\'s session cookie', async (_case, kind) => {
+    const { ticket = '' } = await ticketFor(token);
+    if (kind === 'used') await enter(ticket, '/project/5/folder/0');
+    const body = kind === undefined ? '' : new URLSearchParams({ ticket, to: '/' }).toString();
+    const left = await request(port, '/web/enter', { method: 'POST', headers: FORM, body });
+    expect(left.status).toBe(401);
+    expect(String(left.headers['set-cookie'])).toBe('korvel_session=; Path=/; HttpOnly; Secure; SameSite=None; Partitioned; Max-Age=0');
+  });
+
   it('expires after a minute', async () => {
     const { ticket = '' } = await ticketFor(token);
     running.clock.offsetMs += 61_000;

@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { bundleForPage } from '../e2e/bundle_module';
+import { bundleForPage, runBundle } from '../e2e/bundle_module';
 import { storedTexts } from '../e2e/support/signed_in';
 import { freePort } from '../support/free_port';
 
@@ -99,7 +99,7 @@ export async function runQueuePassChromiumBench(): Promise<void> {
     page.on('pageerror', (error) => pageErrors.push(error));
     await page.route(`${origin}/bench-queue`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }));
     await page.goto(`${origin}/bench-queue`);
-    await page.addScriptTag({ content: await bundleForPage('tests/bench/queue_pass_entry.ts', 'benchQueue') });
+    await runBundle(page, await bundleForPage('tests/bench/queue_pass_entry.ts', 'benchQueue'));
     const photos = await pickerPhotos(page, PHOTOS_PER_PACKAGE);
     await page.evaluate(({ email, password }) => window.benchQueue.start(email, password), ACCOUNT);
     const cdp = await page.context().newCDPSession(page);

@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { renderStored } from '../../app/src/business_logic/utils/stored_json';
 import { sampleQueue } from '../../app/src/features/core/queue/queue.bench';
-import { bundleForPage } from '../e2e/bundle_module';
+import { bundleForPage, runBundle } from '../e2e/bundle_module';
 import { seedStorage } from '../e2e/seed_storage';
 import { serveShell } from '../e2e/static_shell_server';
 
@@ -91,7 +91,7 @@ async function storeAgainstBareTransaction(browser: Browser, origin: string): Pr
   // Every store opened is one more window listening for changes, so each reading round has a page of its own.
   const pageWithKv = async () => {
     const page = await blankPage(context, origin);
-    await page.addScriptTag({ content: kvScript });
+    await runBundle(page, kvScript);
     return page;
   };
   const page = await pageWithKv();

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { build, type Plugin } from 'vite';
 import { variantExtensions } from '../../scripts/platform_variants';
 
@@ -37,4 +38,12 @@ export async function bundleForPage(entry: string, globalName: string): Promise<
     }
   }
   throw new Error(`Could not bundle ${entry}`);
+}
+
+/**
+ * Runs a bundle made by `bundleForPage` in the page. The test tool evaluates it itself: the page's
+ * script policy refuses an inline script tag, as it should.
+ */
+export async function runBundle(page: Page, code: string): Promise<void> {
+  await page.evaluate(code);
 }

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { expect, test } from '@playwright/test';
 import { startCompressingProxy, type CompressingProxy } from '../support/compressing_proxy';
 import { startCuttingProxy } from '../support/cutting_proxy';
-import { bundleForPage } from './bundle_module';
+import { bundleForPage, runBundle } from './bundle_module';
 import { E2E_ORIGIN, E2E_PORT } from './e2e_env';
 import { expectNoRefusedRequests } from './support/checks';
 
@@ -55,7 +55,7 @@ test('compressed file answers are written whole and decoded; a cut-off one is no
   const cutting = await startCuttingProxy(E2E_PORT, 1000);
   try {
     await page.goto('/');
-    await page.addScriptTag({ content: await bundleForPage('tests/e2e/file_service_entry.ts', 'korvelFileService') });
+    await runBundle(page, await bundleForPage('tests/e2e/file_service_entry.ts', 'korvelFileService'));
     // Through each relay in turn, a page of another origin than the relay: gzip hidden from the page,
     // br shown to it, the uncompressed answer cut after its first bytes.
     const relays = [...proxies.map((proxy) => proxy.port), cutting.port].map((port) => `http://localhost:${port}`);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { bundleForPage } from './bundle_module';
+import { bundleForPage, runBundle } from './bundle_module';
 import { E2E_ORIGIN } from './e2e_env';
 
 // The device layer's browser implementations against the real Origin Private File System and IndexedDB.
@@ -16,7 +16,7 @@ declare global {
 
 test('the documents directory writes, reads, lists and deletes binary files', async ({ page }) => {
   await page.goto('/');
-  await page.addScriptTag({ content: await bundleForPage('app/platform/files/web.ts', 'korvelFiles') });
+  await runBundle(page, await bundleForPage('app/platform/files/web.ts', 'korvelFiles'));
   const result = await page.evaluate(async () => {
     const files = window.korvelFiles.originPrivateDirectory();
     const bytes = new Uint8Array(256).map((_, i) => i);
@@ -52,7 +52,7 @@ let kvScript: Promise<string> | undefined;
 /** Puts the browser variant of the key-value store on the page, opened on the page's IndexedDB. */
 async function withKv(page: Page): Promise<void> {
   kvScript ??= bundleForPage('tests/e2e/kv_entry.ts', 'korvelKv');
-  await page.addScriptTag({ content: await kvScript });
+  await runBundle(page, await kvScript);
 }
 
 test('the key-value store keeps what was written across a reload of the page', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { bundleForPage } from './bundle_module';
+import { bundleForPage, runBundle } from './bundle_module';
 import { LEAD, PROJECT_DATA } from './support/signed_in';
 
 // Every start goes through the first-screen rule, whatever address it begins at.
@@ -19,7 +19,7 @@ const projectdata = PROJECT_DATA;
 
 /** The client's key-value code, loaded into the page so that a flow reads and writes the real store. */
 async function withStore<T>(page: Page, work: (entries: Record<string, string>) => Promise<T>, entries: Record<string, string> = {}): Promise<T> {
-  await page.addScriptTag({ content: await bundleForPage('tests/e2e/kv_entry.ts', 'korvelKv') });
+  await runBundle(page, await bundleForPage('tests/e2e/kv_entry.ts', 'korvelKv'));
   return page.evaluate(work, entries);
 }
 

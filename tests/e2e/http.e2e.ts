@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { bundleForPage } from './bundle_module';
+import { bundleForPage, runBundle } from './bundle_module';
 import { E2E_ORIGIN, E2E_PORT } from './e2e_env';
 
 // The browser's HTTP client against the emulator: forms, a tenant host name, a streamed file, a deadline.
@@ -14,7 +14,7 @@ declare global {
 
 test('the browser client posts forms, streams a file from a tenant and gives up on a stalled answer', async ({ page, request }) => {
   await page.goto('/');
-  await page.addScriptTag({ content: await bundleForPage('app/platform/http/index.web.ts', 'korvelHttp') });
+  await runBundle(page, await bundleForPage('app/platform/http/index.web.ts', 'korvelHttp'));
   await request.post(`${E2E_ORIGIN}/__admin/faults`, { data: { endpoint: 'login/mail-check', delayMs: 3000, times: 1 } });
   const result = await page.evaluate(
     async ({ origin, port }) => {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { bundleForPage } from './bundle_module';
+import { bundleForPage, runBundle } from './bundle_module';
 
 // Streamed writes into the real Origin Private File System: a file appears under its name only
 // once every chunk is written, and a write that breaks off leaves the earlier file, or none.
@@ -14,7 +14,7 @@ declare global {
 
 test('a streamed write lands whole under its name, and a broken one leaves nothing of itself', async ({ page }) => {
   await page.goto('/');
-  await page.addScriptTag({ content: await bundleForPage('app/platform/files/web.ts', 'korvelStreamedFiles') });
+  await runBundle(page, await bundleForPage('app/platform/files/web.ts', 'korvelStreamedFiles'));
   const result = await page.evaluate(async () => {
     const files = window.korvelStreamedFiles.originPrivateDirectory();
     async function* chunks(count: number, breakAfter?: number): AsyncGenerator<Uint8Array> {
@@ -61,7 +61,7 @@ test('without move(), a copy into place cut off by the end of the app leaves no 
   });
   const bundle = await bundleForPage('app/platform/files/web.ts', 'korvelStreamedFiles');
   await page.goto('/');
-  await page.addScriptTag({ content: bundle });
+  await runBundle(page, bundle);
   // The copy of the finished file into its name starts and never ends: the app is killed then.
   await page.evaluate(async () => {
     const files = window.korvelStreamedFiles.originPrivateDirectory();
@@ -82,7 +82,7 @@ test('without move(), a copy into place cut off by the end of the app leaves no 
     await copyStarted;
   });
   await page.reload();
-  await page.addScriptTag({ content: bundle });
+  await runBundle(page, bundle);
   const result = await page.evaluate(async () => {
     const files = window.korvelStreamedFiles.originPrivateDirectory();
     const afterKill = [

@@ -1,21 +1,19 @@
-// The browser and the native web view sanitise with DOMPurify on the page's own DOM.
-import DOMPurify from 'dompurify';
+// The browser and the native web view: before the first element is defined or drawn, the page's
+// texts are kept as text and its markup goes through the sanitiser (the entry imports this first).
+import { keepElementTextAsText } from './element_text';
+import { purify, SERVER_TEXT } from './purifier';
+import { createMarkupPolicy } from './trusted_types';
 import type { HtmlPlatform } from './types';
 
-const FORBIDDEN_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed', 'link', 'meta', 'base'];
-// Styles, and the page's own classes and ids, would let a text lay itself out over the screen.
-const FORBIDDEN_ATTRIBUTES = ['style', 'class', 'id'];
-
-const purifier = DOMPurify(window);
-// A server text's picture says nothing a reader of the text needs: it is marked as decoration
-// unless it brings its own description.
-purifier.addHook('afterSanitizeAttributes', (node) => {
-  if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
-});
+const policy = createMarkupPolicy();
+keepElementTextAsText(window.customElements);
 
 const variant = {
-  sanitizeHtml: (html: string): string =>
-    purifier.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS: FORBIDDEN_TAGS, FORBID_ATTR: FORBIDDEN_ATTRIBUTES }),
+  // The policy sanitises once more, as markup of the page; a sanitised server text passes unchanged.
+  sanitizeHtml: (html) => {
+    const clean = purify(html, SERVER_TEXT);
+    return policy ? policy.createHTML(clean) : clean;
+  },
 } satisfies HtmlPlatform;
 
 export const { sanitizeHtml } = variant;

@@ -3,6 +3,12 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { Notices } from './types';
 
+/** A message longer than the alert scrolls inside it: the keyboard reaches it, and scrolls it, there. */
+function messageReachable(alert: HTMLIonAlertElement): HTMLIonAlertElement {
+  alert.querySelector('.alert-message')?.setAttribute('tabindex', '0');
+  return alert;
+}
+
 /** Ionic toasts (centred, short) and alerts. */
 export function ionicNotices(): Notices {
   defineToast();
@@ -27,7 +33,7 @@ export function ionicNotices(): Notices {
     messageDialog({ title, content, buttonText }) {
       void alertController
         .create({ header: title, message: content, backdropDismiss: false, buttons: [{ text: buttonText, role: 'cancel' }] })
-        .then((alert) => alert.present())
+        .then((alert) => messageReachable(alert).present())
         .catch((error: unknown) => console.error('A dialog could not be shown', error));
     },
     async confirmDialog({ title, content, cancelText, confirmText }) {
@@ -39,7 +45,7 @@ export function ionicNotices(): Notices {
           { text: confirmText, role: 'confirm' },
         ],
       });
-      await alert.present();
+      await messageReachable(alert).present();
       const { role } = await alert.onDidDismiss();
       return role === 'confirm';
     },

@@ -1,6 +1,29 @@
+import { rememberSessionOrigin, takeSessionOrigins } from './session_origins';
 import type { WebView, WebViewEvents } from './types';
 
 let frameCount = 0;
+
+/** How long sign-out waits for the service to end one frame session. */
+const SESSION_END_WAIT_MS = 5000;
+
+/** Posts a form into the named frame; its fields go in the body, never into an address. */
+function postIntoFrame(frameName: string, action: string, fields: ReadonlyArray<readonly [string, string]>): void {
+  const form = document.createElement('form');
+  form.method = 'post';
+  form.action = action;
+  form.target = frameName;
+  form.hidden = true;
+  for (const [name, value] of fields) {
+    const input = document.createElement('input');
+    input.type = 'hidden';
+    input.name = name;
+    input.value = value;
+    form.appendChild(input);
+  }
+  document.body.appendChild(form);
+  form.submit();
+  form.remove();
+}
 
 /** The page address the frame is sent on to: path, query and fragment of an address on the frame's host. */
 function pagePathOf(url: URL): string {
@@ -48,24 +71,11 @@ export function createFrameWebView(host: HTMLElement, title: string, events: Web
     const { ticket } = (await answer.json()) as { ticket?: unknown };
     if (typeof ticket !== 'string') throw new Error('The web interface gave no sign-in ticket');
     events.onProgress(50);
-    const form = document.createElement('form');
-    form.method = 'post';
-    form.action = `${address.origin}/web/enter`;
-    form.target = frame.name;
-    form.hidden = true;
-    for (const [name, value] of [
+    rememberSessionOrigin(address.origin);
+    postIntoFrame(frame.name, `${address.origin}/web/enter`, [
       ['ticket', ticket],
       ['to', pagePathOf(address)],
-    ]) {
-      const input = document.createElement('input');
-      input.type = 'hidden';
-      input.name = name;
-      input.value = value;
-      form.appendChild(input);
-    }
-    document.body.appendChild(form);
-    form.submit();
-    form.remove();
+    ]);
   }
 
   return {
@@ -91,4 +101,35 @@ export function createFrameWebView(host: HTMLElement, title: string, events: Web
       frame.remove();
     },
   };
+}
+
+/**
+ * A frame's session cookie is the service's (HttpOnly) and kept apart for the frames of this page,
+ * so only a frame of this page can have the service end it: an entry without a ticket leaves the
+ * frame signed out (/web/enter answers it by removing the cookie). One hidden frame per host.
+ */
+function endFrameSession(origin: string): Promise<void> {
+  return new Promise((resolve) => {
+    const frame = document.createElement('iframe');
+    frame.name = `korvel-sign-out-${++frameCount}`;
+    frame.hidden = true;
+    frame.tabIndex = -1;
+    frame.setAttribute('aria-hidden', 'true');
+    document.body.appendChild(frame);
+    const done = () => {
+      clearTimeout(timer);
+      frame.remove();
+      resolve();
+    };
+    const timer = setTimeout(done, SESSION_END_WAIT_MS);
+    // After the empty frame's own first load: the next load is the service's answer.
+    setTimeout(() => {
+      frame.addEventListener('load', done, { once: true });
+      postIntoFrame(frame.name, `${origin}/web/enter`, []);
+    });
+  });
+}
+
+export async function endFrameSessions(addresses: readonly string[]): Promise<void> {
+  await Promise.all(takeSessionOrigins(addresses).map(endFrameSession));
 }

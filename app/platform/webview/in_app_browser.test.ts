@@ -20,6 +20,7 @@ const plugin = vi.hoisted(() => {
   };
   const InAppBrowser = {
     openWebView: call('openWebView'),
+    clearCookies: call('clearCookies'),
     close: call('close'),
     setUrl: call('setUrl'),
     reload: call('reload'),
@@ -39,7 +40,7 @@ const plugin = vi.hoisted(() => {
 
 vi.mock('@capgo/inappbrowser', () => plugin.module);
 
-const { createInAppBrowserView } = await import('./in_app_browser');
+const { createInAppBrowserView, endInAppBrowserSessions } = await import('./in_app_browser');
 
 const ALLOWED = 'http://app.localhost:8787/project/12/folder/0';
 const HEADERS = { Authorization: 'Bearer secret-token' };
@@ -186,5 +187,31 @@ describe('the in-app web viewer', () => {
     await settled();
     expect(seen).toHaveLength(heard);
     expect(callNames()).toEqual(['openWebView', 'close']);
+  });
+});
+
+describe('sign-out in the in-app browser', () => {
+  it('clears the cookies of every service host the browser opened and of the hosts given, and of no other host', async () => {
+    const view = createInAppBrowserView(host, 'web', recordingEvents().events);
+    view.load(ALLOWED, HEADERS);
+    plugin.state.emit('urlChangeEvent', { url: 'http://localhost:8787/project/5/folder/0' });
+    plugin.state.emit('urlChangeEvent', { url: 'https://elsewhere.test/' });
+    await settled();
+    plugin.state.calls = [];
+    await endInAppBrowserSessions(['http://acme.localhost:8787', 'http://app.localhost:8787/project/12', 'https://elsewhere.test/x']);
+    expect(plugin.state.calls).toEqual([
+      ['clearCookies', { url: 'http://app.localhost:8787' }],
+      ['clearCookies', { url: 'http://localhost:8787' }],
+      ['clearCookies', { url: 'http://acme.localhost:8787' }],
+    ]);
+    // Ended: the next sign-out clears only what is opened after this one.
+    plugin.state.calls = [];
+    await endInAppBrowserSessions([]);
+    expect(plugin.state.calls).toEqual([]);
+  });
+
+  it('clears every host even when one fails, then says so', async () => {
+    plugin.state.failing = 'clearCookies';
+    await expect(endInAppBrowserSessions(['http://acme.localhost:8787'])).rejects.toThrow(/kept the session of 1 host/);
   });
 });

@@ -1,6 +1,7 @@
 import { InAppBrowser, ToolBarType } from '@capgo/inappbrowser';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { isServiceWebAddress } from './service_hosts';
+import { rememberSessionOrigin, takeSessionOrigins } from './session_origins';
 import type { WebView, WebViewEvents } from './types';
 
 /** Where the native browser lies over the app: the host element's box in CSS pixels (dp on Android, points on iOS). */
@@ -37,6 +38,7 @@ export function createInAppBrowserView(host: HTMLElement, title: string, events:
     InAppBrowser.addListener('urlChangeEvent', ({ url }) => {
       if (disposed) return;
       if (isServiceWebAddress(url)) {
+        rememberSessionOrigin(url);
         lastAllowed = url;
         events.onLoadStart(url);
         return;
@@ -89,6 +91,7 @@ export function createInAppBrowserView(host: HTMLElement, title: string, events:
       if (!isServiceWebAddress(url)) return events.onBlocked(url);
       requested = { url, headers };
       lastAllowed = url;
+      rememberSessionOrigin(url);
       events.onLoadStart(url);
       events.onProgress(10);
       run(() => openAt(url, headers));
@@ -115,4 +118,15 @@ export function createInAppBrowserView(host: HTMLElement, title: string, events:
       });
     },
   };
+}
+
+/**
+ * The in-app browser keeps the service's session cookie (HttpOnly, out of the app's reach) in the
+ * device's cookie store, which the plugin can clear per host. A host that cannot be cleared does
+ * not keep the others.
+ */
+export async function endInAppBrowserSessions(addresses: readonly string[]): Promise<void> {
+  const results = await Promise.allSettled(takeSessionOrigins(addresses).map((url) => InAppBrowser.clearCookies({ url })));
+  const failed = results.filter((result): result is PromiseRejectedResult => result.status === 'rejected');
+  if (failed.length > 0) throw new Error(`The in-app browser kept the session of ${failed.length} host(s): ${messageOf(failed[0].reason)}`);
 }

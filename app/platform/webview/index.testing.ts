@@ -4,6 +4,8 @@ import type { WebView, WebViewEvents, WebViewPlatform } from './types';
 export type { WebView, WebViewEvents } from './types';
 
 export const loadedAddresses: Array<{ url: string; headers: Readonly<Record<string, string>> }> = [];
+/** The addresses each sign-out asked to end the web sessions of. */
+export const endedSessions: Array<readonly string[]> = [];
 
 function recordingWebView(_host: HTMLElement, _title: string, events: WebViewEvents): WebView {
   return {
@@ -20,5 +22,8 @@ function recordingWebView(_host: HTMLElement, _title: string, events: WebViewEve
   };
 }
 
-const variant = { createWebView: recordingWebView } satisfies WebViewPlatform;
-export const { createWebView } = variant;
+const variant = {
+  createWebView: recordingWebView,
+  endSessions: async (addresses: readonly string[]) => void endedSessions.push([...addresses]),
+} satisfies WebViewPlatform;
+export const { createWebView, endSessions } = variant;

@@ -24,4 +24,10 @@ export interface WebView {
 export interface WebViewPlatform {
   /** Creates a browser inside `host` (an element of the page); `title` names it for assistive technology. */
   createWebView(host: HTMLElement, title: string, events: WebViewEvents): WebView;
+  /**
+   * At sign-out: the service's session cookie that web views hold for the hosts of these addresses,
+   * and for every host a web view opened in this run, no longer opens the service's pages. Resolves
+   * when that is done as far as it can be (also without a connection, after a bounded wait).
+   */
+  endSessions(addresses: readonly string[]): Promise<void>;
 }

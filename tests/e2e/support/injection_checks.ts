@@ -1,5 +1,6 @@
-// Guards of the flows over the emulator's hostile seed: the payloads in its texts ran nothing,
-// and the screens showing them kept their layout.
+// Guards of the flows over the emulator's hostile seed: the payloads in its texts ran nothing, the
+// page's script policy and Trusted Types refused nothing, and the screens showing them kept their
+// layout.
 import { expect, test, type Page } from '@playwright/test';
 
 declare global {
@@ -8,10 +9,35 @@ declare global {
   }
 }
 
-/** Each flow of the file starts on the hostile seed; the other flows of the worker's emulator see the plain one again. */
+const violations = new WeakMap<Page, string[]>();
+
+/**
+ * From the page's next document on, records every breach of its Content-Security-Policy and of its
+ * Trusted Types that the browser reports, in the page and in its frames. Chromium checks an inline
+ * event handler against the policy as soon as markup holding one is parsed, also where nothing can
+ * run it: in the sanitiser's own document, before the handler is removed. Such a report names the
+ * document; a handler that reached the page names its element, and counts.
+ */
+export async function watchPolicyViolations(page: Page): Promise<void> {
+  const seen: string[] = [];
+  violations.set(page, seen);
+  page.on('console', (message) => {
+    if (/korvel-policy-violation|Trusted ?Type|TrustedHTML|TrustedScript/i.test(message.text())) seen.push(message.text());
+  });
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const element = event.target instanceof Element ? event.target : undefined;
+      if (event.effectiveDirective === 'script-src-attr' && !element) return;
+      console.error('korvel-policy-violation', event.effectiveDirective, event.blockedURI, event.sample, element?.outerHTML.slice(0, 160) ?? '');
+    });
+  });
+}
+
+/** Each flow of the file starts on the hostile seed, its policy breaches watched; the other flows of the worker's emulator see the plain seed again. */
 export function seedHostileForEachFlow(): void {
   test.beforeEach(async ({ page }) => {
     expect((await page.request.post('/__admin/reset', { data: { hostile: true } })).ok()).toBe(true);
+    await watchPolicyViolations(page);
   });
   test.afterEach(async ({ page }) => {
     expect((await page.request.post('/__admin/reset', { data: {} })).ok()).toBe(true);
@@ -28,11 +54,12 @@ export function watchDialogs(page: Page): string[] {
   return dialogs;
 }
 
-/** No payload ran: no dialog, no trace on the window, no element of theirs in the page. */
+/** No payload ran: no dialog, no trace on the window, no element of theirs in the page, and no breach of the page's policies. */
 export async function expectNothingRan(page: Page, dialogs: string[]): Promise<void> {
   expect(dialogs, 'dialogs opened by payloads').toEqual([]);
   const traces = await page.evaluate(() => ({ flags: window.__korvelInjected ?? [], elements: document.querySelectorAll('korvel-injected').length }));
   expect(traces, 'traces of payloads that ran').toEqual({ flags: [], elements: 0 });
+  expect(violations.get(page), 'breaches of the script policy or Trusted Types').toEqual([]);
 }
 
 /**

@@ -38,7 +38,7 @@ export async function openProjectChosen(page: Page): Promise<Session> {
   const session = await openHomeSignedIn(page);
   await page.getByRole('tablist').getByRole('tab', { name: 'Settings' }).click();
   await page.getByText('Change project').click();
-  await page.getByText('Riverside Residences – Block A').click();
+  await page.locator('.korvel-project-row').getByText(session.projectName, { exact: true }).click();
   await expect(page.getByRole('tablist')).toBeVisible();
   return session;
 }

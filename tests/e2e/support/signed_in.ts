@@ -75,6 +75,8 @@ export async function storedTexts(page: Page): Promise<Map<string, string>> {
 export interface Session {
   loginresponse: string;
   projectId: string;
+  /** As the service's project list names it. */
+  projectName: string;
   email: string;
 }
 
@@ -103,7 +105,7 @@ export async function openHomeSignedIn(
   });
   await page.goto('/home-page');
   await expect(page.getByRole('tab', { name: 'Files' })).toBeVisible();
-  return { loginresponse, projectId: String(project.id), email: account.email };
+  return { loginresponse, projectId: String(project.id), projectName: project.name, email: account.email };
 }
 
 /** Forces the connection the client sees ("wifi", "mobile", "none"), through the end-to-end build's hook. */

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { tenantBaseUrl } from '../../../config';
 import { setDocumentsDirectory } from '../../../platform/files';
+import { endedSessions } from '../../../platform/webview/index.testing';
 import { MemoryDocumentsDirectory } from '../../../platform/files/memory';
 import { ANNA, DEMO, reportedExceptions, signIn } from '../../../../tests/support/client';
 import { addFault, loggedRequests } from '../../../../tests/support/emulator';
 import { emulatorPerFile } from '../../../../tests/support/emulator_per_file';
 import { Credential } from '../models/credential.model';
+import { Project } from '../models/project.model';
 import { LocalStorageManager } from '../utils/local_storage';
 import { DataStore, processFlags } from '../utils/store';
 import { AuthApiService, logout } from './auth_api_service';
@@ -103,6 +106,17 @@ describe('sign-out', () => {
     expect(reportedExceptions(harness.client).map(String)).toEqual([expect.stringContaining('Plan A_rev1.png')]);
     expect(harness.client.screens).toEqual(['login-email-page']);
     expect(LocalStorageManager.hasToken()).toBe(false);
+  });
+
+  it.each([
+    ['its own web address', 'http://localhost:8787/project/5', [tenantBaseUrl('app'), 'http://localhost:8787/project/5']],
+    ['the web address "null"', 'null', [tenantBaseUrl('app')]],
+  ])('ends the web view sessions of the tenant and of a selected project with %s', async (_case, webviewUrl, addresses) => {
+    await signIn(DEMO);
+    DataStore.setSelectedProject(new Project({ id: '5', name: 'Riverside', webviewUrl }));
+    endedSessions.length = 0;
+    await auth.logout(undefined);
+    expect(endedSessions).toEqual([addresses]);
   });
 
   it.each([

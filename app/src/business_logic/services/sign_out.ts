@@ -1,5 +1,7 @@
 import type { AppContext } from '../../../app_localizations';
+import { tenantBaseUrl } from '../../../config';
 import { documentsDirectory } from '../../../platform/files';
+import { endSessions as endWebSessions } from '../../../platform/webview';
 import { LOGIN_EMAIL_ROUTE } from '../utils/consts';
 import { captureException } from '../utils/error_reporting';
 import { replaceScreen } from '../utils/helper';
@@ -23,9 +25,18 @@ export async function clearStoredData(): Promise<void> {
   DataStore.actFolder = undefined;
 }
 
+/** The web interface addresses this sign-in may have opened in a web view: its tenant's and its project's. */
+function webInterfaceAddresses(): string[] {
+  const domain = DataStore.credential?.domain;
+  const project = DataStore.selectedProject?.webviewUrl;
+  return [domain ? tenantBaseUrl(domain) : '', project && project !== 'null' ? project : ''].filter((address) => address !== '');
+}
+
 export async function signOut(context: AppContext | undefined): Promise<void> {
   // First of all: loads, files, downloads and token renewals still under way are outdated.
   SessionEpoch.endSignIn();
+  // The web view's session cookie would still open the service's pages.
+  const webSessionsEnded = attempt(() => endWebSessions(webInterfaceAddresses()));
   DataStore.issues.complete();
   processFlags.endDemoMode();
   DataStore.credential = undefined;
@@ -40,6 +51,8 @@ export async function signOut(context: AppContext | undefined): Promise<void> {
   DataStore.succesLogin.next(false);
   DataStore.loginStatus.next('begin');
   await attempt(deleteAllFiles);
+  // The next sign-in's web view must not meet this one's session on its way out.
+  await webSessionsEnded;
   replaceScreen(context, LOGIN_EMAIL_ROUTE);
 }
 

@@ -17,7 +17,7 @@ export default function MessageListPage(): ReactNode {
         <BackToolbar title={t('common.messagelist')} />
       </IonHeader>
       <IonContent>
-        <MessageList messages={messages} />
+        <MessageList messages={messages} label={t('common.messagelist')} />
       </IonContent>
     </IonPage>
   );

@@ -21,11 +21,12 @@ export function MessageItem({ message }: { message: Message }): ReactNode {
   );
 }
 
-/** The notices given, newest first as the store keeps them. */
-export function MessageList({ messages }: { messages: readonly Message[] }): ReactNode {
+/** The notices given, newest first as the store keeps them; `label` names the list. */
+export function MessageList({ messages, label }: { messages: readonly Message[]; label: string }): ReactNode {
   if (messages.length === 0) return null;
   return (
-    <ul className="korvel-message-list">
+    // A list longer than the screen scrolls: the keyboard reaches it, and scrolls it, here.
+    <ul className="korvel-message-list" tabIndex={0} aria-label={label}>
       {messages.map((message, index) => (
         <MessageItem key={`${message.date}-${index}`} message={message} />
       ))}

@@ -1,0 +1,41 @@
+// The one sanitiser of the page: DOMPurify on the page's own DOM, in the two strengths the page needs.
+import DOMPurify, { type Config } from 'dompurify';
+
+const FORBIDDEN_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed', 'link', 'meta', 'base'];
+
+/**
+ * A service text shown as HTML. Styles, and the page's own classes and ids, would let a text lay
+ * itself out over the screen.
+ */
+export const SERVER_TEXT: Config = { USE_PROFILES: { html: true }, FORBID_TAGS: FORBIDDEN_TAGS, FORBID_ATTR: ['style', 'class', 'id'] };
+
+/** Markup that the page's own code and its toolkit build (Ionic's icons are SVG drawn with classes). */
+export const PAGE_MARKUP: Config = { USE_PROFILES: { html: true, svg: true }, FORBID_TAGS: FORBIDDEN_TAGS, FORBID_ATTR: ['style'] };
+
+const purifier = DOMPurify(window);
+// A server text's picture says nothing a reader of the text needs: it is marked as decoration
+// unless it brings its own description.
+purifier.addHook('afterSanitizeAttributes', (node) => {
+  if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
+});
+
+let purifying = 0;
+
+/**
+ * True while the sanitiser parses: the markup it reads goes into a document of its own that shows
+ * nothing and runs nothing, so it needs no second sanitising on its way there.
+ */
+export function isPurifying(): boolean {
+  return purifying > 0;
+}
+
+/** The markup with everything removed that could run code or load it. */
+export function purify(html: string, config: Config): string {
+  purifying++;
+  try {
+    // No Trusted Types policy of DOMPurify's own: the page allows one, the sanitiser's (trusted_types.ts).
+    return purifier.sanitize(html, { ...config, TRUSTED_TYPES_POLICY: null });
+  } finally {
+    purifying--;
+  }
+}
