@@ -20,6 +20,10 @@ declare global {
 
 const PROJECT_ID = '5';
 
+// The relays listen on ports of their own, which the page's script policy does not name as service
+// hosts; this flow is about the answers, so the policy is set aside here.
+test.use({ bypassCSP: true });
+
 test('compressed file answers are written whole and decoded; a cut-off one is not written', async ({ page, request }) => {
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
@@ -60,10 +64,10 @@ test('compressed file answers are written whole and decoded; a cut-off one is no
     // br shown to it, the uncompressed answer cut after its first bytes.
     const relays = [...proxies.map((proxy) => proxy.port), cutting.port].map((port) => `http://localhost:${port}`);
     const outcomes = await page.evaluate(
-      async ({ relays, token, items, projectId }) => {
+      async ({ relays, login, items, projectId }) => {
         const { FileApiService, DataStore, setServiceAddresses, Credential, LoginResponse, Project, documentsDirectory } = window.korvelFileService;
         DataStore.credential = new Credential('demo@korvel.test', '', 'app');
-        DataStore.loginResponse = LoginResponse.fromJson({ error: 0, error_msg: '', access_token: token });
+        DataStore.loginResponse = LoginResponse.fromJson(login);
         DataStore.selectedProject = Project.fromJson({ id: projectId, name: 'Riverside', webview_url: '' });
         const service = new FileApiService();
         const directory = documentsDirectory();
@@ -84,7 +88,7 @@ test('compressed file answers are written whole and decoded; a cut-off one is no
         }
         return { results, left: await directory.list('') };
       },
-      { relays, token, items, projectId: PROJECT_ID },
+      { relays, login, items, projectId: PROJECT_ID },
     );
     expect(outcomes).toEqual({ results: [served, served, [false, false]], left: [] });
     expect(proxies.map((proxy) => proxy.compressed())).toEqual([2, 2]);
