@@ -33,6 +33,13 @@ async function latestRequestId(page: Page): Promise<number> {
   return Math.max(0, ...requests.map((entry) => entry.id));
 }
 
+/** How often the account loaded the project data after the given log entry. */
+async function projectLoadsSince(page: Page, sinceId: number): Promise<number> {
+  const answer = await page.request.get(`/__admin/requests?since_id=${sinceId}&endpoint=project-data`);
+  const { requests } = (await answer.json()) as { requests: { user: string | null }[] };
+  return requests.filter((entry) => entry.user === LEAD.email).length;
+}
+
 /** The file requests the account sent after the given log entry. */
 async function fileRequestsSince(page: Page, sinceId: number): Promise<unknown[]> {
   const found: unknown[] = [];
@@ -151,9 +158,13 @@ test('offline marks by connection, then downloaded plans open without a network'
   expect(await fileRequestsSince(page, since)).toEqual([]);
 
   // Wi-Fi: the download starts at once, the progress bar moves and ends.
-  // Back on Wi-Fi the shell syncs and refreshes the project, which takes the browser to the root.
+  // Back on Wi-Fi the shell syncs and refreshes the project, which takes the browser to the root:
+  // the sync's pass and the sync itself each load the project and tell of it, so one or two notices
+  // show (two at once when the loads are quick), and the flow goes on once both have gone.
+  const beforeSync = await latestRequestId(page);
   await forceNetwork(page, 'wifi');
-  await expect(page.locator('ion-toast')).toHaveCount(1);
+  await expect.poll(() => projectLoadsSince(page, beforeSync)).toBe(2);
+  await expect(page.locator('ion-toast').first()).toBeAttached();
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await expect(pathBar(page).getByRole('button')).toHaveText(['/']);
   await row(page, 'Architecture').click();
