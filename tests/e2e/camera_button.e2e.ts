@@ -1,4 +1,5 @@
-import { test as base, expect } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test as base } from './support/flow';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expectAccessible, expectNoRefusedRequests } from './support/checks';

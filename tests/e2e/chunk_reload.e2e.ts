@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/flow';
 
 // A deployment removes the code files of the version a running page was loaded with. The service
 // worker keeps a page's own version, so these flows run without it, as a first visit does.

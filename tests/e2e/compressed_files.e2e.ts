@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './support/flow';
 import { startCompressingProxy, type CompressingProxy } from '../support/compressing_proxy';
 import { startCuttingProxy } from '../support/cutting_proxy';
 import { bundleForPage, runBundle } from './bundle_module';

@@ -2,7 +2,8 @@
 // markup payloads run nothing and keep the layout of each creation screen, the payloads typed by
 // the user reach the service as typed, and a service failure text holding a payload is shown as
 // plain text in the sync screen's row.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/flow';
 import { HOSTILE, HOSTILE_OTHER_GROUP, HOSTILE_PLACE, hostileHtml, hostileLine } from '../../service/seed/hostile';
 import { expectAccessible, expectNoRefusedRequests } from './support/checks';
 import { openSyncScreen } from './support/developer_mode';

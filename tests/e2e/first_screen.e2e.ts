@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/flow';
 import { bundleForPage, runBundle } from './bundle_module';
 import { LEAD, PROJECT_DATA } from './support/signed_in';
 

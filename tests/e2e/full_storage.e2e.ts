@@ -1,7 +1,8 @@
 // A phone whose storage fills up: the browser profile lies on a small RAM disk that the flow fills
 // until the browser refuses writes. A change saved then is not saved, the user is told so and keeps
 // the form, what was stored before stays whole, and the same change is saved once there is room.
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, expect, type BrowserContext, type Page } from '@playwright/test';
+import { test } from './support/flow';
 import jpeg from 'jpeg-js';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statfsSync, writeFileSync } from 'node:fs';

@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './support/flow';
 import { bundleForPage, runBundle } from './bundle_module';
 import { E2E_ORIGIN, E2E_PORT } from './e2e_env';
 

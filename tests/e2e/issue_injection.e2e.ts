@@ -1,7 +1,8 @@
 // Issue texts from the service that hold script and markup payloads run nothing and keep the
 // layout wherever the issue screens show them: list rows, filter dialogs, the detail's data,
 // events, the marker and the composer's choices. The emulator's hostile variant holds them.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/flow';
 import { HOSTILE } from '../../service/seed/hostile';
 import { expectAccessible, expectNoRefusedRequests } from './support/checks';
 import { expectContained, expectNothingRan, markerDrawing, seedHostileForEachFlow, watchDialogs } from './support/injection_checks';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/flow';
 import { expectNoRefusedRequests, expectAccessible } from './support/checks';
 import { settledScreenshot } from './support/settled_checks';
 import { addForm } from '../../service/tests/helpers';

@@ -1,4 +1,5 @@
-import { expect, test, type Request } from '@playwright/test';
+import { expect, type Request } from '@playwright/test';
+import { test } from './support/flow';
 import { expectNoRefusedRequests } from './support/checks';
 import { forceNetwork, openHomeSignedIn, storedText } from './support/signed_in';
 

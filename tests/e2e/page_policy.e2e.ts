@@ -2,7 +2,8 @@
 // offline shell starts it: a service text written as markup by mistake is sanitised, script from
 // text and scripts of other origins are refused, the app's own workers still start. (Code run by the
 // test tool itself is exempt from the policy's eval rule, so eval is left to the policy's text.)
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/flow';
 import { HOSTILE } from '../../service/seed/hostile';
 import { expectNoRefusedRequests } from './support/checks';
 

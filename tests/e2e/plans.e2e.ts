@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/flow';
 import { expectAccessible, expectNoRefusedRequests } from './support/checks';
 import { keepScreen } from './support/screens';
 import { LEAD, forceNetwork, openHomeSignedIn, storedText, type Session } from './support/signed_in';

@@ -3,7 +3,8 @@
 import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test as base } from './support/flow';
 import QRCode from 'qrcode';
 import { E2E_PORT } from './e2e_env';
 import { expectAccessible, expectNoRefusedRequests } from './support/checks';

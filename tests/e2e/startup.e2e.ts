@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './support/flow';
 import { resolve } from 'node:path';
 import { E2E_CLIENT_DIR, E2E_ORIGIN } from './e2e_env';
 import { seedStorage } from './seed_storage';

@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './support/flow';
 import { bundleForPage, runBundle } from './bundle_module';
 
 // Streamed writes into the real Origin Private File System: a file appears under its name only

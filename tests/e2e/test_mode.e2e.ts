@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/flow';
 import { expectAccessible, expectNoRefusedRequests } from './support/checks';
 import { enterDeveloperMode, openSyncScreen, openTestTab, signInThroughScreens } from './support/developer_mode';
 import { settledScreenshot } from './support/settled_checks';

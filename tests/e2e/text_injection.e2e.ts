@@ -4,7 +4,8 @@
 // nothing on any screen it reaches. Each screen is checked for dialogs, traces of payloads and
 // breaches of the page's script policy and Trusted Types.
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/flow';
 import { HOSTILE, hostileLine, hostileShort } from '../../service/seed/hostile';
 import { expectAccessible, expectNoRefusedRequests } from './support/checks';
 import { expectContained, expectNothingRan, seedHostileForEachFlow, watchDialogs } from './support/injection_checks';

@@ -1,6 +1,7 @@
 // Sign-out ends the web viewer's session with the service: the frame's session cookie no longer
 // opens the service's pages, and no address the page asked for carried the token or a ticket.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support/flow';
 import { expectNoRefusedRequests } from './support/checks';
 import { openHomeSignedIn } from './support/signed_in';
 
