@@ -1,20 +1,26 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { login } from '../../../service/tests/helpers';
 import { addFault, clearFaults, expectNoRefusedRequests, startClientEmulator, type ClientEmulator } from '../../../tests/support/emulator';
-import { http, HttpTimeoutError } from '.';
+import { startStreamingProxy, type StreamingProxy } from '../../../tests/support/streaming_proxy';
+import { http, HttpAnswerTooLargeError, HttpTimeoutError } from '.';
 
 let emulator: ClientEmulator;
+let proxy: StreamingProxy;
 let token: string;
 
 beforeAll(async () => {
   emulator = await startClientEmulator();
+  proxy = await startStreamingProxy(emulator.port);
   token = (await login(emulator.port, 'anna.kovacs@korvel.test', 'anna-site-2024', 'acme')).token;
 });
 
 afterAll(async () => {
+  await proxy.close();
   await expectNoRefusedRequests(emulator.port);
   await emulator.stop();
 });
+
+const ENOUGH = 10 * 1024 * 1024;
 
 const tenantUrl = (endpoint: string): string => `http://acme.localhost:${emulator.port}/mobile/api/v2/${endpoint}`;
 
@@ -31,6 +37,7 @@ describe('HTTP client of the Node tests', () => {
       headers: { Authorization: `Bearer ${token}` },
       form: {},
       timeoutMs: 10_000,
+      maxBodyBytes: ENOUGH,
     });
     expect(answer.status).toBe(200);
     expect(JSON.parse(answer.body)).toMatchObject({ error: 0, list: [{ id: 12 }] });
@@ -50,7 +57,7 @@ describe('HTTP client of the Node tests', () => {
   });
 
   it.each([
-    ['a text answer', (url: string) => http.postForm({ url, headers: {}, form: { mail: 'nobody@korvel.test' }, timeoutMs: 300 })],
+    ['a text answer', (url: string) => http.postForm({ url, headers: {}, form: { mail: 'nobody@korvel.test' }, timeoutMs: 300, maxBodyBytes: ENOUGH })],
     ['a streamed answer', (url: string) => http.postFormStream({ url, headers: {}, form: { mail: 'nobody@korvel.test' }, timeoutMs: 300 })],
   ])('gives up on %s that does not come in time, as an ordinary failure', async (_kind, send) => {
     await addFault(emulator.port, { endpoint: 'login/mail-check', delayMs: 3000, times: 1 });
@@ -65,10 +72,44 @@ describe('HTTP client of the Node tests', () => {
     await addFault(emulator.port, { endpoint: 'login/mail-check', drop: true, times: 1 });
     try {
       await expect(
-        http.postForm({ url: `${emulator.baseUrl}/mobile/api/v3/login/mail-check`, headers: {}, form: { mail: 'x@y.z' }, timeoutMs: 10_000 }),
+        http.postForm({
+          url: `${emulator.baseUrl}/mobile/api/v3/login/mail-check`,
+          headers: {},
+          form: { mail: 'x@y.z' },
+          timeoutMs: 10_000,
+          maxBodyBytes: ENOUGH,
+        }),
       ).rejects.toThrow();
     } finally {
       await clearFaults(emulator.port);
     }
+  });
+
+  describe('an answer longer than the caller takes', () => {
+    // About 290 kB of tenants, with or without the length announced.
+    const tenants = { member: 'found', count: 8000, item: { alias: 'tenant-{n}', api_version: 'v2' } };
+    const send = (origin: string, maxBodyBytes: number) =>
+      http.postForm({ url: `${origin}/mobile/api/v3/login/mail-check`, headers: {}, form: { mail: 'x@y.z' }, timeoutMs: 10_000, maxBodyBytes });
+    afterEach(() => clearFaults(emulator.port));
+    const routes = [
+      ['announces its length', () => emulator.baseUrl],
+      ['comes without a length', () => `http://127.0.0.1:${proxy.port}`],
+    ] as const;
+
+    it.each(routes)('is refused when it %s', async (_route, origin) => {
+      await addFault(emulator.port, { endpoint: 'login/mail-check', fill: tenants });
+      const refused = send(origin(), 100_000);
+      await expect(refused).rejects.toBeInstanceOf(HttpAnswerTooLargeError);
+      await expect(refused).rejects.toMatchObject({ maxBodyBytes: 100_000 });
+    });
+
+    it.each(routes)('is read whole up to the limit when it %s', async (_route, origin) => {
+      await addFault(emulator.port, { endpoint: 'login/mail-check', fill: tenants });
+      const exact = await send(origin(), ENOUGH);
+      const length = Buffer.byteLength(exact.body);
+      await expect(send(origin(), length)).resolves.toEqual(exact);
+      await expect(send(origin(), length - 1)).rejects.toBeInstanceOf(HttpAnswerTooLargeError);
+      expect(JSON.parse(exact.body).found).toHaveLength(8000);
+    });
   });
 });

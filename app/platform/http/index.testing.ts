@@ -3,6 +3,7 @@ import type { LookupFunction } from 'node:net';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import {
+  BodyLimit,
   encodeForm,
   headersWithContentType,
   HttpTimeoutError,
@@ -11,10 +12,11 @@ import {
   type HttpCapability,
   type StreamAnswer,
   type TextAnswer,
+  type TextRequest,
 } from './types';
 
-export type { FormRequest, HttpCapability, StreamAnswer, TextAnswer } from './types';
-export { HttpTimeoutError } from './types';
+export type { FormRequest, HttpCapability, StreamAnswer, TextAnswer, TextRequest } from './types';
+export { HttpAnswerTooLargeError, HttpTimeoutError } from './types';
 
 /** Browsers resolve every "*.localhost" name to the loopback address; Node's resolver does not. */
 export const loopbackLookup: LookupFunction = (hostname, options, callback) => {
@@ -52,9 +54,10 @@ function send(request: FormRequest): Promise<Sent> {
   });
 }
 
-async function postForm(request: FormRequest): Promise<TextAnswer> {
+async function postForm(request: TextRequest): Promise<TextAnswer> {
   const started = Date.now();
   const { answer, stalled } = await send(request);
+  const limit = new BodyLimit(request);
   let expired = false;
   const remaining = Math.max(request.timeoutMs - (Date.now() - started), 1);
   const timer = setTimeout(() => {
@@ -62,10 +65,16 @@ async function postForm(request: FormRequest): Promise<TextAnswer> {
     answer.destroy();
   }, remaining);
   try {
+    limit.checkAnnounced(parseAnnouncedLength(answer.headers['content-length']));
     const parts: Buffer[] = [];
-    for await (const part of answer) parts.push(part as Buffer);
+    for await (const part of answer) {
+      limit.take((part as Buffer).length);
+      parts.push(part as Buffer);
+    }
     return { status: answer.statusCode ?? 0, body: Buffer.concat(parts).toString('utf8') };
   } catch (error) {
+    // A refused body is not read on: the connection goes with it.
+    answer.destroy();
     throw expired || stalled() ? new HttpTimeoutError(request.url, request.timeoutMs) : error;
   } finally {
     clearTimeout(timer);
