@@ -1,13 +1,14 @@
 import { translate, type AppContext } from '../../../app_localizations';
 import type { Credential } from '../models/credential.model';
 import { LoginResponse } from '../models/login_response.model';
-import { getUrl } from '../utils/helper';
+import { captureException } from '../utils/error_reporting';
+import { ANSWER_TOO_LARGE_NOTICE, getUrl, showErrorNotice } from '../utils/helper';
 import { LocalStorageManager } from '../utils/local_storage';
 import { showConfirmDialog } from '../utils/notices';
 import { SessionEpoch } from '../utils/session_epoch';
 import { renderStored } from '../utils/stored_json';
 import { DataStore } from '../utils/store';
-import { BaseApiService } from './base_api_service';
+import { BaseApiService, HttpAnswerTooLargeError } from './base_api_service';
 import { clearStoredData, signOut } from './sign_out';
 
 /** Signs a user in and out. */
@@ -31,7 +32,8 @@ export class AuthApiService extends BaseApiService {
         LocalStorageManager.saveCredential(renderStored(credential.toJSON()));
       }
       return succeeded;
-    } catch {
+    } catch (error) {
+      if (error instanceof HttpAnswerTooLargeError) return this.refused(error);
       // No connection or an unreadable answer; the login screens tell the two apart themselves.
       return this.failed();
     }
@@ -71,6 +73,18 @@ export class AuthApiService extends BaseApiService {
 
   private failed(): false {
     DataStore.loginStatus.next('error');
+    DataStore.succesLogin.next(false);
+    return false;
+  }
+
+  /**
+   * A login answer refused for its size: its own notice says so, and the login ends with nothing
+   * under way ("begin"), so that the login screens do not blame the connection or the login data.
+   */
+  private async refused(error: HttpAnswerTooLargeError): Promise<false> {
+    showErrorNotice(DataStore.appContext, ANSWER_TOO_LARGE_NOTICE);
+    await captureException(error);
+    DataStore.loginStatus.next('begin');
     DataStore.succesLogin.next(false);
     return false;
   }

@@ -5,18 +5,21 @@ import { MailCheck } from '../models/mail_check.model';
 import { Translation } from '../models/translation.model';
 import { URL_TAG } from '../utils/consts';
 import { captureException } from '../utils/error_reporting';
-import { getBasicUrl } from '../utils/helper';
+import { ANSWER_TOO_LARGE_NOTICE, getBasicUrl, showErrorNotice } from '../utils/helper';
 import { asJsonMap, isJsonMap } from '../utils/json_reader';
 import { LocalStorageManager } from '../utils/local_storage';
 import { DataStore } from '../utils/store';
-import { BaseApiService } from './base_api_service';
+import { BaseApiService, HttpAnswerTooLargeError } from './base_api_service';
 
 /** A language-list answer this short holds no list worth keeping. */
 const STORED_LANGUAGES_MIN_LENGTH = 50;
 
 /** The mail check of the login and the service's languages and translations. Holds no state. */
 export class CoreCommunicationService extends BaseApiService {
-  /** The tenants of the e-mail being signed in, or nothing after any failure. */
+  /**
+   * The tenants of the e-mail being signed in, or nothing after a failure. An answer refused for
+   * its size fails with `HttpAnswerTooLargeError` instead, so that the screen can name the cause.
+   */
   async getMailCheck(context: AppContext | undefined): Promise<MailCheck | undefined> {
     const address = getBasicUrl('login/mail-check');
     try {
@@ -27,6 +30,7 @@ export class CoreCommunicationService extends BaseApiService {
       return this._parseMailCheckResponse(answer.body);
     } catch (error) {
       await captureException(error);
+      if (error instanceof HttpAnswerTooLargeError) throw error;
       return undefined;
     }
   }
@@ -54,6 +58,8 @@ export class CoreCommunicationService extends BaseApiService {
       const answers = await Promise.all(languages.map((language) => this.getTranslations([language.code])));
       for (const answer of answers) await this.storeTranslations(answer, languages);
     } catch (error) {
+      // The refresh has no notice of its own; an answer refused for its size is worth one.
+      if (error instanceof HttpAnswerTooLargeError) showErrorNotice(context, ANSWER_TOO_LARGE_NOTICE);
       await captureException(error);
     }
   }
@@ -71,13 +77,17 @@ export class CoreCommunicationService extends BaseApiService {
     return languages;
   }
 
-  /** The answer text of one translation request, whatever its status; "" when it could not be sent. */
+  /**
+   * The answer text of one translation request, whatever its status; "" when it could not be sent.
+   * An answer refused for its size fails with `HttpAnswerTooLargeError`.
+   */
   async getTranslations(codes: string[]): Promise<string> {
     try {
       const answer = await this.post(false, this._getBodyTranslation(codes), getBasicUrl('get-translations'));
       if (answer.status === 200) this.checkHasNewToken(answer.body);
       return answer.body;
-    } catch {
+    } catch (error) {
+      if (error instanceof HttpAnswerTooLargeError) throw error;
       return '';
     }
   }
