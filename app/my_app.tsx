@@ -1,5 +1,6 @@
 import { IonApp, IonRouterOutlet, IonSpinner, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { AppModelsContext, createAppModels } from './app_models';
@@ -15,6 +16,9 @@ import { useServiceScreenReplacement } from './src/views/ui/utils/navigation';
 import { ScreenLoading } from './src/views/ui/widget/screen_loading';
 
 setupIonicReact({ mode: 'md' });
+// The bindings of @ionic/react define a button's element alone, not the ripple inside it, and a tap
+// on a button whose ripple was never defined throws in Ionic's tap handling.
+defineRippleEffect();
 
 // Each screen waits for its own code, so the screens already in the stack stay as they are meanwhile.
 export function _getRoutes(): ReactNode[] {
