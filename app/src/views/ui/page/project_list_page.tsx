@@ -16,7 +16,11 @@ import { showWarningToast } from '../../../business_logic/utils/notices';
 import { DataStore } from '../../../business_logic/utils/store';
 import { useAppContextInStore, useProjects } from '../utils/login_hooks';
 import { Spinkit } from '../widget/spinkit';
+import { WindowedList } from '../widget/windowed_list';
 import './project_list_page.css';
+
+/** A row's height with its divider (project_list_page.css); an account may see thousands of projects. */
+const PROJECT_ROW_HEIGHT = 57;
 
 /**
  * Makes the project the selected one, starts loading its data and shows the home shell at once;
@@ -83,18 +87,19 @@ export default function ProjectListPage(): ReactNode {
           <Spinkit />
         ) : (
           <IonList lines="full">
-            {projects.map((project, index) => (
-              <IonItem
-                key={`${project.id}-${index}`}
-                className="korvel-project-row"
-                button
-                detail={false}
-                disabled={projectChosen}
-                onClick={() => void choose(project)}
-              >
-                <IonLabel>{project.name}</IonLabel>
-              </IonItem>
-            ))}
+            <WindowedList
+              items={projects}
+              rowHeight={PROJECT_ROW_HEIGHT}
+              // Ionic's list and items are the list and its entries.
+              role="none"
+              rowRole="none"
+              itemKey={(project, index) => `${project.id}-${index}`}
+              renderRow={(project) => (
+                <IonItem className="korvel-project-row" button detail={false} disabled={projectChosen} onClick={() => void choose(project)}>
+                  <IonLabel>{project.name}</IonLabel>
+                </IonItem>
+              )}
+            />
           </IonList>
         )}
       </IonContent>

@@ -1,0 +1,103 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectAccessible, expectNoRefusedRequests } from './support/checks';
+import { keepScreen } from './support/screens';
+import { openHomeSignedIn, storedText } from './support/signed_in';
+
+// Long lists from the service draw only the rows on screen: the project list, the tenant choice
+// and the language list. Each is filled through a fault rule with numbered entries.
+
+let pageErrors: string[];
+
+test.beforeEach(async ({ page }) => {
+  pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+});
+
+test.afterEach(async ({ page }) => {
+  await page.request.delete('/__admin/faults');
+  await expectNoRefusedRequests(page);
+  expect(pageErrors, 'uncaught page errors').toEqual([]);
+});
+
+async function fill(page: Page, endpoint: string, member: string, count: number, item: Record<string, unknown>): Promise<void> {
+  const answer = await page.request.post('/__admin/faults', { data: { endpoint, fill: { member, count, item } } });
+  expect(answer.status()).toBe(200);
+}
+
+/** Scrolls the element's scroll box (its own, or the screen content's) to the end in some 30 steps, a frame each. */
+async function scrollToEnd(box: Locator): Promise<void> {
+  await box.evaluate(async (element) => {
+    const scroller = element.tagName === 'ION-CONTENT' ? await (element as HTMLIonContentElement).getScrollElement() : element;
+    const step = Math.max(scroller.clientHeight, scroller.scrollHeight / 30);
+    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+      scroller.scrollTop += step;
+      await new Promise((frame) => requestAnimationFrame(frame));
+    }
+  });
+}
+
+/** At most this many rows are in the page at any time: those on screen and a few beyond. */
+const DRAWN_AT_MOST = 40;
+
+test('a project list of 50 000 projects shows its first rows at once and scrolls to its last row', async ({ page }) => {
+  await fill(page, 'project-list', 'list', 50_000, { id: '{n}', name: 'Site {n} – Building {n}', webview_url: 'null' });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Try the demo' }).click();
+  await expect(page).toHaveURL(/\/projectlist-page$/);
+  const rows = page.locator('ion-item.korvel-project-row');
+  await expect(page.getByRole('button', { name: 'Site 1 – Building 1', exact: true })).toBeVisible();
+  expect(await rows.count()).toBeLessThanOrEqual(DRAWN_AT_MOST);
+  await expectAccessible(page);
+  await keepScreen(page, 'project-list-long');
+
+  await scrollToEnd(page.locator('ion-content').filter({ has: rows.first() }));
+  await expect(page.getByRole('button', { name: 'Site 50000 – Building 50000', exact: true })).toBeVisible();
+  expect(await rows.count()).toBeLessThanOrEqual(DRAWN_AT_MOST);
+  // The rows keep their height to the end: the last one ends where the list does.
+  const [last, list] = await Promise.all([rows.last().boundingBox(), page.locator('.korvel-windowed-list').boundingBox()]);
+  expect(Math.round((last?.y ?? 0) + (last?.height ?? 0))).toBe(Math.round((list?.y ?? 0) + (list?.height ?? 0)));
+  await expectAccessible(page);
+});
+
+test('a tenant choice of 5 000 tenants shows its first rows and the back button, and scrolls to its last tenant', async ({ page }) => {
+  await fill(page, 'login/mail-check', 'found', 5_000, { alias: 'tenant-{n}', api_version: 'v2' });
+  await page.goto('/');
+  await page.getByLabel('E-mail address').fill('anna.kovacs@korvel.test');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByRole('button', { name: 'tenant-1', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  const rows = page.locator('.korvel-domain-row');
+  expect(await rows.count()).toBeLessThanOrEqual(DRAWN_AT_MOST);
+  await expectAccessible(page);
+  await keepScreen(page, 'login-domain-chooser-long');
+
+  await scrollToEnd(page.locator('.korvel-windowed-box'));
+  await expect(page.getByRole('button', { name: 'tenant-5000', exact: true })).toBeVisible();
+  expect(await rows.count()).toBeLessThanOrEqual(DRAWN_AT_MOST);
+  await page.getByRole('button', { name: 'tenant-4999', exact: true }).click();
+  await expect(page).toHaveURL(/\/login-password-page$/);
+});
+
+test('a language list of 1 000 languages opens in the language dialog and scrolls to its last language', async ({ page }) => {
+  await fill(page, 'get-languages', 'languages', 1_000, { code: 'l{n}', name: 'Language {n}', updated_at: 1 });
+  // The translations of these languages do not exist; the refresh stops at the first answer.
+  await page.request.post('/__admin/faults', { data: { endpoint: 'get-translations', error: 0, errorMsg: '' } });
+  await openHomeSignedIn(page);
+  // The translation refresh at start keeps the service's list for the settings screen.
+  await expect.poll(async () => (await storedText(page, 'AVAILABLELANGUAGES'))?.includes('Language 1000')).toBe(true);
+  await page.getByRole('tablist').getByRole('tab', { name: 'Settings' }).click();
+  await page.getByText('Language', { exact: true }).click();
+  await page.locator('ion-modal.show-modal .korvel-dropdown-field').click();
+  await expect(page.getByRole('button', { name: 'Language 1', exact: true })).toBeVisible();
+  const dialog = page.locator('ion-modal.show-modal');
+  const rows = dialog.locator('ion-item.korvel-dialog-choice');
+  expect(await rows.count()).toBeLessThanOrEqual(DRAWN_AT_MOST);
+  await expectAccessible(page);
+  await keepScreen(page, 'settings-language-dialog-long');
+
+  await scrollToEnd(dialog.locator('.korvel-windowed-box'));
+  await expect(dialog.getByRole('button', { name: 'Language 1000', exact: true })).toBeVisible();
+  expect(await rows.count()).toBeLessThanOrEqual(DRAWN_AT_MOST);
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+});
