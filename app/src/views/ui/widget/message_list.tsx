@@ -25,7 +25,8 @@ export function MessageItem({ message }: { message: Message }): ReactNode {
 export function MessageList({ messages }: { messages: readonly Message[] }): ReactNode {
   if (messages.length === 0) return null;
   return (
-    <ul className="korvel-message-list">
+    // Focusable, so that a list longer than the screen can be scrolled from the keyboard too.
+    <ul className="korvel-message-list" tabIndex={0}>
       {messages.map((message, index) => (
         <MessageItem key={`${message.date}-${index}`} message={message} />
       ))}
