@@ -29,8 +29,12 @@ export class CoreCommunicationService extends BaseApiService {
       this.checkHasNewToken(answer.body);
       return this._parseMailCheckResponse(answer.body);
     } catch (error) {
+      if (error instanceof HttpAnswerTooLargeError) {
+        // The screen says so at once; the report goes on its own.
+        void captureException(error);
+        throw error;
+      }
       await captureException(error);
-      if (error instanceof HttpAnswerTooLargeError) throw error;
       return undefined;
     }
   }
