@@ -64,7 +64,7 @@ test('the project list names a huge list and keeps waiting for one; a huge proje
   await page.getByRole('button', { name: 'Try the demo' }).click();
   await expect(page).toHaveURL(/\/projectlist-page$/);
   await expect(notices(page)).toHaveText([TOO_LARGE]);
-  await expect(page.locator('ion-item.korvel-project-row')).toHaveCount(0);
+  await expect(page.locator('.korvel-project-row')).toHaveCount(0);
   await expectAccessible(page);
 
   // The next start asks again and gets the list.
@@ -98,6 +98,6 @@ test('the home shell names a huge language list and huge batches of issues, and 
   await page.goBack();
   await page.getByText('Language', { exact: true }).click();
   await page.locator('ion-modal.show-modal .korvel-dropdown-field').click();
-  await expect(page.locator('ion-modal.show-modal ion-item.korvel-dialog-choice')).toHaveText(['English', 'magyar']);
+  await expect(page.locator('ion-modal.show-modal .korvel-dropdown-choice')).toHaveText(['English', 'magyar']);
   await expectAccessible(page);
 });

@@ -44,17 +44,18 @@ test('a project list of 50 000 projects shows its first rows at once and scrolls
   await page.goto('/');
   await page.getByRole('button', { name: 'Try the demo' }).click();
   await expect(page).toHaveURL(/\/projectlist-page$/);
-  const rows = page.locator('ion-item.korvel-project-row');
+  const rows = page.locator('.korvel-project-row');
   await expect(page.getByRole('button', { name: 'Site 1 – Building 1', exact: true })).toBeVisible();
   expect(await rows.count()).toBeLessThanOrEqual(DRAWN_AT_MOST);
   await expectAccessible(page);
   await keepScreen(page, 'project-list-long');
 
   await scrollToEnd(page.locator('ion-content').filter({ has: rows.first() }));
-  await expect(page.getByRole('button', { name: 'Site 50000 – Building 50000', exact: true })).toBeVisible();
+  const lastRow = page.getByRole('button', { name: 'Site 50000 – Building 50000', exact: true });
+  await expect(lastRow).toBeVisible();
   expect(await rows.count()).toBeLessThanOrEqual(DRAWN_AT_MOST);
   // The rows keep their height to the end: the last one ends where the list does.
-  const [last, list] = await Promise.all([rows.last().boundingBox(), page.locator('.korvel-windowed-list').boundingBox()]);
+  const [last, list] = await Promise.all([lastRow.boundingBox(), page.locator('.korvel-windowed-list').boundingBox()]);
   expect(Math.round((last?.y ?? 0) + (last?.height ?? 0))).toBe(Math.round((list?.y ?? 0) + (list?.height ?? 0)));
   await expectAccessible(page);
 });
@@ -90,7 +91,7 @@ test('a language list of 1 000 languages opens in the language dialog and scroll
   await page.locator('ion-modal.show-modal .korvel-dropdown-field').click();
   await expect(page.getByRole('button', { name: 'Language 1', exact: true })).toBeVisible();
   const dialog = page.locator('ion-modal.show-modal');
-  const rows = dialog.locator('ion-item.korvel-dialog-choice');
+  const rows = dialog.locator('.korvel-dropdown-choice');
   expect(await rows.count()).toBeLessThanOrEqual(DRAWN_AT_MOST);
   await expectAccessible(page);
   await keepScreen(page, 'settings-language-dialog-long');

@@ -174,7 +174,6 @@ export function IssuesPage(): ReactNode {
           <WindowedList
             items={shown}
             rowHeight={ISSUE_ROW_HEIGHT}
-            itemKey={(issue, index) => issue.id ?? `new-${index}`}
             className="korvel-issue-list"
             rowClassName="korvel-issue-slot"
             renderRow={(issue) => (

@@ -1,6 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../widget/ionic/app_bar';
-import { IonItem, IonLabel, IonList } from '../widget/ionic/list';
 import { IonRefresher, IonRefresherContent } from '../widget/ionic/refresher';
 import { logOutOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -19,7 +18,11 @@ import { Spinkit } from '../widget/spinkit';
 import { WindowedList } from '../widget/windowed_list';
 import './project_list_page.css';
 
-/** A row's height with its divider (project_list_page.css); an account may see thousands of projects. */
+/**
+ * A row's height with its divider (project_list_page.css). An account may see thousands of
+ * projects: the rows are plain buttons in the look of Ionic's list items, which cost a fraction of
+ * an item element to draw while scrolling.
+ */
 const PROJECT_ROW_HEIGHT = 57;
 
 /**
@@ -86,21 +89,17 @@ export default function ProjectListPage(): ReactNode {
         {projects === undefined ? (
           <Spinkit />
         ) : (
-          <IonList lines="full">
-            <WindowedList
-              items={projects}
-              rowHeight={PROJECT_ROW_HEIGHT}
-              // Ionic's list and items are the list and its entries.
-              role="none"
-              rowRole="none"
-              itemKey={(project, index) => `${project.id}-${index}`}
-              renderRow={(project) => (
-                <IonItem className="korvel-project-row" button detail={false} disabled={projectChosen} onClick={() => void choose(project)}>
-                  <IonLabel>{project.name}</IonLabel>
-                </IonItem>
-              )}
-            />
-          </IonList>
+          <WindowedList
+            items={projects}
+            rowHeight={PROJECT_ROW_HEIGHT}
+            className="korvel-project-list"
+            renderRow={(project) => (
+              <button type="button" className="korvel-project-row ion-activatable" disabled={projectChosen} onClick={() => void choose(project)}>
+                {project.name}
+                <IonRippleEffect />
+              </button>
+            )}
+          />
         )}
       </IonContent>
     </IonPage>

@@ -29,7 +29,6 @@ export function DomainChooser({ mailCheck }: { mailCheck: MailCheck }): ReactNod
         <WindowedList
           items={tenants}
           rowHeight={TENANT_ROW_HEIGHT}
-          itemKey={(_tenant, index) => index}
           ownScrollBox
           renderRow={(tenant, index) => (
             <button

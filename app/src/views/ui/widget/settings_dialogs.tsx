@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
 import { caretDownSharp, caretUpSharp, checkmark } from 'ionicons/icons';
 import { useId, useState, type ReactNode } from 'react';
 import { IonModal } from './ionic/modal';
@@ -30,7 +30,7 @@ function SettingsDialog(props: {
   );
 }
 
-/** A row of the language list; the service may offer any number of languages. */
+/** A row of the language list with its divider (shell.css); the service may offer any number of languages. */
 const LANGUAGE_ROW_HEIGHT = 57;
 
 /**
@@ -67,31 +67,27 @@ export function LanguageDialog(props: {
         <IonIcon icon={open ? caretUpSharp : caretDownSharp} aria-hidden="true" />
       </button>
       {open && (
-        <IonList id={`${ids}-list`} lines="full" className="korvel-dropdown-list">
+        <div id={`${ids}-list`} className="korvel-dropdown-list">
           <WindowedList
             items={props.languages}
             rowHeight={LANGUAGE_ROW_HEIGHT}
-            // Ionic's list and items are the list and its entries.
-            role="none"
-            rowRole="none"
-            itemKey={(language, index) => `${language.code}-${index}`}
             ownScrollBox
             renderRow={(language) => (
-              <IonItem
-                button
-                detail={false}
-                className="korvel-dialog-choice"
+              <button
+                type="button"
+                className="korvel-dropdown-choice ion-activatable"
                 onClick={() => {
                   setOpen(false);
                   if (language.code !== props.selectedCode) props.onChoose(language.code);
                 }}
               >
-                <IonLabel>{language.name}</IonLabel>
-                {language.code === props.selectedCode && <IonIcon slot="end" icon={checkmark} aria-hidden="true" />}
-              </IonItem>
+                <span>{language.name}</span>
+                {language.code === props.selectedCode && <IonIcon icon={checkmark} aria-hidden="true" />}
+                <IonRippleEffect />
+              </button>
             )}
           />
-        </IonList>
+        </div>
       )}
     </SettingsDialog>
   );

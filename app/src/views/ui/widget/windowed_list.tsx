@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type Key, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import './windowed_list.css';
 
 /** Rows drawn beyond the visible ones on each side, so a quick fling shows no empty band. */
@@ -67,7 +67,10 @@ export interface WindowedListProps<T> {
   items: readonly T[];
   /** Every row is this many pixels high. */
   rowHeight: number;
-  itemKey: (item: T, index: number) => Key;
+  /**
+   * Draws one row from its item alone: a row keeps no state of its own, as its slot is drawn with
+   * another item once scrolling has taken the first one out of view.
+   */
   renderRow: (item: T, index: number) => ReactNode;
   /** The list's own class; its rows are `rowClassName` slots. */
   className?: string;
@@ -81,20 +84,22 @@ export interface WindowedListProps<T> {
 
 /**
  * A list that draws only the rows in and near its visible part; the rest is empty space of their
- * height, so a list of any length costs the same to draw and to scroll.
+ * height, so a list of any length costs the same to draw and to scroll. The drawn rows are a fixed
+ * set of slots that scrolling fills with other items, so no row's elements are made anew.
  */
 export function WindowedList<T>(props: WindowedListProps<T>): ReactNode {
   const { items, rowHeight, role = 'list', rowRole = 'listitem' } = props;
   const listRef = useRef<HTMLDivElement | null>(null);
   const boxRef = useRef<HTMLDivElement | null>(null);
   const { first, last } = useRowWindow(listRef, boxRef, items.length, rowHeight);
+  const slots = Math.max(1, last - first);
   const list = (
     <div ref={listRef} className={`korvel-windowed-list ${props.className ?? ''}`} role={role} style={{ height: items.length * rowHeight }}>
       {items.slice(first, last).map((item, offset) => {
         const index = first + offset;
         return (
           <div
-            key={props.itemKey(item, index)}
+            key={index % slots}
             role={rowRole}
             className={`korvel-windowed-row ${props.rowClassName ?? ''}`}
             style={{ top: index * rowHeight, height: rowHeight }}
