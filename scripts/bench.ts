@@ -6,6 +6,7 @@ import { runQueueBench } from '../app/src/features/core/queue/queue.bench';
 import { runQueueDrainBench } from '../app/src/features/core/queue/queue_drain.bench';
 import { runServiceBench } from '../service/bench/service.bench';
 import { runIssueListChromiumBench } from '../tests/bench/issue_list_chromium.bench';
+import { runLongListsChromiumBench } from '../tests/bench/long_lists_chromium.bench';
 import { runChromiumStorageBench } from '../tests/bench/storage_chromium.bench';
 
 async function main(): Promise<void> {
@@ -25,6 +26,8 @@ async function main(): Promise<void> {
   await runChromiumStorageBench();
   console.log('\n== Issue list in Chromium');
   await runIssueListChromiumBench();
+  console.log('\n== Long lists and huge answers in Chromium');
+  await runLongListsChromiumBench();
 }
 
 main().catch((error: unknown) => {
