@@ -5,16 +5,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Locator, type Page } from '@playwright/test';
 import { startEmulator } from '../../service/tests/helpers';
 import { clientBuildEnv } from '../e2e/e2e_env';
+import { median } from '../support/bench_timing';
 
 export interface ChromiumClient {
   page: Page;
   close: () => Promise<void>;
 }
 
-export const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const WARM_UP_ROUNDS = 2;
 
@@ -47,6 +47,27 @@ export async function compareRounds(subject: () => Promise<number>, baseline: ()
     baselines.push(baselineMs);
   }
   return { ratio: median(ratios), subject: median(subjects), baseline: median(baselines), rounds };
+}
+
+/**
+ * Milliseconds from a click on the target until a frame after an element matching `selector` that
+ * was not in the page before (a hidden screen may keep the ones of an earlier visit) is in it.
+ */
+export function clickToFirstDrawn(target: Locator, selector: string): Promise<number> {
+  return target.evaluate(
+    (element: HTMLElement, wanted) =>
+      new Promise<number>((done) => {
+        const earlier = new Set(document.querySelectorAll(wanted));
+        const start = performance.now();
+        element.click();
+        const check = () => {
+          if ([...document.querySelectorAll(wanted)].some((drawn) => !earlier.has(drawn))) requestAnimationFrame(() => done(performance.now() - start));
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    selector,
+  );
 }
 
 async function freePort(): Promise<number> {

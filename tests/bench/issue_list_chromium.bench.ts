@@ -4,7 +4,8 @@
 import type { Page } from '@playwright/test';
 import { openIssuesTab, storedIssueIds } from '../e2e/support/issue_rows';
 import { openHomeSignedIn } from '../e2e/support/signed_in';
-import { median, startChromiumClient } from './chromium_client';
+import { median } from '../support/bench_timing';
+import { clickToFirstDrawn, startChromiumClient } from './chromium_client';
 
 const LISTED = 10_000;
 /** Project 5 takes 70 % of the seeded issues, and about 3 % of those are in state 0, which no list shows. */
@@ -29,19 +30,7 @@ async function networkQuiet(page: Page, open: { count: number }): Promise<void> 
 
 /** Milliseconds from the tap on the issues tab until a frame after its first row is in the page. */
 function tapToFirstRows(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((done) => {
-        const tab = [...document.querySelectorAll('ion-tab-button, [role="tab"]')].find((element) => element.textContent?.includes('Issues')) as HTMLElement;
-        const start = performance.now();
-        tab.click();
-        const check = () => {
-          if (document.querySelector('.korvel-issue-row')) requestAnimationFrame(() => done(performance.now() - start));
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
-  );
+  return clickToFirstDrawn(page.getByRole('tablist').getByRole('tab', { name: 'Issues' }), '.korvel-issue-row');
 }
 
 /** Milliseconds to put 50 plain rows (a title and a line each) into the same page, measured the same way. */

@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 import { seedStorage } from '../e2e/seed_storage';
 import { openHomeSignedIn } from '../e2e/support/signed_in';
-import { compareRounds, startChromiumClient, type RoundsFigure } from './chromium_client';
+import { clickToFirstDrawn, compareRounds, startChromiumClient, type RoundsFigure } from './chromium_client';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const CPU_SLOWDOWN = 4;
@@ -46,29 +46,9 @@ function report(label: string, baselineLabel: string, figure: RoundsFigure): voi
   );
 }
 
-/** Milliseconds from a tap on the "Next" button until a frame after the first tenant row is in the page. */
-function nextToFirstTenant(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((done) => {
-        // The rows of an earlier visit may still be in the page, hidden.
-        const earlier = new Set(document.querySelectorAll('.korvel-domain-row'));
-        const next = [...document.querySelectorAll('ion-button')].find((button) => button.textContent?.trim() === 'Next') as HTMLElement;
-        const start = performance.now();
-        next.click();
-        const check = () => {
-          const shown = [...document.querySelectorAll('.korvel-domain-row')].some((row) => !earlier.has(row));
-          if (shown) requestAnimationFrame(() => done(performance.now() - start));
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
-  );
-}
-
 async function tenantChoice(page: Page, count: number): Promise<number> {
   await setFault(page, tenantFill(count));
-  const ms = await nextToFirstTenant(page);
+  const ms = await clickToFirstDrawn(page.getByRole('button', { name: 'Next' }), '.korvel-domain-row');
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByLabel('E-mail address').filter({ visible: true }).waitFor();
   return ms;
@@ -108,18 +88,7 @@ async function openLanguages(page: Page, count: number): Promise<number> {
   await page.getByText('Language', { exact: true }).click();
   const field = page.locator('ion-modal.show-modal .korvel-dropdown-field');
   await field.waitFor();
-  return field.evaluate(
-    (button: HTMLElement) =>
-      new Promise<number>((done) => {
-        const start = performance.now();
-        button.click();
-        const check = () => {
-          if (document.querySelector('ion-modal.show-modal .korvel-dropdown-choice')) requestAnimationFrame(() => done(performance.now() - start));
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
-  );
+  return clickToFirstDrawn(field, 'ion-modal.show-modal .korvel-dropdown-choice');
 }
 
 /** Scrolls the project list from top to bottom, a screen and a half per frame; gives the long tasks. */

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, expectNoRefusedRequests } from './support/checks';
+import { checkEveryFlow, expectAccessible } from './support/checks';
 import { keepScreen } from './support/screens';
 import { openHomeSignedIn, STORED_LANGUAGES, storedText } from './support/signed_in';
 
@@ -9,18 +9,7 @@ import { openHomeSignedIn, STORED_LANGUAGES, storedText } from './support/signed
 
 const TOO_LARGE = 'The service sent more data than the app can take in. Nothing of it was kept; please tell your administrator.';
 
-let pageErrors: string[];
-
-test.beforeEach(async ({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-});
-
-test.afterEach(async ({ page }) => {
-  await page.request.delete('/__admin/faults');
-  await expectNoRefusedRequests(page);
-  expect(pageErrors, 'uncaught page errors').toEqual([]);
-});
+checkEveryFlow();
 
 /** Makes the next answer of the endpoint (or every one) about 10 MB: a list of numbered entries of its own shape. */
 async function hugeAnswer(page: Page, endpoint: string, member: string, item: Record<string, unknown>, { every = false } = {}): Promise<void> {

@@ -1,23 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectAccessible, expectNoRefusedRequests } from './support/checks';
+import { checkEveryFlow, expectAccessible } from './support/checks';
 import { keepScreen } from './support/screens';
 import { openHomeSignedIn, storedText } from './support/signed_in';
 
 // Long lists from the service draw only the rows on screen: the project list, the tenant choice
 // and the language list. Each is filled through a fault rule with numbered entries.
 
-let pageErrors: string[];
-
-test.beforeEach(async ({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-});
-
-test.afterEach(async ({ page }) => {
-  await page.request.delete('/__admin/faults');
-  await expectNoRefusedRequests(page);
-  expect(pageErrors, 'uncaught page errors').toEqual([]);
-});
+checkEveryFlow();
 
 async function fill(page: Page, endpoint: string, member: string, count: number, item: Record<string, unknown>): Promise<void> {
   const answer = await page.request.post('/__admin/faults', { data: { endpoint, fill: { member, count, item } } });
@@ -39,24 +28,42 @@ async function scrollToEnd(box: Locator): Promise<void> {
 /** At most this many rows are in the page at any time: those on screen and a few beyond. */
 const DRAWN_AT_MOST = 40;
 
+interface WindowedList {
+  rows: Locator;
+  first: Locator;
+  last: Locator;
+  scrollBox: Locator;
+  screen: string;
+}
+
+/** The list shows its first entry with few rows drawn; scrolled to its end, its last entry, still with few. */
+async function expectWindowed(page: Page, list: WindowedList): Promise<void> {
+  await expect(list.first).toBeVisible();
+  expect(await list.rows.count()).toBeLessThanOrEqual(DRAWN_AT_MOST);
+  await expectAccessible(page);
+  await keepScreen(page, list.screen);
+  await scrollToEnd(list.scrollBox);
+  await expect(list.last).toBeVisible();
+  expect(await list.rows.count()).toBeLessThanOrEqual(DRAWN_AT_MOST);
+}
+
 test('a project list of 50 000 projects shows its first rows at once and scrolls to its last row', async ({ page }) => {
   await fill(page, 'project-list', 'list', 50_000, { id: '{n}', name: 'Site {n} – Building {n}', webview_url: 'null' });
   await page.goto('/');
   await page.getByRole('button', { name: 'Try the demo' }).click();
   await expect(page).toHaveURL(/\/projectlist-page$/);
   const rows = page.locator('.korvel-project-row');
-  await expect(page.getByRole('button', { name: 'Site 1 – Building 1', exact: true })).toBeVisible();
-  expect(await rows.count()).toBeLessThanOrEqual(DRAWN_AT_MOST);
-  await expectAccessible(page);
-  await keepScreen(page, 'project-list-long');
-
-  await scrollToEnd(page.locator('ion-content').filter({ has: rows.first() }));
-  const lastRow = page.getByRole('button', { name: 'Site 50000 – Building 50000', exact: true });
-  await expect(lastRow).toBeVisible();
-  expect(await rows.count()).toBeLessThanOrEqual(DRAWN_AT_MOST);
+  const last = page.getByRole('button', { name: 'Site 50000 – Building 50000', exact: true });
+  await expectWindowed(page, {
+    rows,
+    first: page.getByRole('button', { name: 'Site 1 – Building 1', exact: true }),
+    last,
+    scrollBox: page.locator('ion-content').filter({ has: rows.first() }),
+    screen: 'project-list-long',
+  });
   // The rows keep their height to the end: the last one ends where the list does.
-  const [last, list] = await Promise.all([lastRow.boundingBox(), page.locator('.korvel-windowed-list').boundingBox()]);
-  expect(Math.round((last?.y ?? 0) + (last?.height ?? 0))).toBe(Math.round((list?.y ?? 0) + (list?.height ?? 0)));
+  const [lastBox, listBox] = await Promise.all([last.boundingBox(), page.locator('.korvel-windowed-list').boundingBox()]);
+  expect(Math.round((lastBox?.y ?? 0) + (lastBox?.height ?? 0))).toBe(Math.round((listBox?.y ?? 0) + (listBox?.height ?? 0)));
   await expectAccessible(page);
 });
 
@@ -65,16 +72,14 @@ test('a tenant choice of 5 000 tenants shows its first rows and the back button,
   await page.goto('/');
   await page.getByLabel('E-mail address').fill('anna.kovacs@korvel.test');
   await page.getByRole('button', { name: 'Next' }).click();
-  await expect(page.getByRole('button', { name: 'tenant-1', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
-  const rows = page.locator('.korvel-domain-row');
-  expect(await rows.count()).toBeLessThanOrEqual(DRAWN_AT_MOST);
-  await expectAccessible(page);
-  await keepScreen(page, 'login-domain-chooser-long');
-
-  await scrollToEnd(page.locator('.korvel-windowed-box'));
-  await expect(page.getByRole('button', { name: 'tenant-5000', exact: true })).toBeVisible();
-  expect(await rows.count()).toBeLessThanOrEqual(DRAWN_AT_MOST);
+  await expectWindowed(page, {
+    rows: page.locator('.korvel-domain-row'),
+    first: page.getByRole('button', { name: 'tenant-1', exact: true }),
+    last: page.getByRole('button', { name: 'tenant-5000', exact: true }),
+    scrollBox: page.locator('.korvel-windowed-box'),
+    screen: 'login-domain-chooser-long',
+  });
   await page.getByRole('button', { name: 'tenant-4999', exact: true }).click();
   await expect(page).toHaveURL(/\/login-password-page$/);
 });
@@ -88,17 +93,15 @@ test('a language list of 1 000 languages opens in the language dialog and scroll
   await expect.poll(async () => (await storedText(page, 'AVAILABLELANGUAGES'))?.includes('Language 1000')).toBe(true);
   await page.getByRole('tablist').getByRole('tab', { name: 'Settings' }).click();
   await page.getByText('Language', { exact: true }).click();
-  await page.locator('ion-modal.show-modal .korvel-dropdown-field').click();
-  await expect(page.getByRole('button', { name: 'Language 1', exact: true })).toBeVisible();
   const dialog = page.locator('ion-modal.show-modal');
-  const rows = dialog.locator('.korvel-dropdown-choice');
-  expect(await rows.count()).toBeLessThanOrEqual(DRAWN_AT_MOST);
-  await expectAccessible(page);
-  await keepScreen(page, 'settings-language-dialog-long');
-
-  await scrollToEnd(dialog.locator('.korvel-windowed-box'));
-  await expect(dialog.getByRole('button', { name: 'Language 1000', exact: true })).toBeVisible();
-  expect(await rows.count()).toBeLessThanOrEqual(DRAWN_AT_MOST);
+  await dialog.locator('.korvel-dropdown-field').click();
+  await expectWindowed(page, {
+    rows: dialog.locator('.korvel-dropdown-choice'),
+    first: dialog.getByRole('button', { name: 'Language 1', exact: true }),
+    last: dialog.getByRole('button', { name: 'Language 1000', exact: true }),
+    scrollBox: dialog.locator('.korvel-windowed-box'),
+    screen: 'settings-language-dialog-long',
+  });
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toHaveCount(0);
 });

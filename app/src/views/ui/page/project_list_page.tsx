@@ -94,8 +94,13 @@ export default function ProjectListPage(): ReactNode {
             rowHeight={PROJECT_ROW_HEIGHT}
             className="korvel-project-list"
             renderRow={(project) => (
-              <button type="button" className="korvel-project-row ion-activatable" disabled={projectChosen} onClick={() => void choose(project)}>
-                {project.name}
+              <button
+                type="button"
+                className="korvel-item-button korvel-project-row ion-activatable"
+                disabled={projectChosen}
+                onClick={() => void choose(project)}
+              >
+                <span>{project.name}</span>
                 <IonRippleEffect />
               </button>
             )}

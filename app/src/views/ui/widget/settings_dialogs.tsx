@@ -75,7 +75,7 @@ export function LanguageDialog(props: {
             renderRow={(language) => (
               <button
                 type="button"
-                className="korvel-dropdown-choice ion-activatable"
+                className="korvel-item-button korvel-dropdown-choice ion-activatable"
                 onClick={() => {
                   setOpen(false);
                   if (language.code !== props.selectedCode) props.onChoose(language.code);
