@@ -83,9 +83,9 @@ export class AuthApiService extends BaseApiService {
    */
   private async refused(error: HttpAnswerTooLargeError): Promise<false> {
     showErrorNotice(DataStore.appContext, ANSWER_TOO_LARGE_NOTICE);
-    await captureException(error);
     DataStore.loginStatus.next('begin');
     DataStore.succesLogin.next(false);
+    await captureException(error);
     return false;
   }
 }
