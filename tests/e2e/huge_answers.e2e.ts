@@ -20,6 +20,12 @@ async function hugeAnswer(page: Page, endpoint: string, member: string, item: Re
   expect(answer.status()).toBe(200);
 }
 
+/** How many answers each fault rule has made so far, in the order the rules were added. */
+async function appliedFaults(page: Page): Promise<number[]> {
+  const answer = await page.request.get('/__admin/faults');
+  return ((await answer.json()) as { rules: Array<{ applied: number }> }).rules.map((rule) => rule.applied);
+}
+
 const notices = (page: Page) => page.locator('ion-toast');
 const emailField = (page: Page) => page.getByLabel('E-mail address').filter({ visible: true });
 
@@ -64,7 +70,7 @@ test('the project list names a huge list and keeps waiting for one; a huge proje
   await page.getByRole('button', { name: 'Riverside Residences – Block A' }).click();
   await expect(page).toHaveURL(/\/home-page$/);
   await expect(notices(page).filter({ hasText: TOO_LARGE }).first()).toBeVisible();
-  await expect.poll(() => page.request.get('/__admin/requests?endpoint=project-data').then(async (answer) => (await answer.json()).requests.length)).toBe(2);
+  await expect.poll(async () => (await appliedFaults(page))[0]).toBe(2);
   expect(await storedText(page, 'projectdata'), 'stored project data').toBeNull();
   await expectAccessible(page);
 });
@@ -75,9 +81,7 @@ test('the home shell names a huge language list and huge batches of issues, and 
   await hugeAnswer(page, 'issue-get', 'issues', { id: '{n}', name: 'Issue {n}' }, { every: true });
   await openHomeSignedIn(page);
   // The translation refresh at start meets one; every issue list the shell loads, the others.
-  const applied = async () =>
-    ((await (await page.request.get('/__admin/faults')).json()) as { rules: Array<{ applied: number }> }).rules.map((rule) => rule.applied);
-  await expect.poll(async () => (await applied()).map((count) => Math.min(count, 1))).toEqual([1, 1]);
+  await expect.poll(async () => (await appliedFaults(page)).map((count) => Math.min(count, 1))).toEqual([1, 1]);
   expect(await storedText(page, 'AVAILABLELANGUAGES')).toBe(STORED_LANGUAGES);
   expect(await storedText(page, 'issues_0'), 'a stored issue list').toBeNull();
   await page.getByRole('tablist').getByRole('tab', { name: 'Settings' }).click();
