@@ -54,6 +54,24 @@ test('a project list of 50 000 projects shows its first rows at once and scrolls
   await expect(page).toHaveURL(/\/projectlist-page$/);
   const rows = page.locator('.korvel-project-row');
   const last = page.getByRole('button', { name: 'Site 50000 – Building 50000', exact: true });
+  // A row keeps its element while it is drawn: scrolling a little never gives it another project.
+  const kept = await page.locator('ion-content').filter({ has: rows.first() }).evaluate(async (content: HTMLIonContentElement) => {
+    const scroller = await content.getScrollElement();
+    const frames = () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+    scroller.scrollTop = 100 * 57;
+    await frames();
+    const row = [...document.querySelectorAll('.korvel-project-row')].find((element) => element.textContent === 'Site 110 – Building 110');
+    const seen: Array<string | null | undefined> = [];
+    for (let step = 0; step < 20; step++) {
+      scroller.scrollTop += 7;
+      await frames();
+      seen.push(row?.textContent);
+    }
+    scroller.scrollTop = 0;
+    await frames();
+    return [...new Set(seen)];
+  });
+  expect(kept).toEqual(['Site 110 – Building 110']);
   await expectWindowed(page, {
     rows,
     first: page.getByRole('button', { name: 'Site 1 – Building 1', exact: true }),

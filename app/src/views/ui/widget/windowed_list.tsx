@@ -9,6 +9,11 @@ const FIRST_VIEWPORT_HEIGHT = 900;
 interface RowWindow {
   first: number;
   last: number;
+  /**
+   * How many rows any window of this scroll box can hold: the slots the rows are drawn into. It
+   * follows the box's height only, so a row keeps its slot for as long as it is drawn.
+   */
+  slots: number;
 }
 
 /** The rows in or near the part of the list that a scroll box shows; the list's length is applied later. */
@@ -17,6 +22,7 @@ function rowsInView(offset: number, viewportHeight: number, rowHeight: number): 
   return {
     first: Math.max(0, Math.floor(top / rowHeight) - OVERSCAN_ROWS),
     last: Math.ceil((top + viewportHeight) / rowHeight) + OVERSCAN_ROWS,
+    slots: Math.ceil(viewportHeight / rowHeight) + 2 * OVERSCAN_ROWS + 1,
   };
 }
 
@@ -42,7 +48,7 @@ function useRowWindow(listRef: RefObject<HTMLElement | null>, boxRef: RefObject<
       // How far the visible part begins below the list's top, wherever the list sits in the box.
       const offset = box.getBoundingClientRect().top - list.getBoundingClientRect().top;
       const next = rowsInView(offset, box.clientHeight || FIRST_VIEWPORT_HEIGHT, rowHeight);
-      setRows((previous) => (previous.first === next.first && previous.last === next.last ? previous : next));
+      setRows((previous) => (previous.first === next.first && previous.last === next.last && previous.slots === next.slots ? previous : next));
     };
     measure.current = update;
     void scrollBoxOf(list, boxRef.current).then((found) => {
@@ -60,7 +66,7 @@ function useRowWindow(listRef: RefObject<HTMLElement | null>, boxRef: RefObject<
 
   // A list of another length may have moved under the visible part.
   useEffect(() => measure.current(), [count]);
-  return { first: Math.min(rows.first, count), last: Math.min(rows.last, count) };
+  return { first: Math.min(rows.first, count), last: Math.min(rows.last, count), slots: rows.slots };
 }
 
 export interface WindowedListProps<T> {
@@ -91,8 +97,7 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactNode {
   const { items, rowHeight, role = 'list', rowRole = 'listitem' } = props;
   const listRef = useRef<HTMLDivElement | null>(null);
   const boxRef = useRef<HTMLDivElement | null>(null);
-  const { first, last } = useRowWindow(listRef, boxRef, items.length, rowHeight);
-  const slots = Math.max(1, last - first);
+  const { first, last, slots } = useRowWindow(listRef, boxRef, items.length, rowHeight);
   const list = (
     <div ref={listRef} className={`korvel-windowed-list ${props.className ?? ''}`} role={role} style={{ height: items.length * rowHeight }}>
       {items.slice(first, last).map((item, offset) => {
