@@ -8,6 +8,7 @@ import { runQueueDrainBench } from '../app/src/features/core/queue/queue_drain.b
 import { runServiceLoadBench } from '../service/bench/load.bench';
 import { runServiceBench } from '../service/bench/service.bench';
 import { runIssueListChromiumBench } from '../tests/bench/issue_list_chromium.bench';
+import { runLongListsChromiumBench } from '../tests/bench/long_lists_chromium.bench';
 import { runQueuePassChromiumBench } from '../tests/bench/queue_pass_chromium.bench';
 import { runChromiumStorageBench } from '../tests/bench/storage_chromium.bench';
 
@@ -33,6 +34,8 @@ async function main(): Promise<void> {
   await runIssueListChromiumBench();
   console.log('\n== Offline queue pass in Chromium');
   await runQueuePassChromiumBench();
+  console.log('\n== Long lists and huge answers in Chromium');
+  await runLongListsChromiumBench();
 }
 
 main().catch((error: unknown) => {

@@ -1,6 +1,6 @@
 // Fault rules: per API endpoint, answer with a chosen HTTP status and error code or a body of the
-// rule's own, wait, answer a malformed body or drop the connection; optionally only after N
-// matching requests and for M requests. Rules are set through the admin API (`/__admin/faults`).
+// rule's own, wait, answer a malformed body, a long list or drop the connection; optionally only
+// after N matching requests and for M requests. Rules are set through the admin API (`/__admin/faults`).
 
 export interface FaultRuleInput {
   /** API endpoint name as in the transport table ("issue-add", "issue-edit/state"), or "*" for all. */
@@ -25,11 +25,27 @@ export interface FaultRuleInput {
   malformed?: boolean;
   /** Close the connection without an answer. */
   drop?: boolean;
+  /**
+   * Answer with a list member of `count` numbered copies of `item`: in the item's texts every "{n}"
+   * is the copy's number (from 1), and a text that is only "{n}" becomes the number itself. Long
+   * lists and huge answers ("found" of a mail check, "list" of a project list). With it the answer
+   * is a success ("error" 0, "error_msg" empty) unless those are set.
+   */
+  fill?: ListFill;
   /** Let the first N matching requests through untouched. */
   after?: number;
   /** Apply to M requests, then stop applying (the rule stays listed). Absent: no limit. */
   times?: number;
 }
+
+export interface ListFill {
+  member: string;
+  count: number;
+  item: unknown;
+}
+
+/** A fill renders at most this many characters, so a rule cannot exhaust the emulator's memory. */
+const MAX_FILL_CHARS = 64 * 1024 * 1024;
 
 export interface FaultRule extends FaultRuleInput {
   id: number;
@@ -53,11 +69,15 @@ export type FaultAction =
       body: FaultBody;
     };
 
-/** The answer of a fault: its text is the rule's body when the rule has one (through `toJSON`). */
+/**
+ * The answer of a fault: the common members, a filled list when the rule has one, and the rule's
+ * own body in place of all of them when it has one (through `toJSON`).
+ */
 export type FaultBody = {
   error: number | null;
   error_msg?: string;
   toJSON?: () => unknown;
+  [member: string]: unknown;
 };
 
 function nonNegativeInt(v: unknown, name: string): number | undefined {
@@ -69,6 +89,34 @@ function nonNegativeInt(v: unknown, name: string): number | undefined {
 
 function flag(v: unknown): boolean {
   return v === true || v === 'true' || v === 1 || v === '1';
+}
+
+function parseFill(input: unknown): ListFill {
+  if (!input || typeof input !== 'object') throw new Error('"fill" must be an object with member, count and item');
+  const o = input as Record<string, unknown>;
+  if (typeof o.member !== 'string' || !/^[a-z][a-z_]{0,39}$/.test(o.member) || o.member === 'error' || o.member === 'error_msg') {
+    throw new Error('"fill.member" must be a member name in lower case (not "error" or "error_msg")');
+  }
+  const count = nonNegativeInt(o.count, 'fill.count');
+  if (count === undefined) throw new Error('"fill.count" is required');
+  if (o.item === undefined) throw new Error('"fill.item" is required');
+  if (JSON.stringify(o.item).length * count > MAX_FILL_CHARS) throw new Error(`"fill" would render more than ${MAX_FILL_CHARS} characters`);
+  return { member: o.member, count, item: o.item };
+}
+
+/** The item with its "{n}" marks replaced by the copy's number. */
+function numbered(value: unknown, n: number): unknown {
+  if (value === '{n}') return n;
+  if (typeof value === 'string') return value.replaceAll('{n}', String(n));
+  if (Array.isArray(value)) return value.map((element) => numbered(element, n));
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([key, member]) => [key, numbered(member, n)]));
+  }
+  return value;
+}
+
+function renderFill(fill: ListFill): unknown[] {
+  return Array.from({ length: fill.count }, (_, index) => numbered(fill.item, index + 1));
 }
 
 /** Validate one rule from an admin request body. Throws with a readable message. */
@@ -97,12 +145,13 @@ export function parseFaultRule(input: unknown): FaultRuleInput {
   if (o.body !== undefined) rule.body = o.body;
   if (flag(o.malformed)) rule.malformed = true;
   if (flag(o.drop)) rule.drop = true;
+  if (o.fill !== undefined && o.fill !== null) rule.fill = parseFill(o.fill);
   const after = nonNegativeInt(o.after, 'after');
   if (after !== undefined) rule.after = after;
   const times = nonNegativeInt(o.times, 'times');
   if (times !== undefined) rule.times = times;
-  if (!rule.drop && !rule.malformed && rule.status === undefined && rule.error === undefined && !rule.delayMs && !('body' in rule)) {
-    throw new Error('a fault rule needs at least one of status, error, body, delayMs, malformed, drop');
+  if (!rule.drop && !rule.malformed && !rule.fill && rule.status === undefined && rule.error === undefined && !rule.delayMs && !('body' in rule)) {
+    throw new Error('a fault rule needs at least one of status, error, body, delayMs, malformed, drop, fill');
   }
   return rule;
 }
@@ -147,8 +196,15 @@ export class FaultStore {
     if (!chosen) return { kind: 'none' };
     const delayMs = chosen.delayMs ?? 0;
     const hasBody = 'body' in chosen;
-    if (!chosen.drop && !chosen.malformed && chosen.status === undefined && chosen.error === undefined && !hasBody) {
+    const { fill } = chosen;
+    if (!chosen.drop && !chosen.malformed && !fill && chosen.status === undefined && chosen.error === undefined && !hasBody) {
       return { kind: 'delay', delayMs, rule: chosen };
+    }
+    let body: FaultBody;
+    if (hasBody) body = replacedBody(chosen.body);
+    else {
+      body = { error: chosen.error ?? (fill ? 0 : -1), error_msg: chosen.errorMsg ?? (fill ? '' : `Injected fault (rule ${chosen.id})`) };
+      if (fill) body[fill.member] = renderFill(fill);
     }
     return {
       kind: 'answer',
@@ -156,8 +212,8 @@ export class FaultStore {
       rule: chosen,
       drop: chosen.drop === true,
       malformed: chosen.malformed === true,
-      status: chosen.status ?? (chosen.error !== undefined || hasBody ? 200 : 500),
-      body: hasBody ? replacedBody(chosen.body) : { error: chosen.error ?? -1, error_msg: chosen.errorMsg ?? `Injected fault (rule ${chosen.id})` },
+      status: chosen.status ?? (chosen.error !== undefined || hasBody || fill ? 200 : 500),
+      body,
     };
   }
 }

@@ -32,6 +32,36 @@ describe('fault rules', () => {
     expect(store.match('issue-list', 'app')).toMatchObject({ kind: 'delay', delayMs: 50 });
   });
 
+  it('fills a success answer with numbered copies of an item', () => {
+    const store = new FaultStore();
+    store.add(parseFaultRule({ endpoint: 'project-list', fill: { member: 'list', count: 3, item: { id: '{n}', name: 'Project {n} of 3', tags: ['t{n}'] } } }));
+    store.add(parseFaultRule({ endpoint: 'issue-list', status: 500, fill: { member: 'issues', count: 1, item: '{n}' } }));
+    expect(store.match('project-list', 'app')).toMatchObject({
+      kind: 'answer',
+      status: 200,
+      body: {
+        error: 0,
+        error_msg: '',
+        list: [
+          { id: 1, name: 'Project 1 of 3', tags: ['t1'] },
+          { id: 2, name: 'Project 2 of 3', tags: ['t2'] },
+          { id: 3, name: 'Project 3 of 3', tags: ['t3'] },
+        ],
+      },
+    });
+    expect(store.match('issue-list', 'app')).toMatchObject({ status: 500, body: { error: 0, issues: [1] } });
+  });
+
+  it.each([
+    ['a member that would replace the error code', { member: 'error', count: 1, item: 1 }, /member/],
+    ['a member that names the prototype', { member: '__proto__', count: 1, item: 1 }, /member/],
+    ['no count', { member: 'list', item: 1 }, /count/],
+    ['no item', { member: 'list', count: 1 }, /item/],
+    ['more than the emulator should hold', { member: 'list', count: 10_000_000, item: 'x'.repeat(100) }, /characters/],
+  ])('refuses a fill with %s', (_case, fill, message) => {
+    expect(() => parseFaultRule({ endpoint: 'project-list', fill })).toThrow(message);
+  });
+
   it('rejects rules without an effect or with bad values', () => {
     expect(() => parseFaultRule({ endpoint: 'x' })).toThrow(/at least one/);
     expect(() => parseFaultRule({ status: 500 })).toThrow(/endpoint/);

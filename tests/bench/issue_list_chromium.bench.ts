@@ -1,16 +1,11 @@
 // The issue list in Chromium with 10 000 issues loaded from the emulator: the time from tapping the
 // issues tab to its first rows, as a ratio against drawing 50 plain rows in the same page and round;
 // and a scroll through the whole list, with every task above 50 ms (the browser's long tasks) counted.
-import { execSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { startEmulator } from '../../service/tests/helpers';
-import { freePort } from '../support/free_port';
-import { clientBuildEnv } from '../e2e/e2e_env';
+import type { Page } from '@playwright/test';
 import { openIssuesTab, storedIssueIds } from '../e2e/support/issue_rows';
 import { openHomeSignedIn } from '../e2e/support/signed_in';
+import { median } from '../support/bench_timing';
+import { clickToFirstDrawn, startChromiumClient } from './chromium_client';
 
 const LISTED = 10_000;
 /** Project 5 takes 70 % of the seeded issues, and about 3 % of those are in state 0, which no list shows. */
@@ -25,8 +20,6 @@ declare global {
   }
 }
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 /** Waits until the page has had no request under way for a while (the list's reload has ended). */
 async function networkQuiet(page: Page, open: { count: number }): Promise<void> {
   for (let quiet = 0; quiet < 10; ) {
@@ -37,19 +30,7 @@ async function networkQuiet(page: Page, open: { count: number }): Promise<void> 
 
 /** Milliseconds from the tap on the issues tab until a frame after its first row is in the page. */
 function tapToFirstRows(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((done) => {
-        const tab = [...document.querySelectorAll('ion-tab-button, [role="tab"]')].find((element) => element.textContent?.includes('Issues')) as HTMLElement;
-        const start = performance.now();
-        tab.click();
-        const check = () => {
-          if (document.querySelector('.korvel-issue-row')) requestAnimationFrame(() => done(performance.now() - start));
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
-  );
+  return clickToFirstDrawn(page.getByRole('tablist').getByRole('tab', { name: 'Issues' }), '.korvel-issue-row');
 }
 
 /** Milliseconds to put 50 plain rows (a title and a line each) into the same page, measured the same way. */
@@ -111,27 +92,8 @@ async function scrollWholeList(page: Page): Promise<{ longTasks: number[]; longe
 }
 
 export async function runIssueListChromiumBench(): Promise<void> {
-  const port = await freePort();
-  const buildFolder = mkdtempSync(join(tmpdir(), 'korvel-list-bench-'));
-  execSync(`npx vite build --outDir ${buildFolder} --emptyOutDir --logLevel error`, {
-    cwd: resolve('.'),
-    stdio: 'inherit',
-    env: { ...process.env, ...clientBuildEnv(port) },
-  });
-  const emulator = await startEmulator({ port, host: 'localhost', clientDir: buildFolder, seed: { issues: SEEDED } });
-  const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+  const { page, close } = await startChromiumClient({ issues: SEEDED });
   try {
-    const context = await browser.newContext({
-      baseURL: `http://localhost:${port}`,
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      serviceWorkers: 'block',
-    });
-    // tsx names the functions it compiles with a helper that the page does not have.
-    await context.addInitScript('window.__name = (target) => target;');
-    const page = await context.newPage();
     const open = { count: 0 };
     page.on('request', () => open.count++);
     page.on('requestfinished', () => open.count--);
@@ -182,10 +144,7 @@ export async function runIssueListChromiumBench(): Promise<void> {
       `Chromium: scrolling all ${listed} issues (${(scroll.distance / 1000).toFixed(0)} 000 px): ${scroll.longTasks.length} tasks above 50 ms, longest ${longest} ` +
         `(target none: ${verdict}); longest frame ${scroll.longestFrame.toFixed(0)} ms; last row drawn at the end: ${scroll.lastRowDrawn ? 'yes' : 'NO'}`,
     );
-    await context.close();
   } finally {
-    await browser.close();
-    await emulator.stop();
-    rmSync(buildFolder, { recursive: true, force: true });
+    await close();
   }
 }

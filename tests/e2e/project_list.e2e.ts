@@ -39,7 +39,7 @@ test('without a connection a tap warns and the list stays usable; two quick taps
 
   // Both rows tapped in the same moment, before the screen could redraw.
   await page.evaluate((names) => {
-    for (const name of names) [...document.querySelectorAll('ion-item')].find((item) => item.textContent?.includes(name))?.click();
+    for (const name of names) [...document.querySelectorAll<HTMLElement>('.korvel-project-row')].find((row) => row.textContent?.includes(name))?.click();
   }, [KOSSUTH, RIVERSIDE]);
   await expect(page).toHaveURL(/\/home-page$/);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Files');

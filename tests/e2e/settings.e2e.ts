@@ -21,16 +21,19 @@ test('the language is switched without a restart and back, and the download choi
   await expect(dialog(page).getByRole('heading', { name: 'Choose language' })).toBeVisible();
   await keepScreen(page, 'settings-language-dialog');
   await expectAccessible(page);
-  await dialog(page).locator('ion-select').click();
-  await page.getByRole('radio', { name: 'magyar' }).click();
+  // The drop-down names the dialog and the chosen language; its rows are the languages.
+  await dialog(page).getByRole('button', { name: 'Choose language English', expanded: false }).click();
+  await expect(dialog(page).getByRole('button', { name: 'Choose language English' })).toHaveAttribute('aria-expanded', 'true');
+  await expectAccessible(page);
+  await dialog(page).getByRole('button', { name: 'magyar' }).click();
   // A new home shell in Hungarian, on its first tab.
   await expect(page.getByRole('tablist').getByRole('tab')).toHaveText(['Fájlok', 'Hibajegyek', 'QR-kód', 'Korvel', 'Beállítások']);
   await expect(page.getByRole('tab', { name: 'Fájlok' })).toHaveAttribute('aria-selected', 'true');
   await openSettings(page, 'Beállítások');
   await keepScreen(page, 'settings-hungarian');
   await page.getByText('Nyelv', { exact: true }).click();
-  await dialog(page).locator('ion-select').click();
-  await page.getByRole('radio', { name: 'English' }).click();
+  await dialog(page).locator('.korvel-dropdown-field').click();
+  await dialog(page).getByRole('button', { name: 'English', exact: true }).click();
   await expect(page.getByRole('tab', { name: 'Files' })).toHaveAttribute('aria-selected', 'true');
 
   await openSettings(page);

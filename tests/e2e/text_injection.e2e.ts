@@ -53,8 +53,8 @@ test('payloads in tenant, project, folder, document, revision and language texts
   await page.getByRole('button', { name: 'Sign in' }).click();
 
   const project = page.locator('.korvel-project-row').filter({ hasText: 'korvelInjected' });
-  await expect(project.locator('ion-label')).toHaveText(HOSTILE.projectName);
-  await expect(project.locator('ion-label *')).toHaveCount(0);
+  await expect(project).toHaveText(HOSTILE.projectName);
+  await expect(project.locator('img, script, korvel-injected')).toHaveCount(0);
   await screenChecked(page, dialogs, 'text-injection-projects', { contained: ['.korvel-project-row'] });
 
   // Three folders down to the hostile document: rows, numbers and the path bar show the texts.

@@ -38,7 +38,7 @@ async function timed<T>(work: Run<T>): Promise<number> {
   return performance.now() - start;
 }
 
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+export const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export async function compare<S, B>(subject: Run<S>, baseline: Run<B>, rounds = COUNTED_ROUNDS): Promise<Comparison> {
   if (rounds < COUNTED_ROUNDS) throw new Error(`A comparison counts at least ${COUNTED_ROUNDS} rounds`);

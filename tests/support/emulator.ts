@@ -47,6 +47,8 @@ export interface FaultRule {
   delayMs?: number;
   malformed?: boolean;
   drop?: boolean;
+  /** A success answer whose `member` lists `count` copies of `item`, "{n}" numbering each (service/faults.ts). */
+  fill?: { member: string; count: number; item: unknown };
   after?: number;
   times?: number;
 }

@@ -5,6 +5,7 @@ import { request as httpsRequest } from 'node:https';
 import { pipeline, type Readable } from 'node:stream';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import {
+  BodyLimit,
   encodeForm,
   headersWithContentType,
   HttpTimeoutError,
@@ -14,10 +15,11 @@ import {
   type HttpCapability,
   type StreamAnswer,
   type TextAnswer,
+  type TextRequest,
 } from './types';
 
-export type { FormRequest, HttpCapability, StreamAnswer, TextAnswer } from './types';
-export { HttpTimeoutError } from './types';
+export type { FormRequest, HttpCapability, StreamAnswer, TextAnswer, TextRequest } from './types';
+export { HttpAnswerTooLargeError, HttpTimeoutError } from './types';
 
 /** Browsers resolve every "*.localhost" name to the loopback address; Node's resolver does not. */
 export const loopbackLookup: LookupFunction = (hostname, options, callback) => {
@@ -89,9 +91,10 @@ function readFailure(error: unknown, request: FormRequest, timedOut: boolean): u
   return error;
 }
 
-async function postForm(request: FormRequest): Promise<TextAnswer> {
+async function postForm(request: TextRequest): Promise<TextAnswer> {
   const started = Date.now();
   const { answer, stalled, release } = await send(request);
+  const limit = new BodyLimit(request);
   let expired = false;
   const remaining = Math.max(request.timeoutMs - (Date.now() - started), 1);
   const timer = setTimeout(() => {
@@ -99,10 +102,16 @@ async function postForm(request: FormRequest): Promise<TextAnswer> {
     answer.destroy();
   }, remaining);
   try {
+    limit.checkAnnounced(parseAnnouncedLength(answer.headers['content-length']));
     const parts: Buffer[] = [];
-    for await (const part of decodedBody(answer)) parts.push(part as Buffer);
+    for await (const part of decodedBody(answer)) {
+      limit.take((part as Buffer).length);
+      parts.push(part as Buffer);
+    }
     return { status: answer.statusCode ?? 0, body: Buffer.concat(parts).toString('utf8') };
   } catch (error) {
+    // A refused body is not read on: the connection goes with it.
+    answer.destroy();
     throw readFailure(error, request, expired || stalled());
   } finally {
     clearTimeout(timer);

@@ -1,4 +1,5 @@
 import {
+  BodyLimit,
   encodeForm,
   headersWithContentType,
   HttpTimeoutError,
@@ -8,10 +9,11 @@ import {
   type HttpCapability,
   type StreamAnswer,
   type TextAnswer,
+  type TextRequest,
 } from './types';
 
-export type { FormRequest, HttpCapability, StreamAnswer, TextAnswer } from './types';
-export { HttpTimeoutError } from './types';
+export type { FormRequest, HttpCapability, StreamAnswer, TextAnswer, TextRequest } from './types';
+export { HttpAnswerTooLargeError, HttpTimeoutError } from './types';
 
 /**
  * The abort signal of one exchange: fired by a deadline that can be pushed back while data keeps
@@ -73,11 +75,34 @@ async function send(request: FormRequest, deadline: Deadline): Promise<Response>
   }
 }
 
-async function postForm(request: FormRequest): Promise<TextAnswer> {
+/** The body as UTF-8 text, read no further than the request's limit; a refused body is cancelled. */
+async function readLimitedText(response: Response, request: TextRequest): Promise<string> {
+  const limit = new BodyLimit(request);
+  const reader = response.body?.getReader();
+  if (!reader) return '';
+  try {
+    limit.checkAnnounced(parseAnnouncedLength(response.headers.get('content-length')));
+    const decoder = new TextDecoder();
+    const parts: string[] = [];
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      limit.take(value.byteLength);
+      parts.push(decoder.decode(value, { stream: true }));
+    }
+    parts.push(decoder.decode());
+    return parts.join('');
+  } catch (error) {
+    void reader.cancel().catch(() => undefined);
+    throw error;
+  }
+}
+
+async function postForm(request: TextRequest): Promise<TextAnswer> {
   const deadline = new Deadline(request.timeoutMs, request.signal);
   try {
     const response = await send(request, deadline);
-    return { status: response.status, body: await response.text() };
+    return { status: response.status, body: await readLimitedText(response, request) };
   } catch (error) {
     throw deadline.failure(error, request.url);
   } finally {

@@ -13,6 +13,15 @@ export interface FormRequest {
   signal?: AbortSignal;
 }
 
+/** A form POST whose answer is read whole, as text. */
+export interface TextRequest extends FormRequest {
+  /**
+   * The longest body the caller takes, in bytes. A longer answer is refused before it is read
+   * whole: by its announced length, or else once that many bytes have arrived.
+   */
+  maxBodyBytes: number;
+}
+
 export interface TextAnswer {
   status: number;
   body: string;
@@ -38,7 +47,7 @@ export interface StreamAnswer {
 
 /** The device's HTTP client. A timeout or a failed send rejects like any other failure. */
 export interface HttpCapability {
-  postForm(request: FormRequest): Promise<TextAnswer>;
+  postForm(request: TextRequest): Promise<TextAnswer>;
   postFormStream(request: FormRequest): Promise<StreamAnswer>;
 }
 
@@ -49,6 +58,39 @@ export class HttpTimeoutError extends Error {
   constructor(url: string, timeoutMs: number) {
     super(`No answer from ${url} within ${Math.round(timeoutMs / 1000)} s`);
     this.name = 'HttpTimeoutError';
+  }
+}
+
+/** Raised when an answer's body is longer than the caller takes; nothing of it is handed on. */
+export class HttpAnswerTooLargeError extends Error {
+  constructor(
+    url: string,
+    readonly maxBodyBytes: number,
+  ) {
+    super(`The answer from ${url} is longer than the ${maxBodyBytes} bytes it may have`);
+    this.name = 'HttpAnswerTooLargeError';
+  }
+}
+
+/** Holds an answer's body to the caller's limit: its announced length first, then the bytes as they arrive. */
+export class BodyLimit {
+  private received = 0;
+
+  constructor(private readonly request: TextRequest) {}
+
+  /** Fails when the announced length (the bytes on the wire) is already past the limit. */
+  checkAnnounced(announcedLength: number | undefined): void {
+    if (announcedLength !== undefined && announcedLength > this.request.maxBodyBytes) throw this.refusal();
+  }
+
+  /** Counts the next part of the body; fails once the body has grown past the limit. */
+  take(bytes: number): void {
+    this.received += bytes;
+    if (this.received > this.request.maxBodyBytes) throw this.refusal();
+  }
+
+  private refusal(): HttpAnswerTooLargeError {
+    return new HttpAnswerTooLargeError(this.request.url, this.request.maxBodyBytes);
   }
 }
 

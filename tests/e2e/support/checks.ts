@@ -2,7 +2,7 @@
 // and each screen visited has no serious or critical accessibility fault.
 
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 interface RefusedRequest {
   endpoint: string;
@@ -60,4 +60,21 @@ export async function expectAccessible(page: Page): Promise<void> {
       targets: nodes.map(({ target, any }) => `${target.join(' ')}: ${any.map(({ message }) => message).join(' ')}`),
     }));
   expect(grave, `accessibility violations on ${page.url()}`).toEqual([]);
+}
+
+/**
+ * Registers, for every flow of the file, what it must end with: its fault rules lifted, no request
+ * refused by the emulator and no uncaught error in the page.
+ */
+export function checkEveryFlow(): void {
+  let pageErrors: string[] = [];
+  test.beforeEach(({ page }) => {
+    pageErrors = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+  });
+  test.afterEach(async ({ page }) => {
+    await page.request.delete('/__admin/faults');
+    await expectNoRefusedRequests(page);
+    expect(pageErrors, 'uncaught page errors').toEqual([]);
+  });
 }

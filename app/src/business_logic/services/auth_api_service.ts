@@ -2,14 +2,14 @@ import { translate, type AppContext } from '../../../app_localizations';
 import type { Credential } from '../models/credential.model';
 import { LoginResponse } from '../models/login_response.model';
 import { captureException } from '../utils/error_reporting';
-import { getUrl } from '../utils/helper';
+import { ANSWER_TOO_LARGE_NOTICE, getUrl, showErrorNotice } from '../utils/helper';
 import { decodeJson, RecordFormatError } from '../utils/json_reader';
 import { LocalStorageManager } from '../utils/local_storage';
 import { showConfirmDialog } from '../utils/notices';
 import { SessionEpoch } from '../utils/session_epoch';
 import { renderStored } from '../utils/stored_json';
 import { DataStore } from '../utils/store';
-import { BaseApiService } from './base_api_service';
+import { BaseApiService, HttpAnswerTooLargeError } from './base_api_service';
 import { clearStoredData, signOut } from './sign_out';
 
 /** Signs a user in and out. */
@@ -35,6 +35,7 @@ export class AuthApiService extends BaseApiService {
       }
       return succeeded;
     } catch (error) {
+      if (error instanceof HttpAnswerTooLargeError) return this.refused(error);
       // An answer that could not be read is believed in nothing (no token, no user), and the
       // screens must not blame the login data for it; no connection they tell apart themselves.
       if (error instanceof RecordFormatError) {
@@ -80,6 +81,18 @@ export class AuthApiService extends BaseApiService {
   private failed(): false {
     DataStore.loginStatus.next('error');
     DataStore.succesLogin.next(false);
+    return false;
+  }
+
+  /**
+   * A login answer refused for its size: its own notice says so, and the login ends with nothing
+   * under way ("begin"), so that the login screens do not blame the connection or the login data.
+   */
+  private async refused(error: HttpAnswerTooLargeError): Promise<false> {
+    showErrorNotice(DataStore.appContext, ANSWER_TOO_LARGE_NOTICE);
+    DataStore.loginStatus.next('begin');
+    DataStore.succesLogin.next(false);
+    await captureException(error);
     return false;
   }
 }

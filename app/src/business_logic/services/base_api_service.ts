@@ -1,7 +1,7 @@
 import type { AppContext } from '../../../app_localizations';
 import { http, type TextAnswer } from '../../../platform/http';
 import { Error as AnswerError } from '../models/error.model';
-import { requestTimeoutMs } from '../utils/consts';
+import { answerSizeLimit, requestTimeoutMs } from '../utils/consts';
 import { captureErrorMessage } from '../utils/error_reporting';
 import { endpointOfUrl, showErrorNotice } from '../utils/helper';
 import { decodeJson, RecordFormatError } from '../utils/json_reader';
@@ -12,6 +12,7 @@ import { DataStore } from '../utils/store';
 import { signOut } from './sign_out';
 
 export type { TextAnswer } from '../../../platform/http';
+export { HttpAnswerTooLargeError } from '../../../platform/http';
 
 /** The answer codes that show their own notice; the others pass silently. */
 const NOTICE_CODES = new Set([-1, 1, 2, 3, 4, 5, 6, 7, 8]);
@@ -19,14 +20,19 @@ const SIGNED_OUT_CODE = 2;
 
 /** The common base of the API services: the transport, the token renewal and the error check. It holds no state. */
 export class BaseApiService {
-  /** Sends a form-encoded POST, with the bearer token when authenticated, and gives status and body. */
+  /**
+   * Sends a form-encoded POST, with the bearer token when authenticated, and gives status and body.
+   * An answer longer than its endpoint's limit fails with `HttpAnswerTooLargeError`.
+   */
   async post(authenticated: boolean, form: Record<string, string>, address: string): Promise<TextAnswer> {
     const url = this._paresUrl(address);
+    const endpoint = endpointOfUrl(url.href);
     return http.postForm({
       url: url.href,
       headers: this._getHeader(authenticated),
       form,
-      timeoutMs: requestTimeoutMs(endpointOfUrl(url.href)),
+      timeoutMs: requestTimeoutMs(endpoint),
+      maxBodyBytes: answerSizeLimit(endpoint),
     });
   }
 

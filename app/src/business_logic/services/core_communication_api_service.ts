@@ -5,12 +5,12 @@ import { MailCheck } from '../models/mail_check.model';
 import { Translation } from '../models/translation.model';
 import { URL_TAG } from '../utils/consts';
 import { captureException } from '../utils/error_reporting';
-import { getBasicUrl, showErrorNotice } from '../utils/helper';
+import { ANSWER_TOO_LARGE_NOTICE, getBasicUrl, showErrorNotice } from '../utils/helper';
 import { asJsonMap, decodeJson, isJsonMap, RecordFormatError, type JsonMap } from '../utils/json_reader';
 import { LocalStorageManager } from '../utils/local_storage';
 import { SessionEpoch } from '../utils/session_epoch';
 import { DataStore } from '../utils/store';
-import { BaseApiService, type TextAnswer } from './base_api_service';
+import { BaseApiService, HttpAnswerTooLargeError, type TextAnswer } from './base_api_service';
 
 /** A language-list answer this short holds no list worth keeping. */
 const STORED_LANGUAGES_MIN_LENGTH = 50;
@@ -19,7 +19,10 @@ const REFRESH_ANSWER_UNREADABLE = 'common.error.unexpected_error12';
 
 /** The mail check of the login and the service's languages and translations. Holds no state. */
 export class CoreCommunicationService extends BaseApiService {
-  /** The tenants of the e-mail being signed in, or nothing after any failure. */
+  /**
+   * The tenants of the e-mail being signed in, or nothing after a failure. An answer refused for
+   * its size fails with `HttpAnswerTooLargeError` instead, so that the screen can name the cause.
+   */
   async getMailCheck(context: AppContext | undefined): Promise<MailCheck | undefined> {
     const address = getBasicUrl('login/mail-check');
     try {
@@ -30,6 +33,11 @@ export class CoreCommunicationService extends BaseApiService {
       this.checkHasNewToken(answer.body, sentUnder);
       return this._parseMailCheckResponse(answer.body);
     } catch (error) {
+      if (error instanceof HttpAnswerTooLargeError) {
+        // The screen says so at once; the report goes on its own.
+        void captureException(error);
+        throw error;
+      }
       await captureException(error);
       return undefined;
     }
@@ -61,6 +69,7 @@ export class CoreCommunicationService extends BaseApiService {
       for (const answer of answers) await this.storeTranslations(answer, languages);
     } catch (error) {
       if (error instanceof RecordFormatError) showErrorNotice(context, REFRESH_ANSWER_UNREADABLE);
+      else if (error instanceof HttpAnswerTooLargeError) showErrorNotice(context, ANSWER_TOO_LARGE_NOTICE);
       await captureException(error);
     }
   }
@@ -81,14 +90,16 @@ export class CoreCommunicationService extends BaseApiService {
 
   /**
    * The answer text of one translation request, whatever its status; "" when it could not be sent.
-   * Fails when an answer with status 200 cannot be read as translations.
+   * Fails when an answer with status 200 cannot be read as translations, and with
+   * `HttpAnswerTooLargeError` when an answer is refused for its size.
    */
   async getTranslations(codes: string[]): Promise<string> {
     const sentUnder = SessionEpoch.capture();
     let answer: TextAnswer;
     try {
       answer = await this.post(false, this._getBodyTranslation(codes), getBasicUrl('get-translations'));
-    } catch {
+    } catch (error) {
+      if (error instanceof HttpAnswerTooLargeError) throw error;
       return '';
     }
     if (answer.status === 200) {

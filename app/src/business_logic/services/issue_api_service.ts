@@ -8,7 +8,7 @@ import type { ModifyIssueRawData, NewIssueRawData } from '../models/issue_raw_da
 import type { KeyValue } from '../models/key_value.model';
 import { ISSUE_BATCH_SIZE, URL_TAG } from '../utils/consts';
 import { captureException } from '../utils/error_reporting';
-import { getUrl, showErrorNotice } from '../utils/helper';
+import { failureNoticeKey, getUrl, showErrorNotice } from '../utils/helper';
 import { loadAllIssues, saveIssues } from '../utils/issue_store';
 import { asJsonMap, decodeJson, intOrDecimalTextOf, ownListOf, required, requiredListOf } from '../utils/json_reader';
 import { LocalStorageManager } from '../utils/local_storage';
@@ -53,7 +53,7 @@ export class IssueServices extends BaseApiService {
         load = await this.loadOnline(context, projectId, loadTicket);
       }
     } catch (error) {
-      showErrorNotice(context, 'common.error.unexpected_error11');
+      showErrorNotice(context, failureNoticeKey(error, 'common.error.unexpected_error11'));
       await captureException(error);
     }
     this.restoreQueue();
@@ -70,7 +70,7 @@ export class IssueServices extends BaseApiService {
       if (address === undefined) throw new Error('No address for the issue details');
       return await this.postUnder(sentUnder, true, this._getBodyIssueGet(projectId, ids), address);
     } catch (error) {
-      showErrorNotice(context, 'common.error.unexpected_error18');
+      showErrorNotice(context, failureNoticeKey(error, 'common.error.unexpected_error18'));
       await captureException(error);
       return undefined;
     }
@@ -204,7 +204,7 @@ export class IssueServices extends BaseApiService {
       DataStore.issueFilterHidden.next(true);
       return true;
     } catch (error) {
-      showErrorNotice(context, 'common.error.unexpected_error18');
+      showErrorNotice(context, failureNoticeKey(error, 'common.error.unexpected_error18'));
       await captureException(error);
       return false;
     }

@@ -4,7 +4,7 @@ import { Project } from '../models/project.model';
 import { ProjectData } from '../models/project_data.model';
 import { URL_TAG } from '../utils/consts';
 import { captureException } from '../utils/error_reporting';
-import { getUrl, showErrorNotice } from '../utils/helper';
+import { failureNoticeKey, getUrl, showErrorNotice } from '../utils/helper';
 import { asJsonMap, decodeJson, requiredListOf } from '../utils/json_reader';
 import { LocalStorageManager } from '../utils/local_storage';
 import { showSuccessToast } from '../utils/notices';
@@ -50,7 +50,7 @@ export class ProjectService extends BaseApiService {
       this.checkHasNewToken(answer.body, sentUnder);
       DataStore.projects.next(this._parseResponse(answer.body));
     } catch (error) {
-      showErrorNotice(context, 'common.error.unexpected_error1');
+      showErrorNotice(context, failureNoticeKey(error, 'common.error.unexpected_error1'));
       await captureException(error);
     }
   }
@@ -81,7 +81,7 @@ export class ProjectService extends BaseApiService {
       this.startPlacePreviews(received.projectData, context);
     } catch (error) {
       if (load.isCurrent()) dropOtherProjectsData(previousProjectId, projectId);
-      showErrorNotice(context, 'common.error.unexpected_error3');
+      showErrorNotice(context, failureNoticeKey(error, 'common.error.unexpected_error3'));
       await captureException(error);
     }
     return false;
@@ -106,7 +106,7 @@ export class ProjectService extends BaseApiService {
       this._mergeOldProjectData(received.projectData);
       showSuccessToast(translate(context, 'projectlistpage.successrefresh'), translate(context, 'common.projectlistrefresh'));
     } catch (error) {
-      showErrorNotice(context, 'common.error.unexpected_error2');
+      showErrorNotice(context, failureNoticeKey(error, 'common.error.unexpected_error2'));
       await captureException(error);
     }
   }

@@ -33,5 +33,31 @@ export function requestTimeoutMs(endpoint: string): number {
   return ENDPOINT_TIMEOUTS_MS[endpoint] ?? REQUEST_TIMEOUT_MS;
 }
 
+const KIB = 1024;
+const MIB = 1024 * KIB;
+
+/**
+ * The longest JSON answer each endpoint may send, in bytes. A longer one is refused unread: the
+ * client would freeze while decoding it and keep it stored for every later start. Each limit leaves
+ * room over what real data reaches (README, "Answer size limits").
+ */
+const ANSWER_SIZE_LIMITS: Readonly<Record<string, number>> = {
+  'login/mail-check': 256 * KIB,
+  login: 64 * KIB,
+  'get-languages': 64 * KIB,
+  'get-translations': 2 * MIB,
+  'project-list': 4 * MIB,
+  'project-data': 8 * MIB,
+  'issue-list': 2 * MIB,
+  'issue-get': 8 * MIB,
+};
+/** The answers of issue changes carry a few numbers. */
+const DEFAULT_ANSWER_SIZE_LIMIT = 1 * MIB;
+
+/** The longest body of one JSON answer, by its endpoint name. */
+export function answerSizeLimit(endpoint: string): number {
+  return ANSWER_SIZE_LIMITS[endpoint] ?? DEFAULT_ANSWER_SIZE_LIMIT;
+}
+
 /** Issue details are fetched in batches of this many identifiers. */
 export const ISSUE_BATCH_SIZE = 200;

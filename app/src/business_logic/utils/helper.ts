@@ -1,6 +1,7 @@
 import { translate, type AppContext } from '../../../app_localizations';
 import { config } from '../../../config';
 import { buildNumber } from '../../../platform/app';
+import { HttpAnswerTooLargeError } from '../../../platform/http';
 import { Credential } from '../models/credential.model';
 import type { AliasApiVerison } from '../models/mail_check.model';
 import { BASE_API_PATH, BASE_DOMAIN, TENANT_API_PATH } from './consts';
@@ -97,4 +98,12 @@ export function replaceScreen(context: AppContext | undefined, routeName: string
 export function showErrorNotice(context: AppContext | undefined, key: string): void {
   const text = translate(context, key);
   showErrorToast(text, text);
+}
+
+/** The notice of an answer refused for its size, of which nothing was kept. */
+export const ANSWER_TOO_LARGE_NOTICE = 'common.error.answer_too_large';
+
+/** The notice key of a failed request: an answer refused for its size names that cause; any other failure keeps the caller's notice. */
+export function failureNoticeKey(error: unknown, key: string): string {
+  return error instanceof HttpAnswerTooLargeError ? ANSWER_TOO_LARGE_NOTICE : key;
 }

@@ -2,7 +2,7 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { IonFab, IonFabButton } from '../widget/ionic/fab';
 import { IonRefresher, IonRefresherContent } from '../widget/ionic/refresher';
 import { add, closeCircle, filter as filterIcon } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { translate, type AppContext } from '../../../../app_localizations';
 import { useAppContext } from '../../../../app_localizations_provider';
 import { useAppModels } from '../../../../app_models';
@@ -32,10 +32,8 @@ import { useIssueFilterCount, useWatched } from '../utils/store_hooks';
 import { IssueFilterDialog } from '../widget/issue_filter_dialog';
 import { ISSUE_ROW_HEIGHT, IssueListItem } from '../widget/issue_list_item';
 import { Spinkit } from '../widget/spinkit';
+import { WindowedList } from '../widget/windowed_list';
 import '../widget/issue_widgets.css';
-
-/** Rows drawn beyond the visible ones on each side, so a quick fling shows no empty band. */
-const OVERSCAN_ROWS = 6;
 
 const controller = new IssueManagementController();
 
@@ -96,64 +94,6 @@ function FilterPanel({ context, filters, projectData, onOpen, onClear }: FilterP
   );
 }
 
-/** Only the rows in and near the visible part of the list are drawn; the rest is empty space of their height. */
-function VirtualIssueList(props: {
-  issues: readonly Issue[];
-  scrollTop: number;
-  viewportHeight: number;
-  listTop: number;
-  render: (issue: Issue, top: number) => ReactNode;
-}): ReactNode {
-  const { issues, scrollTop, viewportHeight, listTop } = props;
-  const offset = Math.max(0, scrollTop - listTop);
-  const first = Math.max(0, Math.floor(offset / ISSUE_ROW_HEIGHT) - OVERSCAN_ROWS);
-  const last = Math.min(issues.length, Math.ceil((offset + viewportHeight) / ISSUE_ROW_HEIGHT) + OVERSCAN_ROWS);
-  return (
-    <div className="korvel-issue-list" role="list" style={{ height: issues.length * ISSUE_ROW_HEIGHT }}>
-      {issues.slice(first, last).map((issue, index) => (
-        <div key={issue.id ?? `new-${first + index}`} role="listitem" className="korvel-issue-slot" style={{ top: (first + index) * ISSUE_ROW_HEIGHT }}>
-          {props.render(issue, (first + index) * ISSUE_ROW_HEIGHT)}
-        </div>
-      ))}
-    </div>
-  );
-}
-
-/** Follows the content's scroll position and size, for the list's window of drawn rows. */
-function useScrollWindow(): {
-  contentRef: React.RefObject<HTMLIonContentElement | null>;
-  listAnchor: React.RefObject<HTMLDivElement | null>;
-  onScroll: () => void;
-  view: { scrollTop: number; viewportHeight: number; listTop: number };
-} {
-  const contentRef = useRef<HTMLIonContentElement | null>(null);
-  const listAnchor = useRef<HTMLDivElement | null>(null);
-  const scroller = useRef<HTMLElement | null>(null);
-  const [view, setView] = useState({ scrollTop: 0, viewportHeight: 900, listTop: 0 });
-  const measure = useCallback(() => {
-    const element = scroller.current;
-    if (!element) return;
-    const next = { scrollTop: element.scrollTop, viewportHeight: element.clientHeight || 900, listTop: listAnchor.current?.offsetTop ?? 0 };
-    setView((previous) =>
-      previous.scrollTop === next.scrollTop && previous.viewportHeight === next.viewportHeight && previous.listTop === next.listTop
-        ? previous
-        : next,
-    );
-  }, []);
-  useEffect(() => {
-    let shown = true;
-    void contentRef.current?.getScrollElement().then((element) => {
-      if (!shown) return;
-      scroller.current = element;
-      measure();
-    });
-    return () => {
-      shown = false;
-    };
-  }, [measure]);
-  return { contentRef, listAnchor, onScroll: measure, view };
-}
-
 /** The issues tab: filters, the filtered issue list, pull to refresh and the add button. */
 export function IssuesPage(): ReactNode {
   const context = useAppContext();
@@ -170,7 +110,6 @@ export function IssuesPage(): ReactNode {
   // never filtered while the bar and the badge say that no filter is on.
   const filters = publishedCount === 0 ? NO_FILTERS : selections;
   const [dialog, setDialog] = useState<FilterKind | undefined>();
-  const { contentRef, listAnchor, onScroll, view } = useScrollWindow();
 
   useEffect(() => {
     const projectId = DataStore.selectedProject?.id;
@@ -207,7 +146,7 @@ export function IssuesPage(): ReactNode {
   const usedKinds = FILTER_ORDER.filter((kind) => filters[kind].length > 0);
   return (
     <>
-      <IonContent ref={contentRef} scrollEvents onIonScroll={onScroll} className="korvel-issues-content">
+      <IonContent className="korvel-issues-content">
         <IonRefresher slot="fixed" onIonRefresh={(event) => void queueProvider.onPullToRefresh().finally(() => event.detail.complete())}>
           <IonRefresherContent />
         </IonRefresher>
@@ -227,30 +166,28 @@ export function IssuesPage(): ReactNode {
             </div>
           )
         )}
-        <div ref={listAnchor}>
-          {shown === undefined ? (
-            <Spinkit />
-          ) : shown.length === 0 ? (
-            <p className="korvel-no-data">Nincs adat!</p>
-          ) : (
-            <VirtualIssueList
-              issues={shown}
-              scrollTop={view.scrollTop}
-              viewportHeight={view.viewportHeight}
-              listTop={view.listTop}
-              render={(issue) => (
-                <IssueListItem
-                  issue={issue}
-                  controller={controller}
-                  queue={{ queueProvider }}
-                  projectData={projectData}
-                  context={context}
-                  onTap={openIssue}
-                />
-              )}
-            />
-          )}
-        </div>
+        {shown === undefined ? (
+          <Spinkit />
+        ) : shown.length === 0 ? (
+          <p className="korvel-no-data">Nincs adat!</p>
+        ) : (
+          <WindowedList
+            items={shown}
+            rowHeight={ISSUE_ROW_HEIGHT}
+            className="korvel-issue-list"
+            rowClassName="korvel-issue-slot"
+            renderRow={(issue) => (
+              <IssueListItem
+                issue={issue}
+                controller={controller}
+                queue={{ queueProvider }}
+                projectData={projectData}
+                context={context}
+                onTap={openIssue}
+              />
+            )}
+          />
+        )}
         {controller.hasCreateIssuePermission() && <div className="korvel-fab-space" />}
       </IonContent>
       {controller.hasCreateIssuePermission() && (

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppContext, useTranslate } from '../../../../app_localizations_provider';
 import type { MailCheck } from '../../../business_logic/models/mail_check.model';
 import { CoreCommunicationService } from '../../../business_logic/services/core_communication_api_service';
-import { setDomainAndApiVersion } from '../../../business_logic/utils/helper';
+import { failureNoticeKey, setDomainAndApiVersion } from '../../../business_logic/utils/helper';
 import { DataStore } from '../../../business_logic/utils/store';
 import { showConnectionOrErrorNotice, useBackToEmailForm } from '../utils/login_hooks';
 import { DomainChooser } from '../widget/domain_chooser';
@@ -34,17 +34,22 @@ export default function LoginDomainPage(): ReactNode {
     const check = ++latestCheck.current;
     const current = () => check === latestCheck.current;
     setMailCheck(undefined);
-    void coreCommunicationService.getMailCheck(contextRef.current).then(async (answer) => {
-      if (!current()) return;
-      if (answer?.found?.length === 1) setDomainAndApiVersion(answer.found[0]);
-      if (answer) {
-        setMailCheck(answer);
-        return;
-      }
+    const failed = async (notice: string) => {
       // Without an answer there is nothing to choose from: say why and give the e-mail form back.
-      await showConnectionOrErrorNotice(contextRef.current, MAIL_CHECK_FAILED, MAIL_CHECK_FAILED, current);
+      await showConnectionOrErrorNotice(contextRef.current, notice, notice, current);
       if (current()) backToEmailForm();
-    });
+    };
+    void coreCommunicationService.getMailCheck(contextRef.current).then(
+      async (answer) => {
+        if (!current()) return;
+        if (answer?.found?.length === 1) setDomainAndApiVersion(answer.found[0]);
+        if (answer) setMailCheck(answer);
+        else await failed(MAIL_CHECK_FAILED);
+      },
+      async (error: unknown) => {
+        if (current()) await failed(failureNoticeKey(error, MAIL_CHECK_FAILED));
+      },
+    );
   });
 
   // Left by the system back action too: the e-mail screen below must not stay on its progress indicator.

@@ -1,6 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../widget/ionic/app_bar';
-import { IonItem, IonLabel, IonList } from '../widget/ionic/list';
 import { IonRefresher, IonRefresherContent } from '../widget/ionic/refresher';
 import { logOutOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -16,7 +15,15 @@ import { showWarningToast } from '../../../business_logic/utils/notices';
 import { DataStore } from '../../../business_logic/utils/store';
 import { useAppContextInStore, useProjects } from '../utils/login_hooks';
 import { Spinkit } from '../widget/spinkit';
+import { WindowedList } from '../widget/windowed_list';
 import './project_list_page.css';
+
+/**
+ * A row's height with its divider (project_list_page.css). An account may see thousands of
+ * projects: the rows are plain buttons in the look of Ionic's list items, which cost a fraction of
+ * an item element to draw while scrolling.
+ */
+const PROJECT_ROW_HEIGHT = 57;
 
 /**
  * Makes the project the selected one, starts loading its data and shows the home shell at once;
@@ -82,20 +89,22 @@ export default function ProjectListPage(): ReactNode {
         {projects === undefined ? (
           <Spinkit />
         ) : (
-          <IonList lines="full">
-            {projects.map((project, index) => (
-              <IonItem
-                key={`${project.id}-${index}`}
-                className="korvel-project-row"
-                button
-                detail={false}
+          <WindowedList
+            items={projects}
+            rowHeight={PROJECT_ROW_HEIGHT}
+            className="korvel-project-list"
+            renderRow={(project) => (
+              <button
+                type="button"
+                className="korvel-item-button korvel-project-row ion-activatable"
                 disabled={projectChosen}
                 onClick={() => void choose(project)}
               >
-                <IonLabel>{project.name}</IonLabel>
-              </IonItem>
-            ))}
-          </IonList>
+                <span>{project.name}</span>
+                <IonRippleEffect />
+              </button>
+            )}
+          />
         )}
       </IonContent>
     </IonPage>

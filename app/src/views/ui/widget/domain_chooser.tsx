@@ -8,7 +8,11 @@ import { DataStore } from '../../../business_logic/utils/store';
 import { useBackToEmailForm } from '../utils/login_hooks';
 import { useScreenNavigation } from '../utils/navigation';
 import { KorvelSecondaryButton } from './korvel_button';
+import { WindowedList } from './windowed_list';
 import '../page/login_pages.css';
+
+/** A row with the divider above it (login_pages.css); a mail check may find thousands of tenants. */
+const TENANT_ROW_HEIGHT = 57;
 
 /** The tenant of the base address that a migrated account has; its alias is empty. */
 const MIGRATED_SYSTEM = 'Migrált rendszer';
@@ -21,12 +25,15 @@ export function DomainChooser({ mailCheck }: { mailCheck: MailCheck }): ReactNod
   const tenants = mailCheck.found ?? [];
   return (
     <div className="korvel-login-column">
-      <ul className="korvel-domain-list">
-        {tenants.map((tenant, index) => (
-          <li key={index}>
+      <div className="korvel-domain-list">
+        <WindowedList
+          items={tenants}
+          rowHeight={TENANT_ROW_HEIGHT}
+          ownScrollBox
+          renderRow={(tenant, index) => (
             <button
               type="button"
-              className="korvel-domain-row"
+              className={index === 0 ? 'korvel-domain-row' : 'korvel-domain-row korvel-domain-row-after'}
               onClick={() => {
                 try {
                   (DataStore.loginCredential ??= new Credential()).domain = tenant.alias;
@@ -39,9 +46,9 @@ export function DomainChooser({ mailCheck }: { mailCheck: MailCheck }): ReactNod
             >
               {tenant.alias ? tenant.alias : MIGRATED_SYSTEM}
             </button>
-          </li>
-        ))}
-      </ul>
+          )}
+        />
+      </div>
       <KorvelSecondaryButton text={t('loginpage.fields.back')} onPress={backToEmailForm} />
     </div>
   );
