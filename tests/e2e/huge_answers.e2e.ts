@@ -73,6 +73,8 @@ test('the project list names a huge list and keeps waiting for one; a huge proje
   await expect(notices(page).filter({ hasText: TOO_LARGE }).first()).toBeVisible();
   expect((await appliedFaults(page))[0]).toBeGreaterThan(0);
   expect(await storedText(page, 'projectdata'), 'stored project data').toBeNull();
+  // The choice's load and the shell's sync (its pass and its own refresh) each name the refusal.
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 30_000 });
   await expectAccessible(page);
 });
 

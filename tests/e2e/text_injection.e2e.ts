@@ -89,10 +89,12 @@ test('payloads in tenant, project, folder, document, revision and language texts
   await page.getByRole('tablist').getByRole('tab', { name: 'Settings' }).click();
   await page.getByText('Language', { exact: true }).click();
   await screenChecked(page, dialogs, 'text-injection-language-dialog', { dialogOpen: true });
-  // Ionic's own choice list is left to its makers for axe; its texts are checked here.
-  await page.locator('ion-modal.show-modal ion-select').click();
-  await expect(page.locator('ion-popover ion-radio')).toHaveText(['English', HOSTILE_LANGUAGE]);
-  await expectContained(page, 'ion-popover ion-radio');
+  const dropDown = page.locator('ion-modal.show-modal .korvel-dropdown-field');
+  await dropDown.click();
+  await expect(dropDown).toHaveAttribute('aria-expanded', 'true');
+  const hostileRow = page.locator('ion-modal.show-modal').getByRole('button', { name: HOSTILE_LANGUAGE, exact: true });
+  await expect(hostileRow).toHaveText(HOSTILE_LANGUAGE);
+  await expect(hostileRow.locator('img, script, korvel-injected')).toHaveCount(0);
   await expectNothingRan(page, dialogs);
   await expectNoRefusedRequests(page);
 });
