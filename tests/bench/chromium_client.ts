@@ -2,13 +2,13 @@
 // of its own on a free port, in a 390 x 844 touch page of Debian's Chromium.
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Locator, type Page } from '@playwright/test';
 import { startEmulator } from '../../service/tests/helpers';
 import { clientBuildEnv } from '../e2e/e2e_env';
 import { median } from '../support/bench_timing';
+import { freePort } from '../support/free_port';
 
 export interface ChromiumClient {
   page: Page;
@@ -68,18 +68,6 @@ export function clickToFirstDrawn(target: Locator, selector: string): Promise<nu
       }),
     selector,
   );
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, 'localhost', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolvePort(port));
-    });
-  });
 }
 
 /**
