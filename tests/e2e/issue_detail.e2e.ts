@@ -232,7 +232,7 @@ test('a photo gone from the device before Save: the user is told, Save and Delet
   const before = await latestRequestId(page);
   const save = page.locator('.korvel-composer').getByRole('button', { name: 'Save' });
   await save.click();
-  await expect(page.locator('ion-toast')).toContainText('Not saved: a photo can no longer be read');
+  await expect(page.locator('ion-toast').filter({ hasText: 'Not saved: a photo can no longer be read' })).toHaveCount(1);
   await expect(save).toBeEnabled();
   await expect(page.locator('.korvel-issue-buttons').getByRole('button', { name: 'Delete' })).toBeEnabled();
   await expect(page.getByLabel('Comment')).toHaveValue('Photo lost before saving');
