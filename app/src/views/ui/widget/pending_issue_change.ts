@@ -77,7 +77,8 @@ export function usePendingIssueChange(context: AppContext, issue: Issue, project
       setBusy(false);
       return;
     }
-    // The change is stored: the screen closes even when the reload fails (it is shown and reported there).
+    // The change is stored: the screen closes whatever becomes of the reload, unless the sign-in or
+    // project it was made for has ended meanwhile.
     try {
       if (ticket.isCurrent()) await ApiServices.issueServices.getIssueList(context, selectedProjectId() ?? '');
     } catch (error) {
