@@ -161,7 +161,13 @@ test('two issues made offline at one spot reach the service after a reload, with
   // The new form starts empty: its own inputs, labels and photos.
   await expect(topScreen(page).getByLabel('Issue title')).toHaveValue('');
   await expect(topScreen(page).locator('.korvel-new-photo')).toHaveCount(0);
-  await fillAndSaveIssueForm(page, { name: second });
+  await fillAndSaveIssueForm(page, {
+    name: second,
+    onScreen: async (screen) => {
+      // Once the issue is queued the form's Save is off: nothing can queue it again.
+      if (screen === 'after-save') await expect(topScreen(page).getByRole('button', { name: 'Save', includeHidden: true })).toBeDisabled();
+    },
+  });
   await backToIssueList(page);
   await expect(page.getByTestId('count-badge')).toHaveText('2');
   expect(JSON.parse((await storedText(page, 'QUEUE')) ?? '{}').packages).toHaveLength(2);

@@ -197,9 +197,53 @@ test('a closed issue is read-only with only Delete, and a delete asks first', as
   const deleteButton = page.locator('.korvel-issue-buttons').getByRole('button', { name: 'Delete' });
   await expect(deleteButton).toBeEnabled();
   await deleteButton.click();
+  // The screen waits for the list's reload once the deletion is queued: Delete is off meanwhile.
+  await page.request.post('/__admin/faults', { data: { endpoint: 'issue-list', delayMs: 3000, times: 2 } });
   await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+  await expect(deleteButton).toBeDisabled();
   await expect(page.getByRole('tablist')).toBeVisible();
+  await page.request.delete('/__admin/faults');
   await expect.poll(async () => (await page.request.get(`/__admin/issues/${closed.id}`).then((answer) => answer.json())).issue.deleted).toBe(true);
+  await expectNoRefusedRequests(page);
+});
+
+test('a photo gone from the device before Save: the user is told, Save and Delete work again, and the event saves without it', async ({ page }) => {
+  const session = await openHomeSignedIn(page);
+  // None of the issues the other flows change (they share one emulator): not the first open one,
+  // and not one with a deadline and fields.
+  const [, ...open] = (await storedIssues(page, session.projectId)).filter((entry) => FULL_GROUPS.includes(entry.group_id) && entry.state === 1);
+  const issue = open.find((entry) => entry.deadline === 0 || entry.fields === null);
+  if (!issue) throw new Error('The seed has no second open issue without a deadline or fields');
+  await openIssuesTab(page);
+  await openIssue(page, issue.id);
+  await page.getByRole('button', { name: 'New event' }).click();
+  await page.getByLabel('Comment').fill('Photo lost before saving');
+  const [seed] = readdirSync('.data/e2e-0/files');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose a photo' }).click();
+  await (await chooser).setFiles(join('.data/e2e-0/files', seed, 'photos', 'photo0.jpg'));
+  await expect(page.locator('.korvel-new-photo img')).toHaveCount(1);
+  // The phone lost the photo meanwhile (cleaned up by the system, say).
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) if (name.startsWith('photo_')) await root.removeEntry(name);
+  });
+
+  const before = await latestRequestId(page);
+  const save = page.locator('.korvel-composer').getByRole('button', { name: 'Save' });
+  await save.click();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Not saved: a photo can no longer be read' })).toHaveCount(1);
+  await expect(save).toBeEnabled();
+  await expect(page.locator('.korvel-issue-buttons').getByRole('button', { name: 'Delete' })).toBeEnabled();
+  await expect(page.getByLabel('Comment')).toHaveValue('Photo lost before saving');
+  await expectAccessible(page);
+
+  await page.getByRole('button', { name: 'Remove photo' }).click();
+  await save.click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect
+    .poll(async () => (await requestsSince(page, before)).filter((entry) => entry.endpoint.startsWith('issue-edit') || entry.endpoint === 'upload-img').map((entry) => entry.endpoint))
+    .toEqual(['issue-edit/comment']);
   await expectNoRefusedRequests(page);
 });
 

@@ -116,13 +116,18 @@ describe('permission checks', () => {
     expect(controller.checkAddPermission(groupId)).toBe(groupId === 201);
   });
 
+  // The issue is in group 201. The control is offered exactly when there is a target to choose.
   it.each([
-    ['another group takes issues', [group(201, 'modgroup'), group(202, 'add')], true],
-    ['the only group with add is its own', [group(201, 'modgroup', 'add'), group(202, 'comment')], false],
-    ['no modgroup in its own group', [group(201, 'add'), group(202, 'add')], false],
-  ])('group change when %s', (_case, groups, allowed) => {
+    ['another group takes issues', [group(201, 'modgroup'), group(202, 'add')], [202]],
+    ['the only group with add is its own', [group(201, 'modgroup', 'add'), group(202, 'comment')], []],
+    ['no modgroup in its own group', [group(201, 'add'), group(202, 'add')], []],
+    ['a target needs add, not modgroup', [group(201, 'modgroup'), group(202, 'modgroup'), group(203, 'add', 'comment'), group(204, 'modgroup', 'add')], [203, 204]],
+    ['targets keep the project order', [group(205, 'add'), group(201, 'modgroup', 'add'), group(202, 'add')], [205, 202]],
+    ['a group not in the project data moves nothing', [group(202, 'add'), group(203, 'add')], []],
+  ])('group change when %s', (_case, groups, targets) => {
     withProject(groups);
-    expect(controller.checkModGroupPermission(201)).toBe(allowed);
+    expect(controller.groupChangeTargets(201).map((target) => target.id)).toEqual(targets);
+    expect(controller.checkModGroupPermission(201)).toBe(targets.length > 0);
   });
 
   it.each([

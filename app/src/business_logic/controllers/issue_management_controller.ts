@@ -83,8 +83,18 @@ export class IssueManagementController {
 
   /** The group allows moving its issues, and another group takes new issues. */
   checkModGroupPermission(groupId: number): boolean {
-    const anotherTakesIssues = this.groups().some((group) => group.id !== groupId && (group.perm ?? []).includes('add'));
-    return anotherTakesIssues && this.checkPermission(groupId, 'modgroup');
+    return this.groupChangeTargets(groupId).length > 0;
+  }
+
+  /**
+   * Where an issue of the group may be moved, in project order: nowhere unless the group has
+   * "modgroup"; else every other group that has "add", the word that lets a group receive issues
+   * (the service refuses a move into a group without it). The group-change control is offered
+   * exactly when this list is not empty.
+   */
+  groupChangeTargets(groupId: number): IssueGroup[] {
+    if (!this.checkPermission(groupId, 'modgroup')) return [];
+    return this.groups().filter((group) => group.id !== groupId && (group.perm ?? []).includes('add'));
   }
 
   /** Project data is loaded and has at least one issue place and one issue group. */

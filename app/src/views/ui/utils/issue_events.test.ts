@@ -1,19 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { IssueManagementController } from '../../../business_logic/controllers/issue_management_controller';
 import { Event, Issue } from '../../../business_logic/models/issue.model';
-import { KeyValue } from '../../../business_logic/models/key_value.model';
 import { IssueGroup, ProjectData } from '../../../business_logic/models/project_data.model';
 import { DataStore } from '../../../business_logic/utils/store';
 import { stateColor } from './issue_colors';
-import { eventChangeType, eventRowColors, groupChoices, stateChoices, toggled } from './issue_events';
+import { eventRowColors, groupChoices, stateChoices, toggled } from './issue_events';
 
 const events = (...states: number[]) => states.map((stateTo, id) => new Event({ id, stateTo }));
 
-function useGroups(groups: Array<{ id: number; perm: string[] }>): ProjectData {
+function useGroups(groups: Array<{ id: number; perm: string[] }>): void {
   const data = new ProjectData();
   data.issueGroups = groups.map((group) => new IssueGroup({ ...group, name: `G${group.id}`, color: '000000', code: 'G' }));
   DataStore.projectData.next(data);
-  return data;
 }
 
 describe('event row colours', () => {
@@ -37,32 +35,16 @@ describe('composer choices', () => {
     expect(stateChoices(new Issue({ issueGroupId: 1, events: events(0) }), new IssueManagementController())).toEqual(['0', '1', '3']);
   });
 
-  it('offers the other groups that take issues as targets', () => {
-    const data = useGroups([
+  it('offers the group-change targets, after the empty choice', () => {
+    useGroups([
       { id: 1, perm: ['modgroup', 'add'] },
       { id: 2, perm: ['add'] },
       { id: 3, perm: ['modgroup'] },
     ]);
-    expect(groupChoices(new Issue({ issueGroupId: 1 }), data, new IssueManagementController())).toEqual(['0', '2']);
+    expect(groupChoices(new Issue({ issueGroupId: 1 }), new IssueManagementController())).toEqual(['0', '2']);
   });
 });
 
-describe('the change type of a new event', () => {
-  const issue = new Issue({ deadline: 100, fields: [new KeyValue('f', 'x')] });
-  it.each([
-    [{ newGroup: '5', newState: '0', newDeadline: 100 }, 4],
-    [{ newGroup: '0', newState: '3', newDeadline: 100 }, 3],
-    [{ newGroup: '0', newState: '0', newDeadline: 100 }, 1],
-    [{ newGroup: '0', newState: '0', newDeadline: 200 }, 2],
-  ])('%o gives %i', (choice, type) => {
-    expect(eventChangeType({ ...choice, issue, fields: undefined })).toBe(type);
-  });
-
-  it('a changed deadline without any fields is still a comment', () => {
-    expect(eventChangeType({ newGroup: '0', newState: '0', newDeadline: 200, issue: new Issue({ deadline: 100 }), fields: undefined })).toBe(1);
-  });
-
-  it('toggles whole event identifiers', () => {
-    expect([...toggled(toggled(new Set([112]), 12), 112)]).toEqual([12]);
-  });
+it('toggles whole event identifiers', () => {
+  expect([...toggled(toggled(new Set([112]), 12), 112)]).toEqual([12]);
 });

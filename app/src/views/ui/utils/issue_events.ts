@@ -1,7 +1,5 @@
 import type { IssueManagementController } from '../../../business_logic/controllers/issue_management_controller';
 import type { Event, Issue } from '../../../business_logic/models/issue.model';
-import type { KeyValue } from '../../../business_logic/models/key_value.model';
-import type { ProjectData } from '../../../business_logic/models/project_data.model';
 import { stateColor } from './issue_colors';
 import { ISSUE_STATES } from './key_value_lists';
 
@@ -34,29 +32,9 @@ export function stateChoices(issue: Issue, permissions: IssueManagementControlle
   return ['0', ...allowed.map(String)];
 }
 
-/**
- * "0" (none) and the project's other groups the issue may move to: a group change needs "add" in
- * the target group, which is what the service checks.
- */
-export function groupChoices(issue: Issue, projectData: ProjectData | undefined, permissions: IssueManagementController): string[] {
-  const targets = (projectData?.issueGroups ?? []).filter(
-    (group) => group.id !== issue.issueGroupId && permissions.checkAddPermission(group.id ?? -1),
-  );
-  return ['0', ...targets.map((group) => String(group.id))];
-}
-
-/** The change type of a new event: 4 group, 3 state, else 1 comment unless the data changed too (2). */
-export function eventChangeType(input: {
-  newGroup: string;
-  newState: string;
-  newDeadline: number;
-  issue: Issue;
-  fields: readonly KeyValue[] | undefined;
-}): number {
-  if (input.newGroup !== '0' && input.newState === '0') return 4;
-  if (input.newState !== '0' && input.newGroup === '0') return 3;
-  if (input.newDeadline === (input.issue.deadline ?? 0)) return 1;
-  return input.fields === undefined && input.issue.fields === undefined ? 1 : 2;
+/** "0" (none) and the groups the issue may move to (`groupChangeTargets`), as the drop-down's values. */
+export function groupChoices(issue: Issue, permissions: IssueManagementController): string[] {
+  return ['0', ...permissions.groupChangeTargets(issue.issueGroupId ?? -1).map((group) => String(group.id))];
 }
 
 /** Adds the event to the open ones or removes it. */
