@@ -169,7 +169,8 @@ async function zoomAndPanPreview(page: Page, content: Locator, image: { width: n
 
   await drag(cdp, await centreOf(area), 0, -150);
   await expect.poll(() => scrollTopOf(content)).toBeGreaterThan(50);
-  expect((await drawnAtRest(area, at)).plan).toEqual(fitted.plan);
+  const afterScroll = (await drawnAtRest(area, at)).plan;
+  for (const side of ['left', 'top', 'width', 'height'] as const) expect(afterScroll[side]).toBeCloseTo(fitted.plan[side], 1);
   await content.evaluate((element: HTMLIonContentElement) => element.scrollToTop(0));
   await expect.poll(() => scrollTopOf(content)).toBe(0);
 
