@@ -88,7 +88,7 @@ test('payloads in plan, group, field and label texts run nothing on the creation
       await expectContained(page, '.korvel-chooser-row');
     },
     marker: async () => {
-      expect(await markerDrawing(page, await topScreen(page).getByTestId('new-issue-marker').getAttribute('src'))).toEqual({
+      expect(await markerDrawing(page, await topScreen(page).getByTestId('issue-marker').getAttribute('src'))).toEqual({
         broken: false,
         foreign: 0,
         texts: [HOSTILE.groupCode],
@@ -102,7 +102,7 @@ test('payloads in plan, group, field and label texts run nothing on the creation
       // The other hostile group: its code and its colour text go into the form's marker drawing as plain values.
       await pickFromSelect(page, 'Issue group', [HOSTILE.groupName, HOSTILE.otherGroupName], HOSTILE.otherGroupName);
       await expect
-        .poll(async () => markerDrawing(page, await form.locator('.korvel-plan-preview [data-testid="issue-marker"]').getAttribute('href')))
+        .poll(async () => markerDrawing(page, await form.locator('.korvel-plan-preview').getByTestId('issue-marker').getAttribute('src')))
         .toEqual({ broken: false, foreign: 0, texts: [OTHER_GROUP_CODE] });
       await pickFromSelect(page, 'Trade', [HOSTILE.option], HOSTILE.option);
       await expectContained(page, '.korvel-creation-form');

@@ -281,31 +281,36 @@ test('a tap on a laid-out 1000 x 800 plan is stored in percent of the image and 
   await expectScreen(page, 'Mark the position');
   await expect(topScreen(page).getByTestId('marker-plan')).toBeVisible();
 
-  const marker = topScreen(page).getByTestId('new-issue-marker');
+  const marker = topScreen(page).getByTestId('issue-marker');
+  const tip = topScreen(page).getByTestId('marker-tip');
   const next = topScreen(page).getByRole('button', { name: 'Continue to the issue data' });
-  // Beside the plan nothing happens; two taps hide the marker again; a third shows it at its own spot.
+  // Beside the plan nothing happens; each tap on it puts the marker there, the arrow stays.
   await tapBox(page, 60, 752);
   await expect(marker).toHaveCount(0);
   await tapPlan(page, { x: 20, y: 20 });
   await expect(marker).toBeVisible();
   await tapPlan(page, { x: 80, y: 30 });
-  await expect(marker).toHaveCount(0);
-  await expect(next).toHaveCount(0);
+  await expect(marker).toBeVisible();
+  await expect(next).toBeVisible();
   await tapBox(page, 651, 752);
   await expect(marker).toBeVisible();
-  // The tip (bottom centre of a 195-unit marker, 75 from its left edge) is at the tap.
-  const drawn = await marker.evaluate((element: HTMLElement) => ({ left: parseFloat(element.style.left), top: parseFloat(element.style.top) }));
-  expect(drawn.left).toBeCloseTo(576, 0);
-  expect(drawn.top).toBeCloseTo(557, 0);
+  // The tip is at the tap; the marker (195 units high, its tip 75 from its left edge) hangs above it.
+  const drawn = await tip.evaluate((element: HTMLElement) => ({ left: parseFloat(element.style.left), top: parseFloat(element.style.top) }));
+  expect(drawn.left).toBeCloseTo(651, 0);
+  expect(drawn.top).toBeCloseTo(752, 0);
+  const hanging = await marker.evaluate((element: HTMLElement) => ({ left: parseFloat(element.style.left), top: parseFloat(element.style.top) }));
+  expect(hanging.left).toBeCloseTo(-75, 0);
+  expect(hanging.top).toBeCloseTo(-195, 0);
   await expectAccessible(page);
   await keepScreen(page, 'issue-creation-marker-laid-out');
 
   await next.click();
   await expectScreen(page, 'New issue');
-  const formMarker = topScreen(page).locator('.korvel-plan-preview [data-testid="issue-marker"]');
-  await expect(formMarker).toHaveCount(1);
-  expect(Number(await formMarker.getAttribute('x'))).toBeCloseTo(576, 0);
-  expect(Number(await formMarker.getAttribute('y'))).toBeCloseTo(557, 0);
+  const formTip = topScreen(page).locator('.korvel-plan-preview').getByTestId('marker-tip');
+  await expect(formTip).toHaveCount(1);
+  const formDrawn = await formTip.evaluate((element: HTMLElement) => ({ left: parseFloat(element.style.left), top: parseFloat(element.style.top) }));
+  expect(formDrawn.left).toBeCloseTo(651, 0);
+  expect(formDrawn.top).toBeCloseTo(752, 0);
 
   // Saved with the name only: no dates, labels or photos, and the position of the tap.
   await fillAndSaveIssueForm(page, { name: 'Name only' });

@@ -81,7 +81,7 @@ test('payloads in issue texts run nothing and keep the layout of the list, the f
   await expect(detail.locator('.korvel-chip').filter({ hasText: HOSTILE.label })).toHaveCount(1);
   await expect(detail.getByRole('textbox', { name: /^<img src=x onerror=/ })).toHaveValue(HOSTILE.contractValue);
   await expect(detail.getByRole('textbox', { name: 'Room' })).toHaveValue(HOSTILE.roomValue);
-  const drawing = await markerDrawing(page, await page.getByTestId('issue-marker').getAttribute('href'));
+  const drawing = await markerDrawing(page, await page.locator('.korvel-plan-preview').getByTestId('issue-marker').getAttribute('src'));
   expect(drawing).toEqual({ broken: false, foreign: 0, texts: [HOSTILE.groupCode] });
   await settledScreenshot(page, 'issue-injection-detail');
   await expectContained(page, '.korvel-detail');

@@ -88,8 +88,10 @@ export async function expectContained(page: Page, selector: string): Promise<voi
           if (clip) break;
         }
         const style = getComputedStyle(element);
-        // A clipped line may end in an ellipsis, but a text cut off above or below is unreadable.
-        if ((style.overflowY === 'hidden' || style.overflowY === 'clip') && element.scrollHeight > element.clientHeight + 1) {
+        // A clipped line may end in an ellipsis, but a text cut off above or below is unreadable
+        // (a zoomed plan is clipped by its view on purpose, and holds no text).
+        const clipsText = (style.overflowY === 'hidden' || style.overflowY === 'clip') && (element.textContent ?? '').trim() !== '';
+        if (clipsText && element.scrollHeight > element.clientHeight + 1) {
           found.push(`${name(element)} shows ${element.clientHeight} of its ${element.scrollHeight} px height`);
         }
         // Server texts flow with the screen: nothing of theirs is placed over it.

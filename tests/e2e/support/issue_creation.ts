@@ -164,7 +164,7 @@ export async function createIssueThroughScreens(page: Page, input: NewIssueInput
   await expectScreen(page, 'Mark the position');
   await expect(topScreen(page).getByTestId('marker-plan')).toBeVisible();
   await tapPlan(page, input.at);
-  await expect(topScreen(page).getByTestId('new-issue-marker')).toBeVisible();
+  await expect(topScreen(page).getByTestId('issue-marker')).toBeVisible();
   await input.onScreen?.('marker');
   await topScreen(page).getByRole('button', { name: 'Continue to the issue data' }).click();
   await fillAndSaveIssueForm(page, input);

@@ -4,7 +4,8 @@ import { imageUrlOf, releaseImageUrl } from '../../../../platform/images';
 import { documentPath } from '../../../business_logic/services/file_api_services';
 import { logger } from '../../../business_logic/utils/logger';
 import { hexOf } from '../utils/issue_colors';
-import { calcSize, fillMarkerTemplate, MARKER_ASPECT, markerTemplate, markerTip, PREVIEW_MARGIN } from '../utils/marker';
+import { fillMarkerTemplate, markerTemplate, markerTip } from '../utils/marker';
+import { ZoomablePlan } from './zoomable_plan';
 import './issue_widgets.css';
 
 interface PlanPreviewProps {
@@ -65,34 +66,23 @@ export function useMarkerImage(groupColor: number, stateColor: number, code: str
 }
 
 /**
- * The plan image at its natural size inside its margin box, with the issue's marker pinned at its
- * position, scaled as a whole to fit the preview area on a grey background.
+ * The plan with the issue's marker pinned at its position, in a preview area that zooms and pans
+ * inside its scrolling page.
  */
 export function PlanPreviewWithMarker(props: PlanPreviewProps): ReactNode {
   const { imageWidth, imageHeight } = props;
   const previewUrl = usePreviewUrl(props.placeId);
   const marker = useMarkerImage(props.groupColor, props.stateColor, props.code);
-  const { side, top, border } = PREVIEW_MARGIN;
-  const boxWidth = imageWidth + 2 * border + 2 * side;
-  const boxHeight = imageHeight + 2 * border + top;
-  const size = calcSize(imageHeight, imageWidth);
   const tip = markerTip(imageWidth, imageHeight, props.x, props.y);
   return (
-    <div className="korvel-plan-preview">
-      <svg viewBox={`0 0 ${boxWidth} ${boxHeight}`} preserveAspectRatio="xMidYMid meet" role="img" aria-label={props.label}>
-        <rect x={side} y={top} width={imageWidth + 2 * border} height={imageHeight + 2 * border} fill="#ffffff" stroke="#000000" strokeWidth={border} />
-        {previewUrl && <image href={previewUrl} x={side + border} y={top + border} width={imageWidth} height={imageHeight} preserveAspectRatio="none" />}
-        {marker && (
-          <image
-            href={marker}
-            data-testid="issue-marker"
-            x={tip.x - size.halfWidth}
-            y={tip.y - size.height}
-            height={size.height}
-            width={size.height * MARKER_ASPECT}
-          />
-        )}
-      </svg>
-    </div>
+    <ZoomablePlan
+      className="korvel-plan-preview"
+      previewUrl={previewUrl}
+      imageWidth={imageWidth}
+      imageHeight={imageHeight}
+      planLabel={props.label}
+      marker={marker === undefined ? undefined : { image: marker, ...tip }}
+      inScrollingPage
+    />
   );
 }
