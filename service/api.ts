@@ -6,6 +6,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { TokenCheck, UserRow } from './auth';
 import { answerOverflow } from './body_overflow';
 import type { Context, RequestLogEntry } from './context';
+import type { FaultAction } from './faults';
 import { sql } from './db';
 import { API_BODY_LIMIT, checkStrictForm, checkTextLimits, emptyForm, isFormContentType, parseFormBody } from './forms';
 
@@ -241,6 +242,37 @@ function jsonAnswer(reply: FastifyReply, status: number, body: Record<string, un
 }
 
 /**
+ * Answers as a fault rule says, after its wait: the reply, or undefined when the rule only delays
+ * (or none applies) and the request goes on. `finish` notes the status and error code answered.
+ */
+export async function answerFault(
+  fault: FaultAction,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  finish: (status: number, error: number | null, message?: string) => void,
+): Promise<FastifyReply | undefined> {
+  if (fault.kind === 'none') return undefined;
+  if (fault.delayMs > 0) await sleep(fault.delayMs);
+  if (fault.kind !== 'answer') return undefined;
+  if (fault.drop) {
+    finish(0, null);
+    reply.hijack();
+    request.raw.socket.destroy();
+    return reply;
+  }
+  if (fault.malformed) {
+    finish(fault.status, null);
+    const text = JSON.stringify({ ...fault.body, note: 'malformed' });
+    return reply
+      .code(fault.status)
+      .header('content-type', 'application/json; charset=utf-8')
+      .send('<!-- upstream error -->' + text.slice(0, Math.max(5, Math.floor(text.length / 2))));
+  }
+  finish(fault.status, fault.body.error, fault.body.error_msg);
+  return jsonAnswer(reply, fault.status, fault.body);
+}
+
+/**
  * Register one endpoint at both address forms: `/mobile/api/v3/{name}` (base host only) and
  * `/mobile/api/v2/{name}` (tenant hosts only).
  */
@@ -278,28 +310,9 @@ export function endpoint(app: FastifyInstance, ctx: Context, name: string, optio
 
     // Fault rules come first: they stand in for the network and the server as a whole.
     const fault = ctx.faults.match(name, alias ?? 'app');
-    if (fault.kind !== 'none') {
-      log.fault = `rule ${fault.rule.id}`;
-      if (fault.delayMs > 0) await sleep(fault.delayMs);
-      if (fault.kind === 'answer') {
-        if (fault.drop) {
-          finish(0, null);
-          reply.hijack();
-          request.raw.socket.destroy();
-          return reply;
-        }
-        if (fault.malformed) {
-          finish(fault.status, null);
-          const text = JSON.stringify({ ...fault.body, note: 'malformed' });
-          return reply
-            .code(fault.status)
-            .header('content-type', 'application/json; charset=utf-8')
-            .send('<!-- upstream error -->' + text.slice(0, Math.max(5, Math.floor(text.length / 2))));
-        }
-        finish(fault.status, fault.body.error, fault.body.error_msg);
-        return jsonAnswer(reply, fault.status, fault.body);
-      }
-    }
+    if (fault.kind !== 'none') log.fault = `rule ${fault.rule.id}`;
+    const faulted = await answerFault(fault, request, reply, finish);
+    if (faulted) return faulted;
 
     const isBase = alias === null;
     if (options.address === 'base' && ctx.strict && (!isBase || version !== 'v3')) {
