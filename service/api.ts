@@ -242,34 +242,35 @@ function jsonAnswer(reply: FastifyReply, status: number, body: Record<string, un
 }
 
 /**
- * Answers as a fault rule says, after its wait: the reply, or undefined when the rule only delays
- * (or none applies) and the request goes on. `finish` notes the status and error code answered.
+ * Answers as a fault rule says, after its wait; false when the rule only delays (or none applies)
+ * and the request goes on. `finish` notes the status and error code answered. (A boolean, since a
+ * reply is thenable and would be awaited in its place.)
  */
 export async function answerFault(
   fault: FaultAction,
   request: FastifyRequest,
   reply: FastifyReply,
   finish: (status: number, error: number | null, message?: string) => void,
-): Promise<FastifyReply | undefined> {
-  if (fault.kind === 'none') return undefined;
+): Promise<boolean> {
+  if (fault.kind === 'none') return false;
   if (fault.delayMs > 0) await sleep(fault.delayMs);
-  if (fault.kind !== 'answer') return undefined;
+  if (fault.kind !== 'answer') return false;
   if (fault.drop) {
     finish(0, null);
     reply.hijack();
     request.raw.socket.destroy();
-    return reply;
-  }
-  if (fault.malformed) {
+  } else if (fault.malformed) {
     finish(fault.status, null);
     const text = JSON.stringify({ ...fault.body, note: 'malformed' });
-    return reply
+    void reply
       .code(fault.status)
       .header('content-type', 'application/json; charset=utf-8')
       .send('<!-- upstream error -->' + text.slice(0, Math.max(5, Math.floor(text.length / 2))));
+  } else {
+    finish(fault.status, fault.body.error, fault.body.error_msg);
+    void jsonAnswer(reply, fault.status, fault.body);
   }
-  finish(fault.status, fault.body.error, fault.body.error_msg);
-  return jsonAnswer(reply, fault.status, fault.body);
+  return true;
 }
 
 /**
@@ -311,8 +312,7 @@ export function endpoint(app: FastifyInstance, ctx: Context, name: string, optio
     // Fault rules come first: they stand in for the network and the server as a whole.
     const fault = ctx.faults.match(name, alias ?? 'app');
     if (fault.kind !== 'none') log.fault = `rule ${fault.rule.id}`;
-    const faulted = await answerFault(fault, request, reply, finish);
-    if (faulted) return faulted;
+    if (await answerFault(fault, request, reply, finish)) return reply;
 
     const isBase = alias === null;
     if (options.address === 'base' && ctx.strict && (!isBase || version !== 'v3')) {

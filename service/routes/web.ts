@@ -331,8 +331,7 @@ export function registerWebRoutes(app: FastifyInstance, ctx: Context): void {
     web.post('/web/ticket', async (request, reply) => {
       const { tenant, alias } = requestTenant(ctx, request);
       // Fault rules of "web/ticket" stand in for a service without this sign-in, or one that fails at it.
-      const faulted = await answerFault(ctx.faults.match('web/ticket', alias ?? 'app'), request, reply, () => undefined);
-      if (faulted) return faulted;
+      if (await answerFault(ctx.faults.match('web/ticket', alias ?? 'app'), request, reply, () => undefined)) return reply;
       const check = ctx.auth.checkToken(bearerToken(request) ?? '');
       if (!tenant || !check || check.user.tenant_id !== tenant.id) {
         return reply.code(401).header('cache-control', 'no-store').send({ error: 2, error_msg: 'Sign in again' });
