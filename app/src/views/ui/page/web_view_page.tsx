@@ -23,7 +23,7 @@ export function WebViewPage({ parameter }: { parameter?: ExternalParameter }): R
   const address = firstWebViewAddress(parameter);
   const title = t('plans.webview.title');
   const canOpen = address !== undefined && isServiceWebAddress(address);
-  const outside = openedOutside !== undefined && openedOutside === address;
+  const outside = address !== undefined && openedOutside === address;
 
   useEffect(() => {
     const element = host.current;
