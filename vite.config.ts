@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { ROUTE_NAMES } from './app/route_names.js';
+import { FILE_ADDRESS, SERVICE_ADDRESSES } from './app/route_names.js';
 import { deployableBuildCheck } from './scripts/deployable_build.js';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.js';
 import { precompress } from './scripts/precompress.js';
@@ -69,9 +69,8 @@ export default defineConfig(({ mode }) => ({
         clientsClaim: true,
         skipWaiting: false,
         navigateFallback: '/index.html',
-        // The app's own addresses only, as the host answers them.
-        navigateFallbackAllowlist: [new RegExp(`^/(${ROUTE_NAMES.join('|')})?$`)],
-        navigateFallbackDenylist: [/^\/mobile\//, /^\/api\//, /^\/__admin\//, /^\/web\//],
+        // The app's addresses, as the host answers them: every one that is neither a file's nor the service's.
+        navigateFallbackDenylist: [FILE_ADDRESS, ...SERVICE_ADDRESSES],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
       },
     }),

@@ -6,6 +6,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { TokenCheck, UserRow } from './auth';
 import { answerOverflow } from './body_overflow';
 import type { Context, RequestLogEntry } from './context';
+import type { FaultAction } from './faults';
 import { sql } from './db';
 import { API_BODY_LIMIT, checkStrictForm, checkTextLimits, emptyForm, isFormContentType, parseFormBody } from './forms';
 
@@ -241,6 +242,38 @@ function jsonAnswer(reply: FastifyReply, status: number, body: Record<string, un
 }
 
 /**
+ * Answers as a fault rule says, after its wait; false when the rule only delays (or none applies)
+ * and the request goes on. `finish` notes the status and error code answered. (A boolean, since a
+ * reply is thenable and would be awaited in its place.)
+ */
+export async function answerFault(
+  fault: FaultAction,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  finish: (status: number, error: number | null, message?: string) => void,
+): Promise<boolean> {
+  if (fault.kind === 'none') return false;
+  if (fault.delayMs > 0) await sleep(fault.delayMs);
+  if (fault.kind !== 'answer') return false;
+  if (fault.drop) {
+    finish(0, null);
+    reply.hijack();
+    request.raw.socket.destroy();
+  } else if (fault.malformed) {
+    finish(fault.status, null);
+    const text = JSON.stringify({ ...fault.body, note: 'malformed' });
+    void reply
+      .code(fault.status)
+      .header('content-type', 'application/json; charset=utf-8')
+      .send('<!-- upstream error -->' + text.slice(0, Math.max(5, Math.floor(text.length / 2))));
+  } else {
+    finish(fault.status, fault.body.error, fault.body.error_msg);
+    void jsonAnswer(reply, fault.status, fault.body);
+  }
+  return true;
+}
+
+/**
  * Register one endpoint at both address forms: `/mobile/api/v3/{name}` (base host only) and
  * `/mobile/api/v2/{name}` (tenant hosts only).
  */
@@ -278,28 +311,8 @@ export function endpoint(app: FastifyInstance, ctx: Context, name: string, optio
 
     // Fault rules come first: they stand in for the network and the server as a whole.
     const fault = ctx.faults.match(name, alias ?? 'app');
-    if (fault.kind !== 'none') {
-      log.fault = `rule ${fault.rule.id}`;
-      if (fault.delayMs > 0) await sleep(fault.delayMs);
-      if (fault.kind === 'answer') {
-        if (fault.drop) {
-          finish(0, null);
-          reply.hijack();
-          request.raw.socket.destroy();
-          return reply;
-        }
-        if (fault.malformed) {
-          finish(fault.status, null);
-          const text = JSON.stringify({ ...fault.body, note: 'malformed' });
-          return reply
-            .code(fault.status)
-            .header('content-type', 'application/json; charset=utf-8')
-            .send('<!-- upstream error -->' + text.slice(0, Math.max(5, Math.floor(text.length / 2))));
-        }
-        finish(fault.status, fault.body.error, fault.body.error_msg);
-        return jsonAnswer(reply, fault.status, fault.body);
-      }
-    }
+    if (fault.kind !== 'none') log.fault = `rule ${fault.rule.id}`;
+    if (await answerFault(fault, request, reply, finish)) return reply;
 
     const isBase = alias === null;
     if (options.address === 'base' && ctx.strict && (!isBase || version !== 'v3')) {

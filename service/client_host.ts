@@ -1,11 +1,12 @@
 // The built client at "/": precompressed files, long caching for content-hashed files, the app shell
-// for the app's own addresses only, and a plain 404 for everything else.
+// for every address of the app (any path that is neither a file's nor the service's), and a plain
+// 404 for a file that is not there.
 
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ROUTE_NAMES, routePath } from '../app/route_names';
+import { isClientAddress } from '../app/route_names';
 import { POLICY_FILE } from '../scripts/content_security_policy';
 
 export interface ClientHostOptions {
@@ -85,7 +86,8 @@ export async function registerClientHost(app: FastifyInstance, options: ClientHo
       await scope.register(fastifyStatic, {
         root: clientDir,
         prefix: '/',
-        wildcard: true,
+        // Files are sent by the route below, which gives the app's addresses the shell first.
+        serve: false,
         index: false,
         // The build writes a .br and a .gz beside each file worth compressing.
         preCompressed: true,
@@ -99,7 +101,12 @@ export async function registerClientHost(app: FastifyInstance, options: ClientHo
       if (options.isTenantHost(request) || !hasClient()) return reply.callNotFound();
       return reply.sendFile('index.html');
     };
-    for (const name of ROUTE_NAMES) scope.get(routePath(name), sendShell);
+    if (served) {
+      // An address the app does not know gets the shell too, and the app shows its first screen there.
+      scope.get('/*', async (request, reply) =>
+        isClientAddress(request.url) ? sendShell(request, reply) : reply.sendFile(`/${(request.params as { '*': string })['*']}`),
+      );
+    }
     scope.get('/', async (request, reply) => {
       if (options.isTenantHost(request) || !hasClient()) return reply.redirect('/projects');
       return reply.sendFile('index.html');

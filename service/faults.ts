@@ -1,9 +1,13 @@
-// Fault rules: per API endpoint, answer with a chosen HTTP status and error code or a body of the
-// rule's own, wait, answer a malformed body, a long list or drop the connection; optionally only
-// after N matching requests and for M requests. Rules are set through the admin API (`/__admin/faults`).
+// Fault rules: per API endpoint (and the frames' ticket sign-in), answer with a chosen HTTP status
+// and error code or a body of the rule's own, wait, answer a malformed body, a long list or drop the
+// connection; optionally only after N matching requests and for M requests. Rules are set through
+// the admin API (`/__admin/faults`).
 
 export interface FaultRuleInput {
-  /** API endpoint name as in the transport table ("issue-add", "issue-edit/state"), or "*" for all. */
+  /**
+   * API endpoint name as in the transport table ("issue-add", "issue-edit/state"), "web/ticket" for
+   * the frames' ticket sign-in, or "*" for all.
+   */
   endpoint: string;
   /** Tenant alias ("app" for the base tenant); absent: every tenant. */
   tenant?: string;

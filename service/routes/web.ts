@@ -19,7 +19,7 @@
 // entry without a valid ticket removes the frame's cookie (the client's sign-out posts one).
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { bearerToken, hostAlias, requestTenant, type TenantRow } from '../api';
+import { answerFault, bearerToken, hostAlias, requestTenant, type TenantRow } from '../api';
 import { userProjects, type ProjectRow } from '../access';
 import { newSecret, sha256, type TokenCheck, type UserRow } from '../auth';
 import type { Context } from '../context';
@@ -329,7 +329,9 @@ export function registerWebRoutes(app: FastifyInstance, ctx: Context): void {
 
   function registerTicketRoutes(web: FastifyInstance): void {
     web.post('/web/ticket', async (request, reply) => {
-      const { tenant } = requestTenant(ctx, request);
+      const { tenant, alias } = requestTenant(ctx, request);
+      // Fault rules of "web/ticket" stand in for a service without this sign-in, or one that fails at it.
+      if (await answerFault(ctx.faults.match('web/ticket', alias ?? 'app'), request, reply, () => undefined)) return reply;
       const check = ctx.auth.checkToken(bearerToken(request) ?? '');
       if (!tenant || !check || check.user.tenant_id !== tenant.id) {
         return reply.code(401).header('cache-control', 'no-store').send({ error: 2, error_msg: 'Sign in again' });

@@ -84,15 +84,24 @@ describe('the content security policy', () => {
 });
 
 describe('addresses', () => {
-  it.each(['/login-email-page', '/issue-detail', '/issues-actions-page'])('answers the app route %s with the app shell', async (path) => {
+  it.each([
+    '/login-email-page',
+    '/issue-detail',
+    '/issues-actions-page',
+    '/no-such-screen/deeper',
+    '/issue-detail/5',
+    '/wp-admin',
+    '/projectlist-page?from=scan.v2',
+  ])('answers the app address %s with the app shell and its policy', async (path) => {
     const answer = await request(run.port, path, { headers: { accept: 'text/html' } });
     expect(answer.status).toBe(200);
     expect(answer.text).toBe(SHELL);
     expect(answer.headers['cache-control']).toBe(REVALIDATE);
+    expect(answer.headers['content-security-policy']).toBe(POLICY);
   });
 
-  it.each(['/foo.php', '/wp-admin', '/wp-admin/setup.php', '/.env', '/.vite/manifest.json', '/assets/index-Cq3x_9Zk.js', '/issue-detail/5', '/index.php?x=1'])(
-    'answers the unknown path %s with a 404 and no app shell',
+  it.each(['/foo.php', '/wp-admin/setup.php', '/.env', '/.vite/manifest.json', '/assets/index-Cq3x_9Zk.js', '/index.php?x=1'])(
+    'answers the missing file %s with a 404 and no app shell',
     async (path) => {
       const answer = await request(run.port, path, { headers: { accept: 'text/html,*/*' } });
       expect(answer.status).toBe(404);
@@ -100,11 +109,30 @@ describe('addresses', () => {
     },
   );
 
-  it('leaves "/" of a tenant host to the web interface, and the app routes too', async () => {
+  // The service's own address spaces keep their strict answers.
+  it.each([
+    ['GET', '/mobile/api/v3/no-such-endpoint', { error: 1, error_msg: 'Unknown endpoint GET /mobile/api/v3/no-such-endpoint' }],
+    ['POST', '/mobile/api/v3/no-such-endpoint', { error: 1, error_msg: 'Unknown endpoint POST /mobile/api/v3/no-such-endpoint' }],
+    ['GET', '/mobile', { error: 'not found' }],
+    ['GET', '/__admin/no-such-thing', { error: 'not found' }],
+    ['GET', '/api/1/no-such-thing', { error: 'not found' }],
+    ['GET', '/web/ticket', { error: 'not found' }],
+    ['GET', '/project/5/no-such-page', { error: 'not found' }],
+    ['GET', '/projects/deeper', { error: 'not found' }],
+    ['GET', '/5/document/no-such-page', { error: 'not found' }],
+    ['POST', '/no-such-screen/deeper', { error: 'not found' }],
+  ])('answers %s %s with a 404 of the service', async (method, path, body) => {
+    const answer = await request(run.port, path, { method, headers: { accept: 'text/html,*/*' } });
+    expect(answer.status).toBe(404);
+    expect(answer.json()).toEqual(body);
+  });
+
+  it('leaves "/" of a tenant host to the web interface, and the app addresses too', async () => {
     const host = `app.localhost:${run.port}`;
     const root = await request(run.port, '/', { host });
     expect(root.status).toBe(302);
     expect(root.headers.location).toBe('/projects');
     expect((await request(run.port, '/login-email-page', { host })).status).toBe(404);
+    expect((await request(run.port, '/no-such-screen/deeper', { host })).status).toBe(404);
   });
 });

@@ -1,6 +1,6 @@
 // The single-use ticket that signs a framed web page in without the bearer header.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { login, request, startEmulator, type Running } from './helpers';
+import { admin, login, request, startEmulator, type Running } from './helpers';
 
 let running: Running;
 let port: number;
@@ -77,6 +77,19 @@ describe('the web-page ticket', () => {
       expect((await enter(ticket, '/project/5/folder/0')).status).toBe(401);
     } finally {
       running.clock.offsetMs -= 61_000;
+    }
+  });
+});
+
+describe('fault rules of "web/ticket"', () => {
+  it('make the ticket sign-in answer as a service without it would, then let it through again', async () => {
+    await admin(port, 'faults', 'POST', { endpoint: 'web/ticket', status: 404, times: 1 });
+    try {
+      const refused = await request(port, '/web/ticket', { method: 'POST', token, headers: FORM, body: '' });
+      expect([refused.status, refused.json()]).toEqual([404, { error: -1, error_msg: expect.stringMatching(/^Injected fault/) }]);
+      expect((await ticketFor(token)).ticket).toMatch(/^\S{20,}$/);
+    } finally {
+      await admin(port, 'faults', 'DELETE');
     }
   });
 });

@@ -190,12 +190,43 @@ base.describe('a foreign address that names the service in its path', () => {
 
 base.describe('a folder code of another project', () => {
   const test = scanning(() => `${origin}/project/999/folder/3`);
-  test('shows the invalid-code bar and keeps scanning instead of ignoring every later code', async ({ page }) => {
+  test('is refused once, with the camera kept running, and a different code then opens', async ({ page, seed, showCode }) => {
+    // Every camera start opens a camera stream (the scanner tries a few constraints first, which the
+    // fake camera refuses); the status line under the camera is noted at each change.
+    await page.addInitScript(() => {
+      const seen = { cameraStarts: 0, statusLines: [] as string[] };
+      Object.assign(window, { __qrSeen: seen });
+      const media = MediaDevices.prototype;
+      const getUserMedia = media.getUserMedia;
+      media.getUserMedia = async function (constraints) {
+        const stream = await getUserMedia.call(this, constraints);
+        seen.cameraStarts += 1;
+        return stream;
+      };
+      const statusLine = () => document.querySelector('.korvel-qr-last, .korvel-qr-message')?.textContent ?? '';
+      new MutationObserver(() => {
+        const line = statusLine();
+        if (line !== (seen.statusLines.at(-1) ?? '')) seen.statusLines.push(line);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    const seen = () => page.evaluate(() => (window as unknown as { __qrSeen: { cameraStarts: number; statusLines: string[] } }).__qrSeen);
     await openScanner(page);
-    await expect(page.getByRole('alert')).toHaveText('This QR code does not belong to your documentation. Scan a document QR code.');
+    const refusal = 'This QR code does not belong to your documentation. Scan a document QR code.';
+    await expect(page.getByRole('alert')).toHaveText(refusal);
     await expect(page.getByRole('button', { name: 'Switch camera' })).toBeVisible();
     await keepScreen(page, 'qr');
+    await expectAccessible(page);
+    // The camera keeps reading the same code meanwhile: it is neither handled again nor restarted for it.
+    await page.waitForTimeout(3000);
+    expect(await seen()).toEqual({ cameraStarts: 1, statusLines: [refusal] });
     await expect(page.getByRole('tab', { name: 'QR code', selected: true })).toBeVisible();
+
+    // The camera started anew shows a code of the selected project, which opens.
+    showCode(`${origin}/project/${seed.projectId}/folder/${seed.folder.id}`);
+    await page.getByRole('button', { name: 'Switch camera' }).click();
+    await expect(page.getByRole('tab', { name: 'Files', selected: true })).toBeVisible();
+    await expect(page.getByRole('navigation', { name: 'Folder path' }).getByRole('button')).toHaveText(['/', 'Architecture', seed.folder.name]);
+    await expectAccessible(page);
     await expectNoRefusedRequests(page);
   });
 });

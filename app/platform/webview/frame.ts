@@ -31,11 +31,26 @@ function pagePathOf(url: URL): string {
 }
 
 /**
+ * The ticket of the service's answer to "/web/ticket", or undefined when the service does not offer
+ * that sign-in (no such address, or an answer that holds no ticket). A refused sign-in is an error.
+ */
+export async function ticketOf(answer: Response): Promise<string | undefined> {
+  if (answer.status === 401 || answer.status === 403) throw new Error(`The web interface refused the sign-in (HTTP ${answer.status})`);
+  if (!answer.ok) return undefined;
+  const body = (await answer.json().catch(() => undefined)) as { ticket?: unknown } | undefined;
+  return typeof body?.ticket === 'string' ? body.ticket : undefined;
+}
+
+/**
  * A frame cannot send the Authorization header, and a browser that blocks third-party cookies keeps
  * the frame's cookies apart. So the bearer header buys a single-use ticket from the service
  * ("/web/ticket"), and the ticket is posted into the frame ("/web/enter"), never put into an address;
  * the service answers with the page and a session for that frame. The page's Content-Security-Policy
  * (frame-src) keeps the frame on the service's hosts; a refused navigation is reported as blocked.
+ *
+ * A service without the ticket sign-in gets its page opened as it is, in a tab of its own, where it
+ * signs the user in by its own means; from then on this view opens every page so (a reload from a
+ * tap opens it at once, which the browser allows where it blocks a tab opened later).
  */
 export function createFrameWebView(host: HTMLElement, title: string, events: WebViewEvents): WebView {
   const frame = document.createElement('iframe');
@@ -46,6 +61,13 @@ export function createFrameWebView(host: HTMLElement, title: string, events: Web
   host.appendChild(frame);
   let current: { url: string; headers: Readonly<Record<string, string>> } | undefined;
   let loading = 0;
+  let opensOutside = false;
+  const openOutside = (url: string) => {
+    // Without the app's page as its opener or referrer; the address carries no token.
+    window.open(url, '_blank', 'noopener,noreferrer');
+    events.onProgress(100);
+    events.onOpenedOutside(url);
+  };
 
   const onLoad = () => {
     events.onProgress(100);
@@ -67,9 +89,12 @@ export function createFrameWebView(host: HTMLElement, title: string, events: Web
       cache: 'no-store',
     });
     if (attempt !== loading) return;
-    if (!answer.ok) throw new Error(`The web interface refused the sign-in (HTTP ${answer.status})`);
-    const { ticket } = (await answer.json()) as { ticket?: unknown };
-    if (typeof ticket !== 'string') throw new Error('The web interface gave no sign-in ticket');
+    const ticket = await ticketOf(answer);
+    if (attempt !== loading) return;
+    if (ticket === undefined) {
+      opensOutside = true;
+      return openOutside(url);
+    }
     events.onProgress(50);
     rememberSessionOrigin(address.origin);
     postIntoFrame(frame.name, `${address.origin}/web/enter`, [
@@ -83,6 +108,7 @@ export function createFrameWebView(host: HTMLElement, title: string, events: Web
       current = { url, headers };
       const attempt = ++loading;
       events.onLoadStart(url);
+      if (opensOutside) return openOutside(url);
       events.onProgress(10);
       enter(url, headers, attempt).catch((error: unknown) => {
         if (attempt === loading) events.onLoadError(url, error instanceof Error ? error.message : String(error));

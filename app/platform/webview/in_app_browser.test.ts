@@ -54,6 +54,7 @@ function recordingEvents() {
     onLoadStop: (url) => seen.push(`stop ${url}`),
     onLoadError: (url, message) => seen.push(`error ${url}: ${message}`),
     onBlocked: (url) => seen.push(`blocked ${url}`),
+    onOpenedOutside: (url) => seen.push(`outside ${url}`),
   };
   return { seen, events };
 }

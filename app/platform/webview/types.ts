@@ -7,6 +7,8 @@ export interface WebViewEvents {
   onLoadError(url: string, message: string): void;
   /** The browser refused to show a page outside the service's hosts. */
   onBlocked(url: string): void;
+  /** The page opened outside the app (a tab of its own), as the service cannot sign this view in. */
+  onOpenedOutside(url: string): void;
 }
 
 /** An embedded web browser showing the service's web interface. */

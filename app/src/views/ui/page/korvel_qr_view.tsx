@@ -27,6 +27,9 @@ export function KorvelQRView(): ReactNode {
   const [cameraReady, setCameraReady] = useState(false);
   const [permissionNotice, setPermissionNotice] = useState(false);
   const permissionOnce = useRef(true);
+  // The camera reports a code in view many times a second: a refused code stays refused, without a
+  // word or a camera restart more, until another code is read.
+  const refusedCode = useRef<string>(undefined);
   const handlers = useRef({ t, navigation });
   useEffect(() => {
     handlers.current = { t, navigation };
@@ -37,19 +40,23 @@ export function KorvelQRView(): ReactNode {
     if (!element) return;
     DataStore.qrHandled = false;
     permissionOnce.current = true;
+    refusedCode.current = undefined;
     let noticeTimer: ReturnType<typeof setTimeout> | undefined;
-    const refuse = () => {
-      setLastScan(undefined);
-      setMessage(handlers.current.t('qrpage.invalidqrcode'));
-    };
     const running = startQrScanner(element, {
       async onCode(text) {
-        if (DataStore.qrHandled) return;
-        if (!isServiceQrAddress(text)) return refuse();
+        if (DataStore.qrHandled || text === refusedCode.current) return;
+        // A foreign code, another project's, or one without usable ids: say so and scan on.
+        const outcome = isServiceQrAddress(text) ? qrOutcome(text, DataStore.selectedProject?.id) : undefined;
+        if (outcome === undefined || outcome.kind === 'invalid') {
+          refusedCode.current = text;
+          setLastScan(undefined);
+          setMessage(handlers.current.t('qrpage.invalidqrcode'));
+          return;
+        }
+        refusedCode.current = undefined;
         DataStore.qrHandled = true;
         setLastScan(text);
         await running.pause();
-        const outcome = qrOutcome(text, DataStore.selectedProject?.id);
         switch (outcome.kind) {
           case 'revision':
             return handlers.current.navigation.open(revisionRoute(outcome.args));
@@ -57,11 +64,6 @@ export function KorvelQRView(): ReactNode {
             return DataStore.setExternalParameter(new ExternalParameter({ type: 0, folderId: outcome.folderId }));
           case 'web':
             return DataStore.setExternalParameter(new ExternalParameter({ type: 3, url: outcome.url }));
-          case 'invalid':
-            // Another project's code, or one without usable ids: say so and scan on.
-            refuse();
-            DataStore.qrHandled = false;
-            return running.resume();
         }
       },
       onPermissionRefused() {
