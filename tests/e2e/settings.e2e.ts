@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/flow';
 import { expectAccessible, expectNoRefusedRequests } from './support/checks';
-import { forceNetwork, openHomeSignedIn, storedText } from './support/signed_in';
+import { forceNetwork, openHomeSignedIn, removeStoredText, storedText } from './support/signed_in';
 import { keepScreen } from './support/screens';
 
 
@@ -52,6 +52,22 @@ test('the language is switched without a restart and back, and the download choi
   await openSettings(page);
   await expect(page.getByText('Offline files: All files')).toBeVisible();
   await expect(page.getByText('Offline revisions: Latest revision only')).toBeVisible();
+  await expectNoRefusedRequests(page);
+});
+
+test('with no settings stored, the language dialog offers the language shown, and choosing it switches and closes', async ({ page }) => {
+  await openHomeSignedIn(page);
+  // A first run: no settings yet, so the screens are in the device's language (English here).
+  await removeStoredText(page, 'settings');
+  await page.reload();
+  await openSettings(page);
+  await page.getByText('Language', { exact: true }).click();
+  await dialog(page).getByRole('button', { name: 'Choose language English', expanded: false }).click();
+  await dialog(page).getByRole('button', { name: 'English', exact: true }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Files' })).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(async () => JSON.parse((await storedText(page, 'settings')) ?? '{}').selectedLanguage?.code).toBe('en');
+  await expectAccessible(page);
   await expectNoRefusedRequests(page);
 });
 
