@@ -92,6 +92,23 @@ test('offline, the language is greyed out and the project change only warns, eve
   await expectNoRefusedRequests(page);
 });
 
+test('the project change reads the connection at the tap, also when the connection went just before it and the screen is not redrawn yet', async ({ page }) => {
+  await openHomeSignedIn(page);
+  await openSettings(page);
+  await expect(page.locator('ion-item', { hasText: 'Language' })).not.toHaveClass(/item-disabled/);
+  // The connection goes and the tap follows in the same moment: the store knows, the screen is still drawn online.
+  await page.locator('ion-item', { hasText: 'Change project' }).evaluate(async (item: HTMLElement) => {
+    window.__korvelNetwork?.force('none');
+    for (let step = 0; step < 10; step++) await Promise.resolve();
+    item.click();
+  });
+  await expect(page.locator('ion-toast').filter({ hasText: 'No internet connection' })).toBeVisible();
+  await expect(page).toHaveURL(/\/home-page$/);
+  expect(await storedText(page, 'projectdata')).not.toBeNull();
+  await expectAccessible(page);
+  await expectNoRefusedRequests(page);
+});
+
 test('sign-out asks first: cancelled it changes nothing, confirmed it ends on the login screen', async ({ page }) => {
   await openHomeSignedIn(page);
   await page.getByRole('button', { name: 'Sign out' }).click();
