@@ -8,7 +8,7 @@ import { RecordingReportingClient } from './platform/reporting/memory';
 import { resolveLocale } from './locales';
 import { _getSupportedLocal, DEFAULT_LOCALES, restoreStart } from './my_app_state';
 import { LocalStorageManager } from './src/business_logic/utils/local_storage';
-import { DataStore } from './src/business_logic/utils/store';
+import { DataStore, processFlags } from './src/business_logic/utils/store';
 
 const login = {
   loginresponse: JSON.stringify({ error: 0, error_msg: '', user_id: '7', user_name: 'A', user_company: 'B', access_token: 't' }),
@@ -113,6 +113,18 @@ describe('the start', () => {
     expect([DataStore.loginResponse, DataStore.selectedProject, DataStore.projectData.hasValue]).toEqual([undefined, undefined, false]);
     expect([LocalStorageManager.hasToken(), LocalStorageManager.hasCredential()]).toEqual([false, false]);
     await expect.poll(() => reports.reports.length).toBe(1);
+  });
+
+  it.each([
+    ['the demo account', 'demo@korvel.test', 'app', true],
+    ['the demo account written in capitals', 'Demo@Korvel.TEST', 'app', true],
+    ['the demo address at a tenant', 'demo@korvel.test', 'acme', false],
+    ['another account', 'a@b.hu', 'app', false],
+  ])('from a stored sign-in of %s restores the demo mode: %s', async (_case, email, domain, demo) => {
+    processFlags.endDemoMode();
+    await storageWith({ ...login, credentail: JSON.stringify({ email, password: '', domain }) });
+    expect(restoreStart().firstScreen).toBe('projectlist-page');
+    expect(processFlags.demoMode).toBe(demo);
   });
 
   it('tells subscribers of the project data only once the signed-in user is restored too', async () => {

@@ -4,9 +4,10 @@ import { LoginResponse } from './src/business_logic/models/login_response.model'
 import { Project } from './src/business_logic/models/project.model';
 import { ProjectData } from './src/business_logic/models/project_data.model';
 import { Settings } from './src/business_logic/models/settings.model';
+import { isDemoCredential } from './src/business_logic/utils/demo_account';
 import { captureException } from './src/business_logic/utils/error_reporting';
 import { LocalStorageManager } from './src/business_logic/utils/local_storage';
-import { DataStore } from './src/business_logic/utils/store';
+import { DataStore, processFlags } from './src/business_logic/utils/store';
 
 export const DEFAULT_LOCALES: readonly AppLocale[] = [
   { languageCode: 'en', countryCode: 'UK' },
@@ -59,6 +60,9 @@ export function _hasTokenAndRestore(): boolean {
     if (projectDataText !== undefined) restoreProjectData(ProjectData.fromJson(JSON.parse(projectDataText)));
     DataStore.loginResponse = loginResponse;
     DataStore.credential = Credential.fromJson(JSON.parse(credentialText));
+    // The demo flag is not stored: a restored demo sign-in is known by its credential, so it
+    // stays refused its changes as it was before the restart.
+    if (isDemoCredential(DataStore.credential)) processFlags.demoMode = true;
   } catch (error) {
     void captureException(error);
   }

@@ -181,3 +181,27 @@ test('a plan too large for the device opens no detail and says so', async ({ pag
   await expectAccessible(page);
   await expectNoRefusedRequests(page);
 });
+
+test('a newly loaded list clears the filter selections on screen together with their count', async ({ page }) => {
+  const session = await openHomeSignedIn(page);
+  await openIssuesTab(page);
+  const all = await storedIssues(page, session.projectId);
+  const labelled = new Set(all.filter((issue) => issue.labels.includes('urgent')).map((issue) => issue.id));
+  await page.getByRole('button', { name: 'Filter', exact: true }).click();
+  await chooseInDialog(page, 'Label', ['urgent']);
+  await closeDialog(page);
+  await expect(page.getByTestId('count-badge')).toHaveText('1');
+  expect((await drawnIssueIds(page)).every((id) => labelled.has(id))).toBe(true);
+  await page.getByRole('button', { name: 'Filter', exact: true }).click();
+  await expect(page.locator('.korvel-filter-bar')).toHaveText(/Label/);
+
+  await pullToRefresh(page);
+  // The new list comes with no filter: no badge, no bar, every issue listed, and the panel says so.
+  await expect(page.getByTestId('count-badge')).toHaveCount(0);
+  await expect(page.locator('.korvel-filter-bar')).toHaveCount(0);
+  await expect.poll(async () => (await drawnIssueIds(page)).some((id) => !labelled.has(id))).toBe(true);
+  await page.getByRole('button', { name: 'Filter', exact: true }).click();
+  await expect(page.locator('.korvel-filter-field').filter({ hasText: 'Label' }).locator('.korvel-filter-text')).toHaveText('All');
+  await expectAccessible(page);
+  await expectNoRefusedRequests(page);
+});

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/flow';
 import { expectAccessible, expectNoRefusedRequests } from './support/checks';
-import { forceNetwork, openHomeSignedIn, storedText } from './support/signed_in';
+import { forceNetwork, openHomeSignedIn, removeStoredText, storedText } from './support/signed_in';
 import { keepScreen } from './support/screens';
 
 
@@ -55,6 +55,22 @@ test('the language is switched without a restart and back, and the download choi
   await expectNoRefusedRequests(page);
 });
 
+test('with no settings stored, the language dialog offers the language shown, and choosing it switches and closes', async ({ page }) => {
+  await openHomeSignedIn(page);
+  // A first run: no settings yet, so the screens are in the device's language (English here).
+  await removeStoredText(page, 'settings');
+  await page.reload();
+  await openSettings(page);
+  await page.getByText('Language', { exact: true }).click();
+  await dialog(page).getByRole('button', { name: 'Choose language English', expanded: false }).click();
+  await dialog(page).getByRole('button', { name: 'English', exact: true }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Files' })).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(async () => JSON.parse((await storedText(page, 'settings')) ?? '{}').selectedLanguage?.code).toBe('en');
+  await expectAccessible(page);
+  await expectNoRefusedRequests(page);
+});
+
 test('offline, the language is greyed out and the project change only warns, even when the connection went after Settings opened', async ({ page }) => {
   await openHomeSignedIn(page);
   await openSettings(page);
@@ -73,6 +89,23 @@ test('offline, the language is greyed out and the project change only warns, eve
   await expectAccessible(page);
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('ion-title', { hasText: 'Settings' })).toBeVisible();
+  await expectNoRefusedRequests(page);
+});
+
+test('the project change reads the connection at the tap, also when the connection went just before it and the screen is not redrawn yet', async ({ page }) => {
+  await openHomeSignedIn(page);
+  await openSettings(page);
+  await expect(page.locator('ion-item', { hasText: 'Language' })).not.toHaveClass(/item-disabled/);
+  // The connection goes and the tap follows in the same moment: the store knows, the screen is still drawn online.
+  await page.locator('ion-item', { hasText: 'Change project' }).evaluate(async (item: HTMLElement) => {
+    window.__korvelNetwork?.force('none');
+    for (let step = 0; step < 10; step++) await Promise.resolve();
+    item.click();
+  });
+  await expect(page.locator('ion-toast').filter({ hasText: 'No internet connection' })).toBeVisible();
+  await expect(page).toHaveURL(/\/home-page$/);
+  expect(await storedText(page, 'projectdata')).not.toBeNull();
+  await expectAccessible(page);
   await expectNoRefusedRequests(page);
 });
 

@@ -41,7 +41,9 @@ export async function freshClient(): Promise<ClientUnderTest> {
   setNetworkMonitor(client.network);
   setScreenReplacement((_context, route) => client.screens.push(route));
   await LocalStorageManager.init(createKeyValueStore(memoryBackend()));
-  Object.assign(processFlags, { devMode: false, testServer: false, tenantAddressMode: false, demoMode: false });
+  Object.assign(processFlags, { devMode: false, testServer: false, tenantAddressMode: false });
+  // Demo mode is only switched on by assignment; a restored demo sign-in of an earlier test must not outlive it.
+  processFlags.endDemoMode();
   DataStore.credential = undefined;
   DataStore.loginCredential = undefined;
   DataStore.loginResponse = undefined;

@@ -13,10 +13,16 @@ export const SERVER_TEXT: Config = { USE_PROFILES: { html: true }, FORBID_TAGS: 
 export const PAGE_MARKUP: Config = { USE_PROFILES: { html: true, svg: true }, FORBID_TAGS: FORBIDDEN_TAGS, FORBID_ATTR: ['style'] };
 
 const purifier = DOMPurify(window);
-// A server text's picture says nothing a reader of the text needs: it is marked as decoration
-// unless it brings its own description.
 purifier.addHook('afterSanitizeAttributes', (node) => {
+  // A server text's picture says nothing a reader of the text needs: it is marked as decoration
+  // unless it brings its own description.
   if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
+  // A link followed inside the app would replace the whole app, and the screen's state with it:
+  // it opens outside, and the page it opens gets neither a handle on the app nor its address.
+  if ((node.tagName === 'A' || node.tagName === 'AREA') && node.hasAttribute('href')) {
+    node.setAttribute('target', '_blank');
+    node.setAttribute('rel', 'noopener noreferrer');
+  }
 });
 
 let purifying = 0;

@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 
-/** The connection as the client distinguishes it: unmetered, metered, none, or unknown after a failure. */
+/** The connection as the client distinguishes it: unmetered, metered, none, or a kind it does not know. */
 export type NetworkState = 'wifi' | 'mobile' | 'none' | 'error';
 
 export interface NetworkMonitor {

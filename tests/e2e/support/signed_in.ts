@@ -51,6 +51,24 @@ export async function storedText(page: Page, key: string): Promise<string | null
   }, key);
 }
 
+/** Removes one stored text of the client's store, as a run that never wrote it would have left the store. */
+export async function removeStoredText(page: Page, key: string): Promise<void> {
+  await page.evaluate(async (name) => {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('korvel');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const transaction = database.transaction('keyvalue', 'readwrite');
+      transaction.objectStore('keyvalue').delete(name);
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+    });
+    database.close();
+  }, key);
+}
+
 /** Every text of the client's store, by key, read in one transaction. */
 export async function storedTexts(page: Page): Promise<Map<string, string>> {
   const entries = await page.evaluate(async () => {

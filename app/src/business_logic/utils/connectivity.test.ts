@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { CustomConnectivityStatus } from '../models/message.model';
 import { setNetworkMonitor } from '../../../platform/network';
 import { ManualNetworkMonitor } from '../../../platform/network/memory';
 import { setReportingClient } from '../../../platform/reporting';
@@ -22,6 +23,16 @@ describe('following the connection', () => {
     await Promise.resolve();
     expect(DataStore.getConectivityStatus()).toBe('wifi');
     expect(reports.reports.map((report) => report.kind)).toEqual(['exception']);
+    following.unsubscribe();
+  });
+
+  it('takes a device that cannot tell its connection as offline', async () => {
+    const connection = new ManualNetworkMonitor('wifi');
+    connection.failWith(new Error('The connection service is not available'));
+    setNetworkMonitor(connection);
+    DataStore.setConectivityStatus(new CustomConnectivityStatus('wifi'));
+    const following = followConnectivity();
+    await expect.poll(() => DataStore.getConectivityStatus()).toBe('none');
     following.unsubscribe();
   });
 });

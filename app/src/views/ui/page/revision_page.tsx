@@ -1,7 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
-import { translate } from '../../../../app_localizations';
 import { useAppContext } from '../../../../app_localizations_provider';
 import { fileOpener } from '../../../../platform/opener';
 import { ExternalParameter } from '../../../business_logic/models/external_parameter.model';
@@ -59,7 +58,6 @@ function pathLine(projectName: string | undefined, latest: Revision | undefined,
 /** "revision-page": one document with its revisions, newest first; arguments: document id, optional revision number. */
 export default function RevisionPage(): ReactNode {
   const context = useAppContext();
-  const t = (key: string) => translate(context, key);
   const navigation = useScreenNavigation();
   const { search } = useLocation();
   const { documentID, revisionID } = revisionChoiceOf(search);
@@ -97,10 +95,9 @@ export default function RevisionPage(): ReactNode {
     navigation.returnTo('home-page');
   };
 
-  const stateLabel = (revision: Revision | undefined) => t(`filepage.revisions.stateenum.${revision?.state ?? ''}`);
   return (
     <IonPage>
-      <PlanAppBar context={context} title={selectedDocument?.name ?? ''} leading={latest && <RevisionStateIcon state={latest.state} label={stateLabel(latest)} />} />
+      <PlanAppBar context={context} title={selectedDocument?.name ?? ''} leading={latest && <RevisionStateIcon context={context} state={latest.state} />} />
       <IonContent className="korvel-revision-page">
         {!fileLoading && <StaleDataBar context={context} age={age} />}
         {fileLoading ? (

@@ -115,7 +115,8 @@ export function SettingsPage(): ReactNode {
         title={t('settingspage.languagepopup.title')}
         cancelText={t('settingspage.languagepopup.cancel')}
         languages={languages}
-        selectedCode={settings.selectedLanguage.code}
+        // The language the screen is in: with no settings stored that is the device's, not the default settings' one.
+        selectedCode={context.localizations?.locale.languageCode ?? settings.selectedLanguage.code}
         onChoose={(code) => void chooseLanguage(code)}
         onClose={close}
       />

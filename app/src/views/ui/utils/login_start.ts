@@ -1,7 +1,6 @@
-import { config } from '../../../../config';
-import { Credential } from '../../../business_logic/models/credential.model';
+import type { Credential } from '../../../business_logic/models/credential.model';
 import type { AuthApiService } from '../../../business_logic/services/auth_api_service';
-import { BASE_DOMAIN } from '../../../business_logic/utils/consts';
+import { demoCredential } from '../../../business_logic/utils/demo_account';
 import { DataStore, processFlags } from '../../../business_logic/utils/store';
 
 /**
@@ -16,7 +15,7 @@ export function startLogin(authApiService: AuthApiService, credential: Credentia
 
 /** Starts the login of the configured demo account at the base address. */
 export function startDemoLogin(authApiService: AuthApiService): Promise<boolean> {
-  const demo = new Credential(config.demoEmail, config.demoPassword, BASE_DOMAIN);
+  const demo = demoCredential();
   processFlags.tenantAddressMode = false;
   DataStore.loginStatus.next('progress');
   processFlags.demoMode = true;

@@ -1,21 +1,28 @@
 import { IonIcon } from '@ionic/react';
-import { checkmarkCircle, closeCircle, radioButtonOn } from 'ionicons/icons';
+import { checkmarkCircle, closeCircle, ellipsisHorizontalCircle, radioButtonOn } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { translate, type AppContext } from '../../../../app_localizations';
 import type { File, Revision } from '../../../business_logic/models/project_data.model';
 import { getDateStringFromTimeStamp } from '../../../business_logic/utils/date_format';
+import { revisionStateLook, revisionStateText, type RevisionStateLook } from '../utils/revision_states';
 import { htmlView } from './row_widgets';
 
-const STATE_LOOKS: Readonly<Record<string, { icon: string; color: string }>> = {
-  ok: { icon: checkmarkCircle, color: '#49B480' },
+const STATE_ICONS: Readonly<Record<RevisionStateLook, { icon: string; color: string }>> = {
+  approved: { icon: checkmarkCircle, color: '#49B480' },
   waiting: { icon: radioButtonOn, color: '#FED768' },
+  rejected: { icon: closeCircle, color: '#E17066' },
+  other: { icon: ellipsisHorizontalCircle, color: '#728C9A' },
 };
-const OTHER_STATE = { icon: closeCircle, color: '#E17066' };
 
-/** The icon of a revision's approval state: a check mark, a ring with a dot, or a cross. */
-export function RevisionStateIcon({ state, label }: { state: string | undefined; label: string }): ReactNode {
-  const look = STATE_LOOKS[state ?? ''] ?? OTHER_STATE;
-  return <IonIcon className="korvel-state-icon" icon={look.icon} style={{ color: look.color }} role="img" aria-label={label} />;
+/**
+ * The icon of a revision's approval state, named by the state: a check mark, a ring with a dot, a
+ * cross for a rejected revision, or a neutral mark for a state the client does not know.
+ */
+export function RevisionStateIcon({ context, state }: { context: AppContext; state: string | undefined }): ReactNode {
+  const look = STATE_ICONS[revisionStateLook(state)];
+  return (
+    <IonIcon className="korvel-state-icon" icon={look.icon} style={{ color: look.color }} role="img" aria-label={revisionStateText(context, state)} />
+  );
 }
 
 /** The uploader as shown: the name (or "unknown"), then the company when there is one. */
@@ -50,13 +57,13 @@ export function RevisionEntry(props: {
 }): ReactNode {
   const { context, revision, actions } = props;
   const t = (key: string) => translate(context, key);
-  const stateText = t(`filepage.revisions.stateenum.${revision.state ?? ''}`);
+  const stateText = revisionStateText(context, revision.state);
   const upload = getDateStringFromTimeStamp(revision.uploadDate ?? 0);
   const panelId = `korvel-revision-${revision.id}`;
   return (
     <section className="korvel-revision">
       <button type="button" className="korvel-revision-line" aria-expanded={props.expanded} aria-controls={panelId} onClick={props.onToggle}>
-        <RevisionStateIcon state={revision.state} label={stateText} />
+        <RevisionStateIcon context={context} state={revision.state} />
         <span className="korvel-revision-number">rev{revision.revnum}</span>
         <span className="korvel-revision-state"> - {stateText}</span>
       </button>

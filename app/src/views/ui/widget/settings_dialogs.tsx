@@ -35,7 +35,7 @@ const LANGUAGE_ROW_HEIGHT = 57;
 
 /**
  * The language drop-down, showing the selected language; opened, it lists the languages (only the
- * rows in view are drawn), and choosing one hands over its code.
+ * rows in view are drawn), and choosing one, the selected one too, hands over its code.
  */
 export function LanguageDialog(props: {
   isOpen: boolean;
@@ -78,7 +78,7 @@ export function LanguageDialog(props: {
                 className="korvel-item-button korvel-dropdown-choice ion-activatable"
                 onClick={() => {
                   setOpen(false);
-                  if (language.code !== props.selectedCode) props.onChoose(language.code);
+                  props.onChoose(language.code);
                 }}
               >
                 <span>{language.name}</span>
