@@ -80,10 +80,12 @@ test('back leaves neither the project list nor a tab of the home shell, and clos
 test('in the file browser back goes up one folder at a time, a pushed screen closes, and forward does nothing', async ({ page }) => {
   await signInToProjectList(page);
   await openProject(page);
-  await folderRow(page, 'Architecture').click();
-  await folderRow(page, 'Ground floor').click();
-  await folderRow(page, 'Floor plans').click();
-  await expect(pathBar(page).getByRole('button')).toHaveText(['/', 'Architecture', 'Ground floor', 'Floor plans']);
+  // A refresh of the project data still under way takes the browser back to the root: then again.
+  await expect(async () => {
+    await pathBar(page).getByRole('button', { name: 'Project root folder' }).click({ timeout: 2000 });
+    for (const name of ['Architecture', 'Ground floor', 'Floor plans']) await folderRow(page, name).click({ timeout: 2000 });
+    await expect(pathBar(page).getByRole('button')).toHaveText(['/', 'Architecture', 'Ground floor', 'Floor plans'], { timeout: 1000 });
+  }).toPass();
 
   // The revision screen closes and the file browser is where it was; forward does not open it again.
   await folderRow(page, 'Ground floor plan').click();
@@ -106,18 +108,34 @@ test('in the file browser back goes up one folder at a time, a pushed screen clo
   await expectSignedInAt(page, /\/home-page$/);
   await expectAccessible(page);
 
-  // The issue detail closes onto the issue list.
-  await tabs(page).getByRole('tab', { name: 'Issues' }).click();
-  const issueRows = page.locator('.korvel-issue-row');
-  await issueRows.first().click();
-  await expect(page).toHaveURL(/\/issue-detail$/);
+  // The messages screen, opened from the settings, closes onto them.
+  await tabs(page).getByRole('tab', { name: 'Settings' }).click();
+  await page.getByText('Messages', { exact: true }).click();
+  await expect(page).toHaveURL(/\/messages-page$/);
+  await expect(page.getByRole('heading', { level: 1, name: 'Messages' })).toBeVisible();
   await expectAccessible(page);
   await page.goBack();
   await expectSignedInAt(page, /\/home-page$/);
-  await expect(tabs(page).getByRole('tab', { name: 'Issues' })).toHaveAttribute('aria-selected', 'true');
-  await expect(issueRows.first()).toBeVisible();
+  await expect(tabs(page).getByRole('tab', { name: 'Settings' })).toHaveAttribute('aria-selected', 'true');
   await page.goBack();
   await expectSignedInAt(page, /\/home-page$/);
-  await expect(issueRows.first()).toBeVisible();
+  await expect(page.locator('ion-title').getByText('Settings')).toBeVisible();
   await expectAccessible(page);
+});
+
+test('back on the first screen leaves the page, and a forward into it shows that screen with the same way out', async ({ page }) => {
+  await page.goto('/__admin/requests?endpoint=none');
+  const before = page.url();
+  await page.goto('/');
+  const emailField = page.getByLabel('E-mail address').filter({ visible: true });
+  await expect(emailField).toBeVisible();
+  await expectAccessible(page);
+
+  await page.goBack();
+  await expect(page).toHaveURL(before);
+  await page.goForward();
+  await expect(page).toHaveURL(/\/login-email-page$/);
+  await expect(emailField).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(before);
 });

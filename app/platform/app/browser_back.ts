@@ -9,10 +9,11 @@ import { entryIndex, GUARD_STATE, HistoryMoves } from './history_moves';
  */
 export function followBrowserBack(): void {
   const { history } = window;
-  if (entryIndex(history.state) === undefined) {
-    history.replaceState(GUARD_STATE, '');
-    history.pushState(null, '');
-  }
+  const startPlace = entryIndex(history.state);
+  // A new tab gets its guard; a start on the guard itself (the tab came back to it from the page
+  // before) puts the router's first entry over it again.
+  if (startPlace === undefined) history.replaceState(GUARD_STATE, '');
+  if (startPlace === undefined || startPlace < 0) history.pushState(null, '');
   const moves = new HistoryMoves(entryIndex(history.state));
 
   const go = history.go.bind(history);
@@ -42,4 +43,9 @@ export function followBrowserBack(): void {
     },
     { capture: true },
   );
+  window.addEventListener('pageshow', (event) => {
+    if (!event.persisted) return;
+    const decision = moves.restored(entryIndex(history.state));
+    if (decision.kind === 'undo') go(decision.by);
+  });
 }

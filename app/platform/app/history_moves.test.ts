@@ -44,6 +44,13 @@ describe('a move of the tab history', () => {
     expect(moves.popped(-1)).toEqual({ kind: 'undo', by: 1 });
   });
 
+  it('returns from the guard to the shown entry when the page comes back from the cache there, running nothing', () => {
+    const moves = new HistoryMoves(0);
+    expect(moves.restored(-1)).toEqual({ kind: 'undo', by: 1 });
+    expect(moves.popped(0)).toEqual({ kind: 'undone', systemBack: false });
+    expect(moves.restored(0)).toEqual({ kind: 'follow' });
+  });
+
   it('follows the entries the app puts in place', () => {
     const moves = new HistoryMoves(0);
     moves.entered(1);

@@ -56,6 +56,16 @@ export class HistoryMoves {
     return delta;
   }
 
+  /**
+   * The page came back from the browser's cache at the entry at `landed` (the guard, after a back
+   * out of the page and a forward into it): back to the app's entry, running nothing.
+   */
+  restored(landed: number | undefined): PopDecision {
+    if (landed === undefined || this.shown === undefined || landed === this.shown) return FOLLOW;
+    this.undoing = { back: false };
+    return { kind: 'undo', by: this.shown - landed };
+  }
+
   /** The tab's history moved to the entry at `landed`. */
   popped(landed: number | undefined): PopDecision {
     if (landed === undefined || this.shown === undefined) {
