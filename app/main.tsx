@@ -12,7 +12,7 @@ import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './my_app';
 import { restoreStart, type StartState } from './my_app_state';
-import { registerOfflineShell, showStorageFailure } from './platform/app';
+import { followSystemBack, registerOfflineShell, showStorageFailure } from './platform/app';
 import { setWriteFailureListener } from './platform/kv';
 import { ErrorBoundary } from './platform/reporting';
 import { followConnectivity } from './src/business_logic/utils/connectivity';
@@ -39,6 +39,8 @@ function runningApp(start: StartState): void {
 }
 
 async function main(): Promise<void> {
+  // Before the router exists, which reads and follows the browser's history from its creation.
+  followSystemBack();
   setWriteFailureListener((error, key) => logger.error(`Could not store "${key}"; the value is kept until the application closes`, error));
   try {
     await LocalStorageManager.init();

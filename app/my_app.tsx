@@ -15,7 +15,8 @@ import { routePath, routeTable } from './routes';
 import { useServiceScreenReplacement } from './src/views/ui/utils/navigation';
 import { ScreenLoading } from './src/views/ui/widget/screen_loading';
 
-setupIonicReact({ mode: 'md' });
+// Ionic runs the back handlers on the "backbutton" event on the web too, where the browser's back fires it.
+setupIonicReact({ mode: 'md', hardwareBackButton: true });
 // The bindings of @ionic/react define a button's element alone, not the ripple inside it, and a tap
 // on a button whose ripple was never defined throws in Ionic's tap handling.
 defineRippleEffect();

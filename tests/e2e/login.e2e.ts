@@ -176,3 +176,24 @@ test('the one-page login, reached by its route name, checks its fields and signs
   await expect(page).toHaveURL(/\/projectlist-page$/);
   await expect(page.getByText('Acme Logistics Hall, Győr')).toBeVisible();
 });
+
+test('back from the domain screen, on its tenant choice or while the mail check runs, gives the e-mail form back', async ({ page }) => {
+  await openEmailScreen(page);
+  await next(page, ANNA.email);
+  await expect(page.getByRole('button', { name: 'acme' })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/login-email-page$/);
+  await expect(emailField(page)).toHaveValue(ANNA.email);
+  await visited(page);
+
+  await page.request.post('/__admin/faults', { data: { endpoint: 'login/mail-check', delayMs: 3000, times: 1 } });
+  await next(page, ANNA.email);
+  await expect(page).toHaveURL(/\/login-domain-page$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/login-email-page$/);
+  await expect(emailField(page)).toHaveValue(ANNA.email);
+
+  // The form goes on as before.
+  await next(page, ANNA.email);
+  await expect(page.getByRole('button', { name: 'acme' })).toBeVisible();
+});

@@ -1,9 +1,8 @@
 /**
- * The Android back button, as the toolkit passes it on: a handler registered here runs instead of
- * the default (going back one screen, or leaving the app at the first one). Handlers of a higher
- * priority win; open dialogs and menus take the button first (priority 100 and more).
- * On the web, where no such button exists, nothing is ever called; the browser's back goes
- * through the router.
+ * The system back action, as the toolkit passes it on: the Android back button, and on the web the
+ * browser's back (browser_back.ts). A handler registered here runs instead of the default (going
+ * back one screen, or leaving the app at the first one). Handlers of a higher priority win; open
+ * dialogs and menus take the action first (priority 100 and more).
  */
 export const SCREEN_BACK_PRIORITY = 10;
 

@@ -20,8 +20,10 @@ const variant = {
   deviceLanguages: navigatorLanguages,
   registerOfflineShell: () => undefined,
   showStorageFailure: () => showStorageFailureView(navigatorLanguages()),
+  // The device's back button fires "backbutton" itself.
+  followSystemBack: () => undefined,
   whenStartSettled: runWhenStartSettled,
   appLifecycle: lifecycle.current,
   setAppLifecycle: lifecycle.replace,
 } satisfies AppPlatform;
-export const { buildNumber, lockPortrait, lightStatusBar, deviceLanguages, registerOfflineShell, showStorageFailure, whenStartSettled, appLifecycle, setAppLifecycle } = variant;
+export const { buildNumber, lockPortrait, lightStatusBar, deviceLanguages, registerOfflineShell, showStorageFailure, followSystemBack, whenStartSettled, appLifecycle, setAppLifecycle } = variant;

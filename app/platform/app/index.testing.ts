@@ -15,8 +15,9 @@ const variant = {
   deviceLanguages: () => [],
   registerOfflineShell: () => undefined,
   showStorageFailure: () => undefined,
+  followSystemBack: () => undefined,
   whenStartSettled: (work: () => void) => void Promise.resolve().then(work),
   appLifecycle: lifecycle.current,
   setAppLifecycle: lifecycle.replace,
 } satisfies AppPlatform;
-export const { buildNumber, lockPortrait, lightStatusBar, deviceLanguages, registerOfflineShell, showStorageFailure, whenStartSettled, appLifecycle, setAppLifecycle } = variant;
+export const { buildNumber, lockPortrait, lightStatusBar, deviceLanguages, registerOfflineShell, showStorageFailure, followSystemBack, whenStartSettled, appLifecycle, setAppLifecycle } = variant;

@@ -1,6 +1,8 @@
-// The browser: the configured build number, the browser's languages, a service worker for offline starts.
+// The browser: the configured build number, the browser's languages, a service worker for offline starts,
+// the browser's back as the system back action.
 import { config } from '../../config';
 import { registerServiceWorker } from './offline_shell';
+import { followBrowserBack } from './browser_back';
 import { lockScreenUpright } from './screen_orientation';
 import { navigatorLanguages } from './navigator_languages';
 import { showStorageFailureView } from './storage_failure_view';
@@ -21,8 +23,9 @@ const variant = {
   deviceLanguages: navigatorLanguages,
   registerOfflineShell: registerServiceWorker,
   showStorageFailure: () => showStorageFailureView(navigatorLanguages()),
+  followSystemBack: followBrowserBack,
   whenStartSettled: runWhenStartSettled,
   appLifecycle: lifecycle.current,
   setAppLifecycle: lifecycle.replace,
 } satisfies AppPlatform;
-export const { buildNumber, lockPortrait, lightStatusBar, deviceLanguages, registerOfflineShell, showStorageFailure, whenStartSettled, appLifecycle, setAppLifecycle } = variant;
+export const { buildNumber, lockPortrait, lightStatusBar, deviceLanguages, registerOfflineShell, showStorageFailure, followSystemBack, whenStartSettled, appLifecycle, setAppLifecycle } = variant;

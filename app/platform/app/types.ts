@@ -4,7 +4,7 @@ export interface AppLifecycle {
   onForeground(listener: () => void): () => void;
 }
 
-/** The application as the device runs it: build number, languages, orientation, status bar, offline shell, start failure, lifecycle. */
+/** The application as the device runs it: build number, languages, orientation, status bar, offline shell, start failure, back, lifecycle. */
 export interface AppPlatform {
   /** The application's build number: the store build on a device, the configured one on the web. */
   buildNumber(): Promise<string>;
@@ -18,6 +18,11 @@ export interface AppPlatform {
   registerOfflineShell(): void;
   /** Replaces the whole page with a message that the application cannot start because its storage cannot be opened. */
   showStorageFailure(): void;
+  /**
+   * Lets the platform's back reach the app's system back action (Ionic's "backbutton" event) where
+   * it would otherwise only walk the browser's history. Called once, before the router is created.
+   */
+  followSystemBack(): void;
   /** Runs background work of the start once the first screen is up and the device has a quiet moment. */
   whenStartSettled(work: () => void): void;
   /** The application's lifecycle, created on first use. */

@@ -4,6 +4,7 @@ import { IonRefresher, IonRefresherContent } from '../widget/ionic/refresher';
 import { logOutOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { translate } from '../../../../app_localizations';
+import { SCREEN_BACK_PRIORITY } from '../../../../platform/app/back_button';
 import type { AppContext } from '../../../business_logic/models/app_context.model';
 import type { Project } from '../../../business_logic/models/project.model';
 import { logout } from '../../../business_logic/services/auth_api_service';
@@ -14,6 +15,7 @@ import { replaceScreen } from '../../../business_logic/utils/helper';
 import { showWarningToast } from '../../../business_logic/utils/notices';
 import { DataStore } from '../../../business_logic/utils/store';
 import { useAppContextInStore, useProjects } from '../utils/login_hooks';
+import { useSystemBackWhileShown } from '../utils/system_back';
 import { Spinkit } from '../widget/spinkit';
 import { WindowedList } from '../widget/windowed_list';
 import './project_list_page.css';
@@ -45,6 +47,8 @@ export default function ProjectListPage(): ReactNode {
   const [projectChosen, setProjectChosen] = useState(false);
   // Set at the tap itself: a second tap during the connection check must not choose again.
   const choosing = useRef(false);
+  // The screen below is the finished sign-in: the system back action leaves nothing here.
+  useSystemBackWhileShown(() => undefined, SCREEN_BACK_PRIORITY);
 
   useEffect(() => {
     void projectService.getProjectList(context);
