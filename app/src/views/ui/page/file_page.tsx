@@ -12,7 +12,7 @@ import { cropPathAt, goBackInFolders, goOneLevelUp, isUpEntry, openFolder, openF
 import { toggleFolderDownload } from '../utils/folder_download';
 import { useScreenNavigation } from '../utils/navigation';
 import { revisionRoute } from '../utils/revision_route';
-import { useStoreValue } from '../utils/store_hooks';
+import { useFollowedStoreValue } from '../utils/store_hooks';
 import { useSystemBackWhileShown } from '../utils/system_back';
 import { FolderPathBar } from '../widget/folder_path_bar';
 import { DocumentRow, FolderRow } from '../widget/folder_rows';
@@ -45,7 +45,7 @@ export function FilePage({ folderId }: { folderId?: number }): ReactNode {
   const navigation = useScreenNavigation();
   const [, redraw] = useReducer((revision: number) => revision + 1, 0);
   const age = useDataAge();
-  const projectFolders = useStoreValue(folders);
+  const projectFolders = useFollowedStoreValue(folders);
   useRootOnNewFolders(redraw);
 
   const pendingFolder = useRef(folderId);
