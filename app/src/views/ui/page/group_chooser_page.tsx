@@ -2,21 +2,14 @@ import { useState, type ReactNode } from 'react';
 import { translate } from '../../../../app_localizations';
 import { useAppContext } from '../../../../app_localizations_provider';
 import { IssueManagementController } from '../../../business_logic/controllers/issue_management_controller';
-import { chooseGroup, countCreationOpening, creationOpenings, startGroupChoice } from '../utils/issue_creation';
+import { chooseGroup, startGroupChoice } from '../utils/issue_creation';
 import { cssColor, groupColor } from '../utils/issue_colors';
 import { useProjectData } from '../utils/issue_hooks';
-import { useScreenNavigation, useScreenOpening } from '../utils/navigation';
+import { useScreenNavigation } from '../utils/navigation';
 import { ChooserRow, CreationFrame } from '../widget/creation_frame';
-
-const openings = () => creationOpenings('group-chooser');
 
 /** The group of a new issue ("group-chooser"): the groups that take new issues. */
 export default function GroupChooserPage(): ReactNode {
-  const opening = useScreenOpening(openings);
-  return <GroupChooser key={opening} />;
-}
-
-function GroupChooser(): ReactNode {
   const context = useAppContext();
   const navigation = useScreenNavigation();
   const [controller] = useState(() => new IssueManagementController());
@@ -26,7 +19,6 @@ function GroupChooser(): ReactNode {
   const choose = (groupId: number) => {
     chooseGroup(groupId);
     setSelectedGroupId(groupId);
-    countCreationOpening('marker');
     navigation.open('marker');
   };
 

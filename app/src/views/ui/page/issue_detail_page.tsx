@@ -1,4 +1,4 @@
-import { IonContent, IonPage, useIonViewDidEnter, useIonViewWillEnter } from '@ionic/react';
+import { IonContent, IonPage, useIonViewDidEnter } from '@ionic/react';
 import { IonBackButton } from '../widget/ionic/back_button';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../widget/ionic/app_bar';
 import { IonItem, IonLabel } from '../widget/ionic/list';
@@ -25,7 +25,6 @@ import { changedDateTimestamp, dateTextOf, earliestPickableDay } from '../utils/
 import { eventChangeType, eventRowColors, groupChoices, stateChoices, toggled } from '../utils/issue_events';
 import { useProjectData } from '../utils/issue_hooks';
 import { groupOf } from '../utils/issue_places';
-import { issueOpenings } from '../utils/issue_opening';
 import { useScreenNavigation } from '../utils/navigation';
 import { storedOrTold } from '../utils/not_saved';
 import { useConectivityStatus } from '../utils/store_hooks';
@@ -87,16 +86,9 @@ function NoIssue({ context }: { context: AppContext }): ReactNode {
 /** The issue detail ("issue-detail"): the plan with the marker, the data with Save and Delete, and the events. */
 export default function IssueDetailPage(): ReactNode {
   const context = useAppContext();
-  // The router may keep this screen and show it again for the next issue: every entry is a new
-  // opening, with the issue of that moment and fresh screen state.
-  const [opening, setOpening] = useState(() => ({ count: issueOpenings(), issue: selectedIssue() }));
-  useIonViewWillEnter(() => {
-    if (issueOpenings() !== opening.count) setOpening({ count: issueOpenings(), issue: selectedIssue() });
-  });
-  // The page element stays: the router animates it in and out, so only what it holds starts afresh.
-  return (
-    <IonPage>{opening.issue ? <IssueDetail key={opening.count} context={context} issue={opening.issue} /> : <NoIssue context={context} />}</IonPage>
-  );
+  // Every opening draws the screen afresh (the screen lifecycle), with the issue of that moment.
+  const [issue] = useState(selectedIssue);
+  return <IonPage>{issue ? <IssueDetail context={context} issue={issue} /> : <NoIssue context={context} />}</IonPage>;
 }
 
 function selectedIssue(): Issue | undefined {

@@ -5,17 +5,15 @@ import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { translate } from '../../../../app_localizations';
 import { useAppContext } from '../../../../app_localizations_provider';
 import { DataStore } from '../../../business_logic/utils/store';
-import { countCreationOpening, creationOpenings, markerPlacement, placeMarker } from '../utils/issue_creation';
+import { markerPlacement, placeMarker } from '../utils/issue_creation';
 import { groupColor, stateColor } from '../utils/issue_colors';
 import { useProjectData } from '../utils/issue_hooks';
 import { groupOf } from '../utils/issue_places';
 import { calcSize, MARKER_ASPECT, PREVIEW_MARGIN, zoomedMarkerSize, type MarkerSize } from '../utils/marker';
-import { useScreenNavigation, useScreenOpening } from '../utils/navigation';
+import { useScreenNavigation } from '../utils/navigation';
 import { CreationFrame } from '../widget/creation_frame';
 import { useMarkerImage, usePreviewUrl } from '../widget/plan_preview_with_marker';
 import { IonFab, IonFabButton } from '../widget/ionic/fab';
-
-const openings = () => creationOpenings('marker');
 
 /** A second tap within this time makes a double tap, which places nothing. */
 const DOUBLE_TAP_MS = 300;
@@ -24,12 +22,6 @@ const TAP_SLOP = 10;
 /** New issues start in state 1; the marker shows its colour. */
 const NEW_ISSUE_STATE = 1;
 
-/** The position of a new issue ("marker"): a tap on the plan shows the marker there, another tap hides it. */
-export default function MarkerPage(): ReactNode {
-  const opening = useScreenOpening(openings);
-  return <MarkerScreen key={opening} />;
-}
-
 interface Marker {
   visible: boolean;
   /** The last tap inside the margin box. */
@@ -37,7 +29,8 @@ interface Marker {
   y: number;
 }
 
-function MarkerScreen(): ReactNode {
+/** The position of a new issue ("marker"): a tap on the plan shows the marker there, another tap hides it. */
+export default function MarkerPage(): ReactNode {
   const context = useAppContext();
   const navigation = useScreenNavigation();
   const projectData = useProjectData();
@@ -117,10 +110,7 @@ function MarkerScreen(): ReactNode {
             <IonFabButton
               color="light"
               aria-label={translate(context, 'issuecreation.next')}
-              onClick={() => {
-                countCreationOpening('other-data');
-                navigation.open('other-data');
-              }}
+              onClick={() => navigation.open('other-data')}
             >
               <IonIcon icon={arrowForward} aria-hidden="true" />
             </IonFabButton>

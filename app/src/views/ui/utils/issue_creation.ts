@@ -153,18 +153,6 @@ export function completeNewIssue(raw: NewIssueRawData, form: NewIssueForm, newId
   return raw;
 }
 
-// The creation screens the router keeps for a later opening: each forward opening is counted, so
-// the screen starts afresh then and keeps its state when the user comes back to it.
-const openings = new Map<string, number>();
-
-export function countCreationOpening(routeName: string): void {
-  openings.set(routeName, (openings.get(routeName) ?? 0) + 1);
-}
-
-export function creationOpenings(routeName: string): number {
-  return openings.get(routeName) ?? 0;
-}
-
 /** New labels need "addlabel" in the group chosen on the data form, which may differ from the chooser's. */
 export function mayAddLabels(controller: IssueManagementController, raw: NewIssueRawData | undefined): boolean {
   return controller.checkPermission(raw?.issueGroupId ?? -1, 'addlabel');

@@ -1,11 +1,59 @@
-import { useIonRouter } from '@ionic/react';
-import { createContext, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
+import { DefaultIonLifeCycleContext, IonLifeCycleContext, useIonRouter, type IonLifeCycleContextInterface } from '@ionic/react';
+import { createContext, useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { ScreenVisitRecord, visitStep, type RouteMove, type ScreenVisit } from './screen_visit';
 
 const ScreenVisitContext = createContext<ScreenVisit | undefined>(undefined);
 
+const reopeners = new Set<(path: string) => void>();
+
+/**
+ * Opens the shown screen at `path` anew. The router takes a replacement of a screen by its own
+ * address for no move at all, so a service that replaces the screen by itself (the home shell after
+ * a language switch) asks here for the new opening.
+ */
+export function reopenScreen(path: string): void {
+  for (const reopen of [...reopeners]) reopen(path);
+}
+
+/**
+ * The page events of one visit. Ionic keeps a page's event callbacks for as long as its route's
+ * elements live, even those of components that are gone; each visit has its own, so the callbacks
+ * of an earlier opening end with it. Every event also reaches the route's own handler, which takes
+ * a closed screen's elements down.
+ */
+function visitLifeCycle(route: IonLifeCycleContextInterface): IonLifeCycleContextInterface {
+  const own = new DefaultIonLifeCycleContext();
+  return {
+    onIonViewWillEnter: (callback) => own.onIonViewWillEnter(callback),
+    onIonViewDidEnter: (callback) => own.onIonViewDidEnter(callback),
+    onIonViewWillLeave: (callback) => own.onIonViewWillLeave(callback),
+    onIonViewDidLeave: (callback) => own.onIonViewDidLeave(callback),
+    cleanupIonViewWillEnter: (callback) => own.cleanupIonViewWillEnter(callback),
+    cleanupIonViewDidEnter: (callback) => own.cleanupIonViewDidEnter(callback),
+    cleanupIonViewWillLeave: (callback) => own.cleanupIonViewWillLeave(callback),
+    cleanupIonViewDidLeave: (callback) => own.cleanupIonViewDidLeave(callback),
+    ionViewWillEnter: () => {
+      own.ionViewWillEnter();
+      route.ionViewWillEnter();
+    },
+    ionViewDidEnter: () => {
+      own.ionViewDidEnter();
+      route.ionViewDidEnter();
+    },
+    ionViewWillLeave: () => {
+      own.ionViewWillLeave();
+      route.ionViewWillLeave();
+    },
+    ionViewDidLeave: () => {
+      own.ionViewDidLeave();
+      route.ionViewDidLeave();
+    },
+  };
+}
+
 interface Visit {
   record: ScreenVisitRecord;
+  lifeCycle: IonLifeCycleContextInterface;
   /** The route change that opened it. */
   routeId: string;
   /** Counts the visits of this element, so each one draws the screen anew. */
@@ -21,12 +69,23 @@ interface Visit {
  */
 export function ScreenLifecycle({ path, children }: { path: string; children: ReactNode }): ReactNode {
   const { routeInfo } = useIonRouter();
+  const routeLifeCycle = useContext(IonLifeCycleContext);
   const move = routeInfo as RouteMove;
-  const [visit, setVisit] = useState<Visit>(() => ({ record: new ScreenVisitRecord(), routeId: move.id, number: 0 }));
+  const visitOf = (number: number): Visit => ({ record: new ScreenVisitRecord(), lifeCycle: visitLifeCycle(routeLifeCycle), routeId: move.id, number });
+  const [visit, setVisit] = useState<Visit>(() => visitOf(0));
   const step = visitStep(move, path, visit.routeId);
   // A new opening is known from the route change while it is drawn, so the screen's elements of the
   // former opening never take part in the transition to it.
-  if (step === 'fresh') setVisit({ record: new ScreenVisitRecord(), routeId: move.id, number: visit.number + 1 });
+  if (step === 'fresh') setVisit(visitOf(visit.number + 1));
+
+  useEffect(() => {
+    const reopen = (reopened: string) => {
+      if (reopened !== path) return;
+      setVisit((current) => ({ ...current, record: new ScreenVisitRecord(), lifeCycle: visitLifeCycle(routeLifeCycle), number: current.number + 1 }));
+    };
+    reopeners.add(reopen);
+    return () => void reopeners.delete(reopen);
+  }, [path, routeLifeCycle]);
 
   useLayoutEffect(() => {
     const { record } = visit;
@@ -38,9 +97,9 @@ export function ScreenLifecycle({ path, children }: { path: string; children: Re
   }, [move, path, step, visit]);
 
   return (
-    <ScreenVisitContext.Provider value={visit.record} key={visit.number}>
-      {children}
-    </ScreenVisitContext.Provider>
+    <IonLifeCycleContext.Provider value={visit.lifeCycle} key={visit.number}>
+      <ScreenVisitContext.Provider value={visit.record}>{children}</ScreenVisitContext.Provider>
+    </IonLifeCycleContext.Provider>
   );
 }
 
