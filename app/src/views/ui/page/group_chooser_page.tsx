@@ -1,8 +1,9 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { DataStore } from '../../../business_logic/utils/store';
 import { translate } from '../../../../app_localizations';
 import { useAppContext } from '../../../../app_localizations_provider';
 import { IssueManagementController } from '../../../business_logic/controllers/issue_management_controller';
-import { chooseGroup, startGroupChoice } from '../utils/issue_creation';
+import { chooseGroup, groupChoiceAtStart } from '../utils/issue_creation';
 import { cssColor, groupColor } from '../utils/issue_colors';
 import { useProjectData } from '../utils/issue_hooks';
 import { useScreenNavigation } from '../utils/navigation';
@@ -14,7 +15,12 @@ export default function GroupChooserPage(): ReactNode {
   const navigation = useScreenNavigation();
   const [controller] = useState(() => new IssueManagementController());
   const groups = (useProjectData()?.issueGroups ?? []).filter((group) => controller.checkAddPermission(group.id ?? -1));
-  const [selectedGroupId, setSelectedGroupId] = useState(startGroupChoice);
+  const [start] = useState(groupChoiceAtStart);
+  const [selectedGroupId, setSelectedGroupId] = useState(start);
+  useEffect(() => {
+    // The chooser's choice starts as the one it opened with.
+    DataStore.selectedGroupId = start;
+  }, [start]);
 
   const choose = (groupId: number) => {
     chooseGroup(groupId);

@@ -23,7 +23,7 @@ import { collectFieldValues, createFormParts, storedValueOf } from '../utils/dyn
 import { cssColor, groupColor, stateColor } from '../utils/issue_colors';
 import { changedDateTimestamp, dateTextOf, earliestPickableDay } from '../utils/issue_dates';
 import { eventChangeType, eventRowColors, groupChoices, stateChoices, toggled } from '../utils/issue_events';
-import { useProjectData } from '../utils/issue_hooks';
+import { useIssues, useProjectData } from '../utils/issue_hooks';
 import { groupOf } from '../utils/issue_places';
 import { useScreenNavigation } from '../utils/navigation';
 import { storedOrTold } from '../utils/not_saved';
@@ -87,12 +87,9 @@ function NoIssue({ context }: { context: AppContext }): ReactNode {
 export default function IssueDetailPage(): ReactNode {
   const context = useAppContext();
   // Every opening draws the screen afresh (the screen lifecycle), with the issue of that moment.
-  const [issue] = useState(selectedIssue);
+  const issues = useIssues();
+  const [issue] = useState(() => issues?.find((entry) => entry.id === DataStore.selectedIssueId));
   return <IonPage>{issue ? <IssueDetail context={context} issue={issue} /> : <NoIssue context={context} />}</IonPage>;
-}
-
-function selectedIssue(): Issue | undefined {
-  return DataStore.issues.current?.find((entry) => entry.id === DataStore.selectedIssueId);
 }
 
 function IssueDetail({ context, issue }: { context: AppContext; issue: Issue }): ReactNode {

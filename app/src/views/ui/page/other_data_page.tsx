@@ -12,7 +12,8 @@ import { showErrorToast } from '../../../business_logic/utils/notices';
 import { DataStore } from '../../../business_logic/utils/store';
 import { refusedForDemo } from '../utils/demo_refusal';
 import { collectFieldValues, createFormParts, defaultValueOf } from '../utils/dynamic_fields';
-import { completeNewIssue, newIssueOf, setNewIssueGroup, mayAddLabels, newIssuePickerBounds, toggledLabel } from '../utils/issue_creation';
+import { NewIssueRawData } from '../../../business_logic/models/issue_raw_data.model';
+import { completeNewIssue, setNewIssueGroup, mayAddLabels, newIssuePickerBounds, toggledLabel } from '../utils/issue_creation';
 import { groupColor, stateColor } from '../utils/issue_colors';
 import { useNewIssueImages, useProjectData } from '../utils/issue_hooks';
 import { groupOf } from '../utils/issue_places';
@@ -46,8 +47,12 @@ export default function OtherDataPage(): ReactNode {
   const navigation = useScreenNavigation();
   const projectData = useProjectData();
   const [controller] = useState(() => new IssueManagementController());
-  const raw = newIssueOf(DataStore);
-  const [dynamicFormParts] = useState(() => createFormParts(DataStore.projectData.current?.issueFields ?? []));
+  // The earlier screens made the new issue's record; a form opened without one starts one.
+  const [raw] = useState(() => DataStore.newIssueRawData ?? new NewIssueRawData());
+  useEffect(() => {
+    DataStore.newIssueRawData ??= raw;
+  }, [raw]);
+  const [dynamicFormParts] = useState(() => createFormParts(projectData?.issueFields ?? []));
   const [, redraw] = useReducer((revision: number) => revision + 1, 0);
   const form = useFormKey();
   const name = useTextController();

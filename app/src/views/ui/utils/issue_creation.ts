@@ -23,11 +23,9 @@ export function choosePlace(place: IssuePlace): void {
   raw.issueGroupId = lastIssuePlace(DataStore.issues.current, place.id);
 }
 
-/** The group chooser opens with the new issue's group (the plan's newest issue's) selected. */
-export function startGroupChoice(): number {
-  const start = DataStore.newIssueRawData?.issueGroupId;
-  if (start !== undefined) DataStore.selectedGroupId = start;
-  return DataStore.selectedGroupId;
+/** The group chooser opens with the new issue's group (the plan's newest issue's) selected, else the last one chosen. */
+export function groupChoiceAtStart(): number {
+  return DataStore.newIssueRawData?.issueGroupId ?? DataStore.selectedGroupId;
 }
 
 /** The group chooser's choice. */
