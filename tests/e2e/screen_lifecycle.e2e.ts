@@ -3,13 +3,19 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/flow';
 import { expectAccessible, expectNoRefusedRequests } from './support/checks';
-import { openHomeSignedIn } from './support/signed_in';
+import {
+  backToIssueList,
+  createIssueThroughScreens,
+  fillAndSaveIssueForm,
+  newIssueAtSameSpot,
+  openProjectChosen,
+  topScreen,
+  waitForPlacePreview,
+} from './support/issue_creation';
+import { forceNetwork, openHomeSignedIn } from './support/signed_in';
 
 const row = (page: Page, name: string) =>
   page.locator('.korvel-folder-list .korvel-row-open', { has: page.locator('.korvel-row-name').getByText(name, { exact: true }) });
-
-/** The screen on top (left screens stay in the page, hidden). */
-const topScreen = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
 test.afterEach(async ({ page }) => {
   await page.request.delete('/__admin/faults');
@@ -115,6 +121,44 @@ test('the messages screen opened again lists the notices shown since its first o
   await messagesEntry(page).click();
   await expect(topScreen(page).locator('ion-title', { hasText: 'Messages' })).toBeVisible();
   await expect(topScreen(page).locator('.korvel-message-item[data-type="success"]').first()).toContainText('Thank you!');
+  await expectAccessible(page);
+  await expectNoRefusedRequests(page);
+});
+
+/** The name of an issue place as the service lists the project. */
+async function placeName(page: Page, loginresponse: string, projectId: string, placeId: number): Promise<string> {
+  const { access_token: token } = JSON.parse(loginresponse) as { access_token: string };
+  const answer = await page.request.post('/mobile/api/v3/project-data', { headers: { Authorization: `Bearer ${token}` }, form: { project_id: projectId } });
+  const { issue_places: places } = (await answer.json()) as { issue_places: { id: number; name: string }[] };
+  const found = places.find((entry) => entry.id === placeId);
+  if (!found) throw new Error(`The seed has no issue place ${placeId}`);
+  return found.name;
+}
+
+test('"back to the issue list" from a form opened over the group chooser closes every screen above the shell, and never the shell', async ({ page }) => {
+  const session = await openProjectChosen(page);
+  const place = await placeName(page, session.loginresponse, session.projectId, 401);
+  await page.getByRole('tablist').getByRole('tab', { name: 'Issues' }).click();
+  await expect(page.locator('.korvel-issue-row').first()).toBeVisible();
+  await waitForPlacePreview(page, 401);
+  await forceNetwork(page, 'none');
+  await expect(page.getByRole('img', { name: 'No connection' })).toBeVisible();
+  await createIssueThroughScreens(page, { place, group: 'General contractor', at: { x: 30, y: 30 }, name: `Sill gap ${Date.now()}` });
+
+  // A sync that starts while the form is open (held up by a slow service) makes "new issue at the
+  // same spot" open the next form over the group chooser: the stack is one screen shorter.
+  await page.request.post('/__admin/faults', { data: { endpoint: 'issue-add', delayMs: 8000, times: 1 } });
+  const held = page.waitForRequest(/\/issue-add$/);
+  await forceNetwork(page, 'wifi');
+  await held;
+  await newIssueAtSameSpot(page);
+  await expect(topScreen(page).getByLabel('Issue title')).toHaveValue('');
+  await expectAccessible(page);
+  await fillAndSaveIssueForm(page, { name: `Sill gap again ${Date.now()}` });
+  await backToIssueList(page);
+  await expect(page).toHaveURL(/\/home-page$/);
+  await expect(page.getByRole('tab', { name: 'Issues' })).toHaveAttribute('aria-selected', 'true');
+  await expect(topScreen(page)).toHaveCount(1);
   await expectAccessible(page);
   await expectNoRefusedRequests(page);
 });
