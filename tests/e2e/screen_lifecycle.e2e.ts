@@ -9,6 +9,7 @@ import {
   fillAndSaveIssueForm,
   newIssueAtSameSpot,
   openProjectChosen,
+  placeName,
   topScreen,
   waitForPlacePreview,
 } from './support/issue_creation';
@@ -125,19 +126,9 @@ test('the messages screen opened again lists the notices shown since its first o
   await expectNoRefusedRequests(page);
 });
 
-/** The name of an issue place as the service lists the project. */
-async function placeName(page: Page, loginresponse: string, projectId: string, placeId: number): Promise<string> {
-  const { access_token: token } = JSON.parse(loginresponse) as { access_token: string };
-  const answer = await page.request.post('/mobile/api/v3/project-data', { headers: { Authorization: `Bearer ${token}` }, form: { project_id: projectId } });
-  const { issue_places: places } = (await answer.json()) as { issue_places: { id: number; name: string }[] };
-  const found = places.find((entry) => entry.id === placeId);
-  if (!found) throw new Error(`The seed has no issue place ${placeId}`);
-  return found.name;
-}
-
 test('"back to the issue list" from a form opened over the group chooser closes every screen above the shell, and never the shell', async ({ page }) => {
   const session = await openProjectChosen(page);
-  const place = await placeName(page, session.loginresponse, session.projectId, 401);
+  const place = await placeName(page, session, 401);
   await page.getByRole('tablist').getByRole('tab', { name: 'Issues' }).click();
   await expect(page.locator('.korvel-issue-row').first()).toBeVisible();
   await waitForPlacePreview(page, 401);
