@@ -60,6 +60,10 @@ interface Visit {
   number: number;
 }
 
+function newVisit(routeLifeCycle: IonLifeCycleContextInterface, routeId: string, number: number): Visit {
+  return { record: new ScreenVisitRecord(), lifeCycle: visitLifeCycle(routeLifeCycle), routeId, number };
+}
+
 /**
  * Wraps a route's screen. The router keeps a left screen's elements and shows them again when its
  * route is opened again; here every forward opening draws the screen afresh (a new key, so no state
@@ -71,17 +75,16 @@ export function ScreenLifecycle({ path, children }: { path: string; children: Re
   const { routeInfo } = useIonRouter();
   const routeLifeCycle = useContext(IonLifeCycleContext);
   const move = routeInfo as RouteMove;
-  const visitOf = (number: number): Visit => ({ record: new ScreenVisitRecord(), lifeCycle: visitLifeCycle(routeLifeCycle), routeId: move.id, number });
-  const [visit, setVisit] = useState<Visit>(() => visitOf(0));
+  const [visit, setVisit] = useState<Visit>(() => newVisit(routeLifeCycle, move.id, 0));
   const step = visitStep(move, path, visit.routeId);
   // A new opening is known from the route change while it is drawn, so the screen's elements of the
   // former opening never take part in the transition to it.
-  if (step === 'fresh') setVisit(visitOf(visit.number + 1));
+  if (step === 'fresh') setVisit(newVisit(routeLifeCycle, move.id, visit.number + 1));
 
   useEffect(() => {
     const reopen = (reopened: string) => {
       if (reopened !== path) return;
-      setVisit((current) => ({ ...current, record: new ScreenVisitRecord(), lifeCycle: visitLifeCycle(routeLifeCycle), number: current.number + 1 }));
+      setVisit((current) => newVisit(routeLifeCycle, current.routeId, current.number + 1));
     };
     reopeners.add(reopen);
     return () => void reopeners.delete(reopen);
