@@ -103,6 +103,9 @@ test('a refresh keeps the folder three levels down and its scroll position; one 
   await expect(pathBar(page).getByRole('button')).toHaveText(['/', 'Architecture', 'Ground floor', 'Floor plans']);
   await expect(row(page, 'Detail sheet 20')).toBeInViewport();
   expect(Math.abs((await scrollTop(page)) - scrolled)).toBeLessThanOrEqual(2);
+  // The picture shows where the user still is: the path bar above the folder's list.
+  await filesContent(page).evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+  await expect(pathBar(page)).toBeInViewport();
   await keepScreen(page, 'files-kept-after-refresh');
   await expectAccessible(page);
 
