@@ -13,6 +13,7 @@ import { CoreCommunicationService } from './src/business_logic/services/core_com
 import { captureException } from './src/business_logic/utils/error_reporting';
 import { routePath, routeTable } from './routes';
 import { useServiceScreenReplacement } from './src/views/ui/utils/navigation';
+import { ScreenLifecycle } from './src/views/ui/utils/screen_lifecycle';
 import { ScreenLoading } from './src/views/ui/widget/screen_loading';
 
 // Ionic runs the back handlers on the "backbutton" event on the web too, where the browser's back fires it.
@@ -22,15 +23,19 @@ setupIonicReact({ mode: 'md', hardwareBackButton: true });
 defineRippleEffect();
 
 // Each screen waits for its own code, so the screens already in the stack stay as they are meanwhile.
+// Every screen goes through the one screen lifecycle: drawn afresh at each forward opening, its work
+// ended once it is left.
 export function _getRoutes(): ReactNode[] {
   return Object.entries(routeTable).map(([name, Screen]) => (
     <Route
       key={name}
       path={routePath(name)}
       element={
-        <Suspense fallback={<ScreenLoading />}>
-          <Screen />
-        </Suspense>
+        <ScreenLifecycle path={routePath(name)}>
+          <Suspense fallback={<ScreenLoading />}>
+            <Screen />
+          </Suspense>
+        </ScreenLifecycle>
       }
     />
   ));

@@ -159,7 +159,7 @@ test('offline marks by connection, then downloaded plans open without a network'
   expect(await fileRequestsSince(page, since)).toEqual([]);
 
   // Wi-Fi: the download starts at once, the progress bar moves and ends.
-  // Back on Wi-Fi the shell syncs and refreshes the project, which takes the browser to the root:
+  // Back on Wi-Fi the shell syncs and refreshes the project, and the browser stays in its folder:
   // the sync's pass and the sync itself each load the project and tell of it, so one or two notices
   // show (two at once when the loads are quick), and the flow goes on once both have gone.
   const beforeSync = await latestRequestId(page);
@@ -167,9 +167,7 @@ test('offline marks by connection, then downloaded plans open without a network'
   await expect.poll(() => projectLoadsSince(page, beforeSync)).toBe(2);
   await expect(page.locator('ion-toast').first()).toBeAttached();
   await expect(page.locator('ion-toast')).toHaveCount(0);
-  await expect(pathBar(page).getByRole('button')).toHaveText(['/']);
-  await row(page, 'Architecture').click();
-  await row(page, 'Ground floor').click();
+  await expect(pathBar(page).getByRole('button')).toHaveText(['/', 'Architecture', 'Ground floor']);
   since = await latestRequestId(page);
   await downloadToggle(page, 'Floor plans').click();
   await expect(page.locator('ion-toast')).toContainText(/Downloading \d+\.\d\d MB for offline use\./);

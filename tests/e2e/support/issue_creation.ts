@@ -43,6 +43,19 @@ export async function openProjectChosen(page: Page): Promise<Session> {
   return session;
 }
 
+/** The name of a plan (issue place) of the project, as the service lists it. */
+export async function placeName(page: Page, session: Session, placeId: number): Promise<string> {
+  const { access_token: token } = JSON.parse(session.loginresponse) as { access_token: string };
+  const answer = await page.request.post('/mobile/api/v3/project-data', {
+    headers: { Authorization: `Bearer ${token}` },
+    form: { project_id: session.projectId },
+  });
+  const { issue_places: places } = (await answer.json()) as { issue_places: { id: number; name: string }[] };
+  const found = places.find((place) => place.id === placeId);
+  if (!found) throw new Error(`The seed has no plan ${placeId}`);
+  return found.name;
+}
+
 /** Waits until the project's plan preview of the place is in the documents directory (the project load fetches it). */
 export async function waitForPlacePreview(page: Page, placeId: number): Promise<void> {
   await expect

@@ -145,9 +145,12 @@ export class FileApiService extends BaseApiService {
     };
   }
 
-  /** Writes a revision's file under the given name and publishes its path on `actPreviewFilePath`. */
-  async getFile(fileId: number, context: AppContext | undefined, fileName: string): Promise<FileFetchOutcome> {
-    const ticket = SessionEpoch.capture();
+  /**
+   * Writes a revision's file under the given name and publishes its path on `actPreviewFilePath`.
+   * `until` ends the fetch early (the screen that asked for it was left): nothing is then published.
+   */
+  async getFile(fileId: number, context: AppContext | undefined, fileName: string, until?: AbortSignal): Promise<FileFetchOutcome> {
+    const ticket = SessionEpoch.capture(until);
     const outcome = await this._fetchToFile('common.error.unexpected_error8', context, fileName, ticket, () =>
       this._send('get-file', this._getBodyGetFile(fileId), ticket),
     );
@@ -155,9 +158,9 @@ export class FileApiService extends BaseApiService {
     return outcome;
   }
 
-  /** Writes a revision's preview as its id + ".png" and publishes its path on `actPreviewPath`. */
-  async getPreview(revisionId: number, context: AppContext | undefined): Promise<FileFetchOutcome> {
-    const ticket = SessionEpoch.capture();
+  /** Writes a revision's preview as its id + ".png" and publishes its path on `actPreviewPath`; `until` as for `getFile`. */
+  async getPreview(revisionId: number, context: AppContext | undefined, until?: AbortSignal): Promise<FileFetchOutcome> {
+    const ticket = SessionEpoch.capture(until);
     const name = `${revisionId}.png`;
     const outcome = await this._fetchToFile('common.error.unexpected_error6', context, name, ticket, () =>
       this._send('get-preview', this._getBodyGetpreview(revisionId), ticket),

@@ -10,11 +10,11 @@
 
 /** What a piece of work captured when it started. */
 export interface EpochTicket {
-  /** True while the sign-in and the project of the start still hold. */
+  /** True while the sign-in and the project of the start still hold (and what the work was bound to, if anything). */
   isCurrent(): boolean;
   /** True while the sign-in of the start still holds, whatever project is chosen now. */
   isSameSignIn(): boolean;
-  /** Aborted when the sign-in or the project of the start ends. */
+  /** Aborted when the sign-in or the project of the start ends (or what the work was bound to). */
   readonly signal: AbortSignal;
   /** Aborted when the sign-in of the start ends. */
   readonly signInSignal: AbortSignal;
@@ -49,14 +49,19 @@ export class SessionEpochs {
   private readonly signIn = new Epoch();
   private readonly project = new Epoch();
 
-  /** A ticket of the sign-in and project as they are now. */
-  capture(): EpochTicket {
+  /**
+   * A ticket of the sign-in and project as they are now. Work that is also bound to something
+   * shorter (the screen that asked for it) passes that one's signal as `until`: the ticket is then
+   * outdated, and its signal aborted, once either ends. The sign-in's own check stays as it is, so a
+   * renewed token is still taken.
+   */
+  capture(until?: AbortSignal): EpochTicket {
     const signInCount = this.signIn.count;
     const projectCount = this.project.count;
     const signInSignal = this.signIn.signal;
-    const signal = this.project.signal;
+    const signal = until ? AbortSignal.any([this.project.signal, until]) : this.project.signal;
     return {
-      isCurrent: () => this.signIn.count === signInCount && this.project.count === projectCount,
+      isCurrent: () => this.signIn.count === signInCount && this.project.count === projectCount && until?.aborted !== true,
       isSameSignIn: () => this.signIn.count === signInCount,
       signal,
       signInSignal,

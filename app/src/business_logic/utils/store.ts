@@ -234,11 +234,13 @@ export class ApplicationStore {
   }
 
   /**
-   * Makes the chosen project's data current: the folder navigation starts again at its root, and
-   * the data and its folders are published.
+   * Makes the chosen project's data current, and publishes the data and its folders. A refresh of
+   * the data held for the chosen project keeps the file browser's path (the browser opens the same
+   * folder of the new data, or its nearest parent that is left); other data starts it at the root.
    */
   setProjectData(projectData: ProjectData): void {
-    this.setFolders(projectData.folders);
+    if (this.holdsChosenProjectData) this._rootFolder = rootOf(projectData.folders);
+    else this.setFolders(projectData.folders);
     this.projectData.next(projectData);
     this.folders.next(projectData.folders);
     this.projectDataEpoch = SessionEpoch.capture();
@@ -257,7 +259,7 @@ export class ApplicationStore {
     this.folderItems = [];
     this.folderPath = [];
     this._actFolder = undefined;
-    this._rootFolder = folders.find((folder) => folder.id === 0);
+    this._rootFolder = rootOf(folders);
   }
 
   /** Records a notice with the current local time; the newest comes first, at most 200 are kept. */
@@ -313,6 +315,10 @@ export class ApplicationStore {
     change(settings.value);
     settings.next(settings.value);
   }
+}
+
+function rootOf(folders: readonly Folder[]): Folder | undefined {
+  return folders.find((folder) => folder.id === 0);
 }
 
 export const DataStore = new ApplicationStore();

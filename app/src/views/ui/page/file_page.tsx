@@ -8,11 +8,11 @@ import { Document, Folder, type Base } from '../../../business_logic/models/proj
 import { showWarningToast } from '../../../business_logic/utils/notices';
 import { DataStore } from '../../../business_logic/utils/store';
 import { useDataAge } from '../utils/data_age';
-import { cropPathAt, goBackInFolders, goOneLevelUp, isUpEntry, openFolder, openFolderById } from '../utils/file_browser';
+import { cropPathAt, goBackInFolders, goOneLevelUp, isUpEntry, openFolder, openFolderById, reopenCurrentFolder } from '../utils/file_browser';
 import { toggleFolderDownload } from '../utils/folder_download';
 import { useScreenNavigation } from '../utils/navigation';
 import { revisionRoute } from '../utils/revision_route';
-import { useStoreValue } from '../utils/store_hooks';
+import { useFollowedStoreValue } from '../utils/store_hooks';
 import { useSystemBackWhileShown } from '../utils/system_back';
 import { FolderPathBar } from '../widget/folder_path_bar';
 import { DocumentRow, FolderRow } from '../widget/folder_rows';
@@ -22,14 +22,14 @@ import '../theme/plans.css';
 
 const folders = () => DataStore.folders;
 
-/** Opens the root once project data is there and nothing is open; a refresh empties the path and so comes back here. */
-function useRootOnNewFolders(redraw: () => void): void {
+/**
+ * Opens the root once project data is there and nothing is open, and after a refresh of the
+ * project data the folder that was open (or its nearest parent that the new data still holds).
+ */
+function useFolderOnNewFolders(redraw: () => void): void {
   useEffect(() => {
     const subscription = DataStore.folders.subscribe(() => {
-      const root = DataStore.projectData.current?.folders.find((folder) => folder.id === 0);
-      if (DataStore.folderPath.length > 0 || !root) return;
-      openFolder(root);
-      redraw();
+      if (reopenCurrentFolder()) redraw();
     });
     return () => subscription.unsubscribe();
   }, [redraw]);
@@ -45,8 +45,8 @@ export function FilePage({ folderId }: { folderId?: number }): ReactNode {
   const navigation = useScreenNavigation();
   const [, redraw] = useReducer((revision: number) => revision + 1, 0);
   const age = useDataAge();
-  const projectFolders = useStoreValue(folders);
-  useRootOnNewFolders(redraw);
+  const projectFolders = useFollowedStoreValue(folders);
+  useFolderOnNewFolders(redraw);
 
   const pendingFolder = useRef(folderId);
   useEffect(() => {

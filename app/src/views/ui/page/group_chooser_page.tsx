@@ -1,32 +1,30 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { DataStore } from '../../../business_logic/utils/store';
 import { translate } from '../../../../app_localizations';
 import { useAppContext } from '../../../../app_localizations_provider';
 import { IssueManagementController } from '../../../business_logic/controllers/issue_management_controller';
-import { chooseGroup, countCreationOpening, creationOpenings, startGroupChoice } from '../utils/issue_creation';
+import { chooseGroup, groupChoiceAtStart } from '../utils/issue_creation';
 import { cssColor, groupColor } from '../utils/issue_colors';
 import { useProjectData } from '../utils/issue_hooks';
-import { useScreenNavigation, useScreenOpening } from '../utils/navigation';
+import { useScreenNavigation } from '../utils/navigation';
 import { ChooserRow, CreationFrame } from '../widget/creation_frame';
-
-const openings = () => creationOpenings('group-chooser');
 
 /** The group of a new issue ("group-chooser"): the groups that take new issues. */
 export default function GroupChooserPage(): ReactNode {
-  const opening = useScreenOpening(openings);
-  return <GroupChooser key={opening} />;
-}
-
-function GroupChooser(): ReactNode {
   const context = useAppContext();
   const navigation = useScreenNavigation();
   const [controller] = useState(() => new IssueManagementController());
   const groups = (useProjectData()?.issueGroups ?? []).filter((group) => controller.checkAddPermission(group.id ?? -1));
-  const [selectedGroupId, setSelectedGroupId] = useState(startGroupChoice);
+  const [start] = useState(groupChoiceAtStart);
+  const [selectedGroupId, setSelectedGroupId] = useState(start);
+  useEffect(() => {
+    // The chooser's choice starts as the one it opened with.
+    DataStore.selectedGroupId = start;
+  }, [start]);
 
   const choose = (groupId: number) => {
     chooseGroup(groupId);
     setSelectedGroupId(groupId);
-    countCreationOpening('marker');
     navigation.open('marker');
   };
 

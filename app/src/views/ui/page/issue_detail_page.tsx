@@ -1,4 +1,4 @@
-import { IonContent, IonPage, useIonViewWillEnter } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { IonBackButton } from '../widget/ionic/back_button';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../widget/ionic/app_bar';
 import { IonItem, IonLabel } from '../widget/ionic/list';
@@ -10,9 +10,8 @@ import { IssueManagementController } from '../../../business_logic/controllers/i
 import type { Issue } from '../../../business_logic/models/issue.model';
 import { DataStore } from '../../../business_logic/utils/store';
 import { groupColor, stateColor } from '../utils/issue_colors';
-import { useProjectData } from '../utils/issue_hooks';
+import { useIssues, useProjectData } from '../utils/issue_hooks';
 import { groupOf } from '../utils/issue_places';
-import { issueOpenings } from '../utils/issue_opening';
 import { IssueDataSection } from '../widget/issue_data_section';
 import { IssueEventsSection } from '../widget/issue_events_section';
 import { usePendingIssueChange } from '../widget/pending_issue_change';
@@ -40,20 +39,10 @@ function NoIssue({ context }: { context: AppContext }): ReactNode {
 /** The issue detail ("issue-detail"): the plan with the marker, the data with Save and Delete, and the events. */
 export default function IssueDetailPage(): ReactNode {
   const context = useAppContext();
-  // The router may keep this screen and show it again for the next issue: every entry is a new
-  // opening, with the issue of that moment and fresh screen state.
-  const [opening, setOpening] = useState(() => ({ count: issueOpenings(), issue: selectedIssue() }));
-  useIonViewWillEnter(() => {
-    if (issueOpenings() !== opening.count) setOpening({ count: issueOpenings(), issue: selectedIssue() });
-  });
-  // The page element stays: the router animates it in and out, so only what it holds starts afresh.
-  return (
-    <IonPage>{opening.issue ? <IssueDetail key={opening.count} context={context} issue={opening.issue} /> : <NoIssue context={context} />}</IonPage>
-  );
-}
-
-function selectedIssue(): Issue | undefined {
-  return DataStore.issues.current?.find((entry) => entry.id === DataStore.selectedIssueId);
+  // Every opening draws the screen afresh (the screen lifecycle), with the issue of that moment.
+  const issues = useIssues();
+  const [issue] = useState(() => issues?.find((entry) => entry.id === DataStore.selectedIssueId));
+  return <IonPage>{issue ? <IssueDetail context={context} issue={issue} /> : <NoIssue context={context} />}</IonPage>;
 }
 
 function IssueDetail({ context, issue }: { context: AppContext; issue: Issue }): ReactNode {

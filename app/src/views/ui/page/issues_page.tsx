@@ -26,7 +26,6 @@ import {
 import { useIssueFilterHidden, useIssues, useProjectData } from '../utils/issue_hooks';
 import { isPlanTooLarge, placeOf } from '../utils/issue_places';
 import { stateName } from '../utils/key_value_lists';
-import { countIssueOpening } from '../utils/issue_opening';
 import { useScreenNavigation } from '../utils/navigation';
 import { useIssueFilterCount, useWatched } from '../utils/store_hooks';
 import { IssueFilterDialog } from '../widget/issue_filter_dialog';
@@ -134,7 +133,6 @@ export function IssuesPage(): ReactNode {
       return;
     }
     DataStore.selectedIssueId = issue.id ?? -1;
-    countIssueOpening();
     navigation.open('issue-detail');
   };
 

@@ -4,28 +4,20 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { translate } from '../../../../app_localizations';
 import { useAppContext } from '../../../../app_localizations_provider';
 import { DataStore } from '../../../business_logic/utils/store';
-import { countCreationOpening, creationOpenings, markerPlacement, placeMarker, type PlanLayout } from '../utils/issue_creation';
+import { markerPlacement, placeMarker, type PlanLayout } from '../utils/issue_creation';
 import { groupColor, stateColor } from '../utils/issue_colors';
 import { useProjectData } from '../utils/issue_hooks';
 import { groupOf } from '../utils/issue_places';
-import { useScreenNavigation, useScreenOpening } from '../utils/navigation';
+import { useScreenNavigation } from '../utils/navigation';
 import { CreationFrame } from '../widget/creation_frame';
 import { useMarkerImage, usePreviewUrl } from '../widget/plan_preview_with_marker';
 import { ZoomablePlan } from '../widget/zoomable_plan';
 import { IonFab, IonFabButton } from '../widget/ionic/fab';
 
-const openings = () => creationOpenings('marker');
-
 /** A second tap within this time makes a double tap, which places nothing. */
 const DOUBLE_TAP_MS = 300;
 /** New issues start in state 1; the marker shows its colour. */
 const NEW_ISSUE_STATE = 1;
-
-/** The position of a new issue ("marker"): a tap on the plan puts the marker there, a later tap moves it. */
-export default function MarkerPage(): ReactNode {
-  const opening = useScreenOpening(openings);
-  return <MarkerScreen key={opening} />;
-}
 
 interface Marker {
   visible: boolean;
@@ -34,7 +26,8 @@ interface Marker {
   y: number;
 }
 
-function MarkerScreen(): ReactNode {
+/** The position of a new issue ("marker"): a tap on the plan puts the marker there, a later tap moves it. */
+export default function MarkerPage(): ReactNode {
   const context = useAppContext();
   const navigation = useScreenNavigation();
   const projectData = useProjectData();
@@ -79,10 +72,7 @@ function MarkerScreen(): ReactNode {
             <IonFabButton
               color="light"
               aria-label={translate(context, 'issuecreation.next')}
-              onClick={() => {
-                countCreationOpening('other-data');
-                navigation.open('other-data');
-              }}
+              onClick={() => navigation.open('other-data')}
             >
               <IonIcon icon={arrowForward} aria-hidden="true" />
             </IonFabButton>

@@ -1,16 +1,15 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { IonHeader } from '../widget/ionic/app_bar';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useTranslate } from '../../../../app_localizations_provider';
-import { DataStore } from '../../../business_logic/utils/store';
+import { useMessagesAsOpened } from '../utils/store_hooks';
 import { BackToolbar } from '../widget/back_toolbar';
 import { MessageList } from '../widget/message_list';
 
 /** The notices shown so far, as they were when the screen opened. */
 export default function MessageListPage(): ReactNode {
   const t = useTranslate();
-  // Taken once: a notice that arrives while the screen is open shows on the next visit.
-  const [messages] = useState(() => DataStore.messages.current ?? []);
+  const messages = useMessagesAsOpened();
   return (
     <IonPage>
       <IonHeader>

@@ -11,7 +11,6 @@ import type { ExternalParameter } from '../../../business_logic/models/external_
 import { sendOfflineExceptions } from '../../../business_logic/utils/error_reporting';
 import { DataStore } from '../../../business_logic/utils/store';
 import { DevTestIndicator } from '../../../features/dev_test_mode/dev_test_indicator';
-import { useReplacementCount } from '../utils/navigation';
 import { downloadRatio, tabAt, type TabBody } from '../utils/shell_rules';
 import { useDevMode, useDownloadProgress } from '../utils/store_hooks';
 import { HomeAppBar } from '../widget/home_app_bars';
@@ -54,9 +53,14 @@ function DownloadProgressBar(): ReactNode {
   return <IonProgressBar className="korvel-download-bar" value={ratio} aria-label={translate(context, 'common.downloadprogress')} />;
 }
 
-/** Follows the store's requests to switch tabs or open something from outside, and the sync's start and end. */
+/**
+ * Follows the store's requests to switch tabs or open something from outside, and the sync's start
+ * and end. A new shell starts on its first tab: the selected tab lives in the store's
+ * `bottomNavigationIndex`, which each opening of the shell sets back to 0.
+ */
 function useShellSubscriptions(select: (selection: Selection) => void): void {
   useEffect(() => {
+    if (DataStore.bottomNavigationIndex.value !== 0) DataStore.bottomNavigationIndex.next(0);
     const external = DataStore.externapParameters.subscribe((parameter) => {
       if (parameter.type === 0 || parameter.type === 3) select({ index: parameter.type, parameter });
     });
@@ -119,23 +123,14 @@ function useBackStaysHome(): void {
 }
 
 /**
- * The router takes the shell down while a screen lies on top of it (messages, sync actions), so
- * the selected tab lives in the store's `bottomNavigationIndex`, which a new home shell sets back
- * to its first tab.
+ * The home shell ("home-page"). Each opening, a replacement by a new home shell included (the
+ * language switch), draws a fresh one on its first tab; coming back from a screen opened on top
+ * keeps the selected tab.
  */
-let shellGeneration: number | undefined;
-
-function HomeShell({ generation }: { generation: number }): ReactNode {
+export default function MyHomePage(): ReactNode {
   const context = useAppContext();
   const { devMode } = useDevMode();
-  const [selection, setSelection] = useState<Selection>(() => {
-    if (shellGeneration !== generation) {
-      shellGeneration = generation;
-      if (DataStore.bottomNavigationIndex.value !== 0) DataStore.bottomNavigationIndex.next(0);
-      return { index: 0 };
-    }
-    return { index: DataStore.bottomNavigationIndex.value };
-  });
+  const [selection, setSelection] = useState<Selection>({ index: 0 });
   useShellSubscriptions(setSelection);
   useEffect(() => {
     DataStore.appContext = context;
@@ -146,7 +141,7 @@ function HomeShell({ generation }: { generation: number }): ReactNode {
 
   const tab = tabAt(selection.index, devMode, DataStore.selectedProject?.name);
   return (
-    <>
+    <IonPage>
       <HomeAppBar spec={tab.appBar} context={context} />
       <IonContent scrollY={false}>
         <div className="korvel-home-body">
@@ -160,19 +155,6 @@ function HomeShell({ generation }: { generation: number }): ReactNode {
       <IonFooter>
         <KorvelBottomNavigator currentIndex={selection.index} onTap={(index) => DataStore.bottomNavigationIndex.next(index)} />
       </IonFooter>
-    </>
-  );
-}
-
-/**
- * The home shell ("home-page"). A screen replaced by a new home shell (the language switch) gets
- * a fresh one, on its first tab; coming back from a screen opened on top keeps the selected tab.
- */
-export default function MyHomePage(): ReactNode {
-  const generation = useReplacementCount('home-page');
-  return (
-    <IonPage>
-      <HomeShell key={generation} generation={generation} />
     </IonPage>
   );
 }

@@ -12,11 +12,12 @@ import { showErrorToast } from '../../../business_logic/utils/notices';
 import { DataStore } from '../../../business_logic/utils/store';
 import { refusedForDemo } from '../utils/demo_refusal';
 import { collectFieldValues, createFormParts, defaultValueOf } from '../utils/dynamic_fields';
-import { completeNewIssue, newIssueOf, setNewIssueGroup, countCreationOpening, creationOpenings, mayAddLabels, newIssuePickerBounds, toggledLabel } from '../utils/issue_creation';
+import { NewIssueRawData } from '../../../business_logic/models/issue_raw_data.model';
+import { completeNewIssue, setNewIssueGroup, mayAddLabels, newIssuePickerBounds, toggledLabel } from '../utils/issue_creation';
 import { groupColor, stateColor } from '../utils/issue_colors';
 import { useNewIssueImages, useProjectData } from '../utils/issue_hooks';
 import { groupOf } from '../utils/issue_places';
-import { useBackUntil, useScreenNavigation, useScreenOpening } from '../utils/navigation';
+import { useBackUntil, useScreenNavigation } from '../utils/navigation';
 import { storedOrTold } from '../utils/not_saved';
 import { CreationFrame } from '../widget/creation_frame';
 import { DatePickerField } from '../widget/date_picker_field';
@@ -31,19 +32,14 @@ import { PlanPreviewWithMarker } from '../widget/plan_preview_with_marker';
 import { IonAlert } from '../widget/ionic/alert';
 import { IonSelect, IonSelectOption } from '../widget/ionic/select';
 
-const openings = () => creationOpenings('other-data');
-
 /** New issues start in state 1; the marker shows its colour. */
 const NEW_ISSUE_STATE = 1;
 
-/** The data form of a new issue ("other-data"): the plan with its marker, the issue's data, Save. */
+/**
+ * The data form of a new issue ("other-data"): the plan with its marker, the issue's data, Save.
+ * Every opening is a new, empty form; the place, group and position stay in the new issue's record.
+ */
 export default function OtherDataPage(): ReactNode {
-  // Every opening is a new, empty form; the place, group and position stay in the new issue's record.
-  const opening = useScreenOpening(openings);
-  return <OtherDataForm key={opening} />;
-}
-
-function OtherDataForm(): ReactNode {
   const context = useAppContext();
   const t = (key: string) => translate(context, key);
   const { queueProvider } = useAppModels();
@@ -51,8 +47,12 @@ function OtherDataForm(): ReactNode {
   const navigation = useScreenNavigation();
   const projectData = useProjectData();
   const [controller] = useState(() => new IssueManagementController());
-  const raw = newIssueOf(DataStore);
-  const [dynamicFormParts] = useState(() => createFormParts(DataStore.projectData.current?.issueFields ?? []));
+  // The earlier screens made the new issue's record; a form opened without one starts one.
+  const [raw] = useState(() => DataStore.newIssueRawData ?? new NewIssueRawData());
+  useEffect(() => {
+    DataStore.newIssueRawData ??= raw;
+  }, [raw]);
+  const [dynamicFormParts] = useState(() => createFormParts(projectData?.issueFields ?? []));
   const [, redraw] = useReducer((revision: number) => revision + 1, 0);
   const form = useFormKey();
   const name = useTextController();
@@ -123,10 +123,7 @@ function OtherDataForm(): ReactNode {
     // A sync started meanwhile: the form reopens over the group chooser.
     const screens = DataStore.syncStarted.value ? 2 : 1;
     if (DataStore.syncStarted.value) DataStore.syncStarted.next(false);
-    backUntil(screens, () => {
-      countCreationOpening('other-data');
-      navigation.open('other-data');
-    });
+    backUntil(screens, () => navigation.open('other-data'));
   };
 
   return (

@@ -2,23 +2,14 @@ import { useState, type ReactNode } from 'react';
 import { translate } from '../../../../app_localizations';
 import { useAppContext } from '../../../../app_localizations_provider';
 import { showErrorToast } from '../../../business_logic/utils/notices';
-import { DataStore } from '../../../business_logic/utils/store';
-import { choosePlace, countCreationOpening } from '../utils/issue_creation';
+import { choosePlace } from '../utils/issue_creation';
 import { useProjectData } from '../utils/issue_hooks';
 import { isPlanTooLarge } from '../utils/issue_places';
-import { useScreenNavigation, useScreenOpening } from '../utils/navigation';
+import { useScreenNavigation } from '../utils/navigation';
 import { ChooserRow, CreationFrame } from '../widget/creation_frame';
-
-const newIssue = () => DataStore.newIssueRawData;
 
 /** The first screen of a new issue ("place-chooser"): the plan it is pinned on. */
 export default function PlaceChooserPage(): ReactNode {
-  // The issue list starts every creation with a new record.
-  const opening = useScreenOpening(newIssue);
-  return <PlaceChooser key={opening} />;
-}
-
-function PlaceChooser(): ReactNode {
   const context = useAppContext();
   const navigation = useScreenNavigation();
   const places = useProjectData()?.issuePlaces ?? [];
@@ -32,7 +23,6 @@ function PlaceChooser(): ReactNode {
       return;
     }
     choosePlace(place);
-    countCreationOpening('group-chooser');
     navigation.open('group-chooser');
   };
 

@@ -5,7 +5,7 @@ import { useAppContext, useTranslate } from '../../../../app_localizations_provi
 import { fileOpener } from '../../../../platform/opener';
 import { captureException } from '../../../business_logic/utils/error_reporting';
 import { DataStore } from '../../../business_logic/utils/store';
-import { useStoreValue } from '../utils/store_hooks';
+import { useFollowedStoreValue } from '../utils/store_hooks';
 import { PlanAppBar } from '../widget/plan_app_bar';
 import '../theme/plans.css';
 
@@ -45,7 +45,7 @@ function usePreviewUrl(path: string): string | null | undefined {
 export default function PreviewPage(): ReactNode {
   const t = useTranslate();
   const context = useAppContext();
-  const path = useStoreValue(actPreviewPath) ?? '';
+  const path = useFollowedStoreValue(actPreviewPath) ?? '';
   const url = usePreviewUrl(path);
   useEffect(
     () => () => {

@@ -10,7 +10,10 @@ import { captureException } from '../../../business_logic/utils/error_reporting'
 import { DataStore } from '../../../business_logic/utils/store';
 import { useDataAge } from '../utils/data_age';
 import { useScreenNavigation } from '../utils/navigation';
-import { mimeTypeOfPath, openRevisionFile, openRevisionPreview, revisionsOf, type FileOutcome } from '../utils/revision_files';
+import { mimeTypeOfPath, openRevisionFile, openRevisionPreview, revisionsOf, type FileOutcome, type FileRequest } from '../utils/revision_files';
+import { useScreenVisit } from '../utils/screen_lifecycle';
+import type { ScreenVisit } from '../utils/screen_visit';
+import { useProjectData } from '../utils/issue_hooks';
 import { revisionChoiceOf } from '../utils/revision_route';
 import { RevisionEntry, RevisionStateIcon } from '../widget/revision_entry';
 import { Spinkit } from '../widget/spinkit';
@@ -21,33 +24,43 @@ import '../theme/plans.css';
 const PATH_SEPARATOR = '    /    ';
 
 /**
- * Follows the fetched preview and file: a preview opens the plan viewer, a file goes to the
- * device's viewer. Both end the loading state. Closing the screen closes both observables and lets
- * the QR scanner take codes again.
+ * Follows the fetched preview and file while the screen's visit lasts: a preview opens the plan
+ * viewer, a file goes to the device's viewer, and both end the loading state. A result that
+ * arrives once the screen is covered or left does nothing. When the visit ends (the screen closed
+ * by back, or taken down), both observables are closed and the QR scanner takes codes again.
  */
-function useFetchedFiles(onDelivered: () => void, openPreview: () => void): void {
+function useFetchedFiles(visit: ScreenVisit, onDelivered: () => void, openPreview: () => void): void {
   const handlers = useRef({ onDelivered, openPreview });
   useEffect(() => {
     handlers.current = { onDelivered, openPreview };
   });
   useEffect(() => {
     const previews = DataStore.actPreviewPath.subscribe((path) => {
-      if (path === '') return;
+      if (path === '' || !visit.isShown()) return;
       handlers.current.onDelivered();
       handlers.current.openPreview();
     });
     const files = DataStore.actPreviewFilePath.subscribe((path) => {
+      if (!visit.isShown()) return;
       handlers.current.onDelivered();
       if (path !== '') fileOpener().open(path, mimeTypeOfPath(path)).catch((error: unknown) => void captureException(error));
     });
-    return () => {
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
       previews.unsubscribe();
       files.unsubscribe();
       DataStore.actPreviewPath.complete();
       DataStore.actPreviewFilePath.complete();
       DataStore.qrHandled = false;
     };
-  }, []);
+    visit.signal.addEventListener('abort', end, { once: true });
+    return () => {
+      visit.signal.removeEventListener('abort', end);
+      end();
+    };
+  }, [visit]);
 }
 
 function pathLine(projectName: string | undefined, latest: Revision | undefined, document: Document): string {
@@ -64,12 +77,14 @@ export default function RevisionPage(): ReactNode {
   const age = useDataAge();
   const [fileLoading, setFileLoading] = useState(false);
   const [toggled, setToggled] = useState<ReadonlySet<number>>(new Set());
+  const visit = useScreenVisit();
   useFetchedFiles(
+    visit,
     () => setFileLoading(false),
     () => navigation.open('preview-page'),
   );
 
-  const projectData = DataStore.projectData.current;
+  const projectData = useProjectData();
   const selectedDocument = projectData?.documents?.find((document) => document.id === documentID);
   const revisions = selectedDocument ? revisionsOf(projectData, documentID) : [];
   const latest = revisions[0];
@@ -80,6 +95,7 @@ export default function RevisionPage(): ReactNode {
       if (result === 'failed') setFileLoading(false);
     });
   };
+  const fileRequest: FileRequest = { context, until: visit.signal, onFetchStart: () => setFileLoading(true) };
   const startedExpanded = (revision: Revision) => (revisionID === -1 ? revision === latest : revision.revnum === revisionID);
   const isExpanded = (revision: Revision) => startedExpanded(revision) !== toggled.has(revision.id ?? -1);
   const toggle = (revision: Revision) =>
@@ -115,9 +131,8 @@ export default function RevisionPage(): ReactNode {
                   expanded={isExpanded(revision)}
                   onToggle={() => toggle(revision)}
                   actions={{
-                    onPreview: () => settle(openRevisionPreview(service, selectedDocument, revision, context, () => setFileLoading(true))),
-                    onFile: (file: File) =>
-                      settle(openRevisionFile(service, selectedDocument, revision, file, context, () => setFileLoading(true))),
+                    onPreview: () => settle(openRevisionPreview(service, selectedDocument, revision, fileRequest)),
+                    onFile: (file: File) => settle(openRevisionFile(service, selectedDocument, revision, file, fileRequest)),
                     onMoreDetails: () => moreDetails(revision),
                   }}
                 />

@@ -7,10 +7,10 @@ import {
   collectFieldValues,
   createFormParts,
   defaultValueOf,
-  ensureBlankChoice,
   getDropdownValue,
   getFieldsBystr,
   prefill,
+  startField,
 } from './dynamic_fields';
 import { generateKeyValueList } from './key_value_lists';
 
@@ -50,6 +50,7 @@ describe('select fields', () => {
   it('a required select without a value takes its first choice, and saving collects it', () => {
     const [part] = createFormParts([field({ type: IssueFieldType.select, required: true, options: [new IssueFieldOption('A'), new IssueFieldOption('B')] })]);
     expect(getDropdownValue(part.issueField, part)).toBe('A');
+    expect(startField(part, undefined)).toBe(true);
     expect(part.controller.text).toBe('A');
     expect(collectFieldValues([part])).toEqual([expect.objectContaining({ key: 'f', value: 'A' })]);
   });
@@ -57,10 +58,10 @@ describe('select fields', () => {
   it('an optional select gets one blank choice in the project data, shared by later forms', () => {
     const definition = field({ type: IssueFieldType.select, options: [new IssueFieldOption('A'), new IssueFieldOption('B')] });
     const [first] = createFormParts([definition]);
-    ensureBlankChoice(first);
+    expect(startField(first, '')).toBe(true);
     expect(getDropdownValue(definition, first)).toBe(' ');
     const [second] = createFormParts([definition]);
-    ensureBlankChoice(second);
+    expect(startField(second, '')).toBe(false);
     expect(definition.options?.map((option) => option.name)).toEqual(['A', 'B', ' ']);
     first.controller.setText(' ');
     expect(collectFieldValues([first])).toEqual([expect.objectContaining({ key: 'f', value: '' })]);

@@ -63,20 +63,33 @@ export function checkNumberField(context: AppContext | undefined, field: IssueFi
  * A select field that is not required gets the blank choice once, in the project data's own
  * options, so later forms of the same project data offer it without adding another.
  */
-export function ensureBlankChoice(part: DynamicFormPartData): void {
+function ensureBlankChoice(part: DynamicFormPartData): void {
   const field = part.issueField;
   if (field.required || part.changed || part.controller.text !== '') return;
   const options = (field.options ??= []);
   if (!options.some((option) => option.name === BLANK_CHOICE)) options.push(new IssueFieldOption(BLANK_CHOICE));
 }
 
-/** The value a select field shows; a required one takes its first choice while it holds none. */
+/** The value a select field shows: its text, else a required one's first choice, else the blank choice. */
 export function getDropdownValue(field: IssueField, part: DynamicFormPartData): string {
   if (part.controller.text !== '') return part.controller.text;
-  if (!field.required) return BLANK_CHOICE;
-  const first = field.options?.[0]?.name;
-  if (first !== undefined) part.controller.setText(first);
-  return part.controller.text;
+  return field.required ? (field.options?.[0]?.name ?? '') : BLANK_CHOICE;
+}
+
+/**
+ * Starts a field's input in its form, once its control is shown: the prefill value, and for a
+ * select field the blank choice (optional) or its first choice (required), so that a required
+ * select holds what it shows. True when anything changed, so the control draws it.
+ */
+export function startField(part: DynamicFormPartData, prefillValue: string | undefined): boolean {
+  const text = part.controller.text;
+  const options = part.issueField.options?.length;
+  prefill(part, prefillValue);
+  if (part.issueField.type === IssueFieldType.select) {
+    ensureBlankChoice(part);
+    if (part.issueField.required && !part.changed && part.controller.text === '') part.controller.setText(getDropdownValue(part.issueField, part));
+  }
+  return part.controller.text !== text || part.issueField.options?.length !== options;
 }
 
 /**

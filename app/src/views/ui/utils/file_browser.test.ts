@@ -4,7 +4,8 @@ import { CustomConnectivityStatus, type ConnectivityStatusText } from '../../../
 import { Document, Folder, ProjectData, Revision } from '../../../business_logic/models/project_data.model';
 import { LocalStorageManager } from '../../../business_logic/utils/local_storage';
 import { DataStore } from '../../../business_logic/utils/store';
-import { cropPathAt, goBackInFolders, goOneLevelUp, isUpEntry, openFolder, openFolderById } from './file_browser';
+import { Project } from '../../../business_logic/models/project.model';
+import { cropPathAt, goBackInFolders, goOneLevelUp, isUpEntry, openFolder, openFolderById, reopenCurrentFolder } from './file_browser';
 import { toggleFolderDownload } from './folder_download';
 
 // root 0 ─ A 1 ─ B 2 ─ C 3 (with plan P in B), and D 4 at the top.
@@ -67,6 +68,40 @@ describe('browsing the folder tree', () => {
     DataStore.projectData.current?.folders.push(new Folder({ id: 9, parentId: 8, name: 'Stray' }));
     openFolderById(9);
     expect(names(DataStore.folderPath)).toEqual(['Stray']);
+  });
+});
+
+describe('new project data', () => {
+  /** The tree as a refresh brings it, without the folders named. */
+  const refreshedWithout = (...gone: number[]) => {
+    const projectData = tree();
+    projectData.folders = projectData.folders.filter((entry) => !gone.includes(entry.id ?? -1));
+    return projectData;
+  };
+
+  it.each([
+    ['keeps the folder three levels down', [], ['', 'A', 'B', 'C'], ['...']],
+    ['goes to the nearest parent left when the folder is gone', [3], ['', 'A', 'B'], ['...', 'P']],
+    ['goes to the nearest parent left when the folder and its parent are gone', [2, 3], ['', 'A'], ['...']],
+    ['goes to the root when the whole chain is gone', [1, 2, 3], [''], ['D']],
+  ])('of the chosen project %s', (_, gone, path, items) => {
+    DataStore.setProjectData(tree());
+    openFolderById(3);
+    DataStore.setProjectData(refreshedWithout(...gone));
+    expect(reopenCurrentFolder()).toBe(true);
+    expect(names(DataStore.folderPath)).toEqual(path);
+    expect(shown()).toEqual(items);
+    // The path holds the new data's folders, so a later step finds them there.
+    expect(DataStore.folderPath.every((entry) => DataStore.projectData.current?.folders.includes(entry))).toBe(true);
+  });
+
+  it('of another project starts at its root', () => {
+    DataStore.setProjectData(tree());
+    openFolderById(3);
+    DataStore.setSelectedProject(Project.fromJson({ id: 'other', name: 'Other', webview_url: '' }));
+    DataStore.setProjectData(tree());
+    expect(reopenCurrentFolder()).toBe(true);
+    expect(names(DataStore.folderPath)).toEqual(['']);
   });
 });
 

@@ -55,6 +55,20 @@ export function openFolderById(folderId: number): boolean {
   return true;
 }
 
+/**
+ * Opens the current folder again in the project data held now (after a refresh): the deepest
+ * folder of the path that the data still holds, else (or with nothing open) the root. False
+ * without project data.
+ */
+export function reopenCurrentFolder(): boolean {
+  const folders = DataStore.projectData.current?.folders ?? [];
+  const kept = [...DataStore.folderPath].reverse().find((entry) => folders.some((folder) => folder.id === entry.id));
+  const folder = folders.find((entry) => entry.id === (kept?.id ?? 0));
+  if (!folder) return false;
+  openFolder(folder);
+  return true;
+}
+
 /** Shortens the path to end at `folder` and opens it. */
 export function cropPathAt(folder: Folder): void {
   const at = DataStore.folderPath.findIndex((entry) => entry.id === folder.id);

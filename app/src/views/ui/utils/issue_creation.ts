@@ -23,11 +23,9 @@ export function choosePlace(place: IssuePlace): void {
   raw.issueGroupId = lastIssuePlace(DataStore.issues.current, place.id);
 }
 
-/** The group chooser opens with the new issue's group (the plan's newest issue's) selected. */
-export function startGroupChoice(): number {
-  const start = DataStore.newIssueRawData?.issueGroupId;
-  if (start !== undefined) DataStore.selectedGroupId = start;
-  return DataStore.selectedGroupId;
+/** The group chooser opens with the new issue's group (the plan's newest issue's) selected, else the last one chosen. */
+export function groupChoiceAtStart(): number {
+  return DataStore.newIssueRawData?.issueGroupId ?? DataStore.selectedGroupId;
 }
 
 /** The group chooser's choice. */
@@ -151,18 +149,6 @@ export function completeNewIssue(raw: NewIssueRawData, form: NewIssueForm, newId
   raw.lon = 0.0;
   raw.fields = form.fields;
   return raw;
-}
-
-// The creation screens the router keeps for a later opening: each forward opening is counted, so
-// the screen starts afresh then and keeps its state when the user comes back to it.
-const openings = new Map<string, number>();
-
-export function countCreationOpening(routeName: string): void {
-  openings.set(routeName, (openings.get(routeName) ?? 0) + 1);
-}
-
-export function creationOpenings(routeName: string): number {
-  return openings.get(routeName) ?? 0;
 }
 
 /** New labels need "addlabel" in the group chosen on the data form, which may differ from the chooser's. */

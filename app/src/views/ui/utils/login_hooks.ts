@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Subscription } from 'rxjs';
 import { translate } from '../../../../app_localizations';
 import { useAppContext } from '../../../../app_localizations_provider';
 import type { AppContext } from '../../../business_logic/models/app_context.model';
@@ -8,47 +7,10 @@ import type { Project } from '../../../business_logic/models/project.model';
 import { LOGIN_EMAIL_ROUTE } from '../../../business_logic/utils/consts';
 import { captureException, hasConnection } from '../../../business_logic/utils/error_reporting';
 import { getVersionNumber, replaceScreen } from '../../../business_logic/utils/helper';
-import type { LatestValueSubject } from '../../../business_logic/utils/latest_value_subject';
 import { showErrorToast } from '../../../business_logic/utils/notices';
 import { DataStore } from '../../../business_logic/utils/store';
 import { useScreenNavigation } from './navigation';
-
-/**
- * Follows one observable of the store. The store replaces an observable once it has been closed
- * (the password form closes the login ones when it ends), so a closed one is followed by its
- * replacement: a screen below keeps hearing what happens after the screen above it is gone.
- */
-export function followStoreValue<T>(
-  subjectOf: () => LatestValueSubject<T>,
-  onValue: (value: T) => void,
-  onReplaced: (replacement: LatestValueSubject<T>) => void = () => undefined,
-): () => void {
-  let subscription: Subscription | undefined;
-  let stopped = false;
-  const follow = (subject: LatestValueSubject<T>) => {
-    subscription = subject.subscribe({
-      next: onValue,
-      complete: () => {
-        if (stopped) return;
-        const replacement = subjectOf();
-        onReplaced(replacement);
-        follow(replacement);
-      },
-    });
-  };
-  follow(subjectOf());
-  return () => {
-    stopped = true;
-    subscription?.unsubscribe();
-  };
-}
-
-/** The latest value of a store observable (undefined before its first value), redrawing on every change. */
-export function useStoreValue<T>(subjectOf: () => LatestValueSubject<T>): T | undefined {
-  const [value, setValue] = useState<T | undefined>(() => subjectOf().current);
-  useEffect(() => followStoreValue(subjectOf, setValue, (replacement) => setValue(replacement.current)), [subjectOf]);
-  return value;
-}
+import { followStoreValue, useFollowedStoreValue } from './store_hooks';
 
 const loginStatusOf = () => DataStore.loginStatus;
 const succesLoginOf = () => DataStore.succesLogin;
@@ -56,12 +18,12 @@ const projectsOf = () => DataStore.projects;
 
 /** The login progress: "begin", "progress", "done" or "error". */
 export function useLoginStatus(): LoginStatus | undefined {
-  return useStoreValue(loginStatusOf);
+  return useFollowedStoreValue(loginStatusOf);
 }
 
 /** The projects of the signed-in account; undefined until a list has arrived. */
 export function useProjects(): Project[] | undefined {
-  return useStoreValue(projectsOf);
+  return useFollowedStoreValue(projectsOf);
 }
 
 /** "build " and the build number, "..." until it is known. */

@@ -4,7 +4,7 @@ import { clearLoggedRequests, expectNoRefusedRequests, loggedRequests, startClie
 import { Credential } from '../../../business_logic/models/credential.model';
 import { AuthApiService } from '../../../business_logic/services/auth_api_service';
 import { DataStore, processFlags } from '../../../business_logic/utils/store';
-import { followStoreValue } from './login_hooks';
+import { followStoreValue } from './store_hooks';
 import { startDemoLogin, startLogin } from './login_start';
 
 let emulator: ClientEmulator;

@@ -1,7 +1,8 @@
-import { useIonRouter, useIonViewWillEnter } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useIonRouter } from '@ionic/react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { routePath } from '../../../../route_names';
 import { setScreenReplacement } from '../../../business_logic/utils/helper';
+import { reopenScreen } from './screen_lifecycle';
 
 /** How a screen moves to another named screen. */
 export interface ScreenNavigation {
@@ -31,37 +32,22 @@ export function useScreenNavigation(): ScreenNavigation {
   );
 }
 
-// Counts the replacements of the current screen by each route, so that a screen replaced by itself
-// (the home shell after a language switch) can start afresh.
-const replacements = new Map<string, number>();
-const replacementListeners = new Set<() => void>();
-
-function countReplacement(routeName: string): void {
-  replacements.set(routeName, (replacements.get(routeName) ?? 0) + 1);
-  for (const listener of [...replacementListeners]) listener();
-}
-
-function subscribeToReplacements(listener: () => void): () => void {
-  replacementListeners.add(listener);
-  return () => replacementListeners.delete(listener);
-}
-
-/** How often the services replaced the current screen by the named route; a new value means a new screen. */
-export function useReplacementCount(routeName: string): number {
-  const count = () => replacements.get(routeName) ?? 0;
-  return useSyncExternalStore(subscribeToReplacements, count, count);
-}
-
 /**
  * Gives the services their way to replace the current screen (after a login, at a sign-out): the
- * new screen becomes the only one, so no way back leads into a finished sign-in or a signed-out project.
+ * new screen becomes the only one, so no way back leads into a finished sign-in or a signed-out
+ * project. A replacement of the screen by itself opens it anew.
  */
 export function useServiceScreenReplacement(): void {
   const router = useIonRouter();
+  const shownPath = useRef(router.routeInfo.pathname);
+  useEffect(() => {
+    shownPath.current = router.routeInfo.pathname;
+  });
   useEffect(() => {
     setScreenReplacement((_context, routeName) => {
-      countReplacement(routeName);
-      router.push(routePath(routeName), 'root', 'replace');
+      const path = routePath(routeName);
+      if (path === shownPath.current) reopenScreen(path);
+      else router.push(path, 'root', 'replace');
     });
     return () => setScreenReplacement(() => undefined);
   }, [router]);
@@ -123,19 +109,3 @@ export function useBackUntil(): (target: BackTarget, then?: () => void) => void 
   );
 }
 
-/**
- * A number that grows each time the screen is entered with a new value of `opening` (the record or
- * counter its opener set), so a screen the router keeps and shows again starts afresh, while a
- * screen returned to with the back navigation keeps its state.
- */
-export function useScreenOpening(opening: () => unknown): number {
-  const seen = useRef(opening());
-  const [count, setCount] = useState(0);
-  useIonViewWillEnter(() => {
-    const now = opening();
-    if (now === seen.current) return;
-    seen.current = now;
-    setCount((value) => value + 1);
-  });
-  return count;
-}

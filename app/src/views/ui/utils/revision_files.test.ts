@@ -17,7 +17,8 @@ let client: ClientUnderTest;
 let projectData: ProjectData;
 const service = () => ApiServices.fileApiService;
 let fetchesStarted = 0;
-const onFetchStart = () => void fetchesStarted++;
+/** A tap of a screen that is still shown, without a screen context (notices carry their keys). */
+const shown = () => ({ context: undefined, until: new AbortController().signal, onFetchStart: () => void fetchesStarted++ });
 
 beforeAll(async () => {
   emulator = await startClientEmulator();
@@ -74,11 +75,11 @@ describe('opening a preview or file from the device', () => {
     await client.files.writeBytes(offlinePreviewName(document, revision), new Uint8Array([1, 2, 3]));
     goOffline();
 
-    expect(await openRevisionPreview(service(), namesake, revision, undefined, onFetchStart)).toBe('unavailable');
+    expect(await openRevisionPreview(service(), namesake, revision, shown())).toBe('unavailable');
     expect(DataStore.actPreviewPath.value).toBe('');
     expect(toastTitles(client)).toEqual(['common.error.nointernetandnosyncrevision']);
 
-    expect(await openRevisionPreview(service(), document, revision, undefined, onFetchStart)).toBe('opened');
+    expect(await openRevisionPreview(service(), document, revision, shown())).toBe('opened');
     expect(DataStore.actPreviewPath.value).toBe(offlinePreviewName(document, revision));
     expect(fetchesStarted).toBe(0);
   });
@@ -87,16 +88,31 @@ describe('opening a preview or file from the device', () => {
     const { document, revision } = seededRevision();
     const file = revision.files?.[0];
     if (!file) throw new Error('unreachable');
-    expect(await openRevisionFile(service(), document, revision, file, undefined, onFetchStart)).toBe('fetched');
+    expect(await openRevisionFile(service(), document, revision, file, shown())).toBe('fetched');
     expect(fetchesStarted).toBe(1);
     expect(DataStore.actPreviewFilePath.value).toBe(offlineFileName(document, revision, file));
     DataStore.setActPreviewFilePath('');
     goOffline();
-    expect(await openRevisionFile(service(), document, revision, file, undefined, onFetchStart)).toBe('opened');
+    expect(await openRevisionFile(service(), document, revision, file, shown())).toBe('opened');
     expect(fetchesStarted).toBe(1);
   });
 
-  // Without a screen context the notices carry their keys.
+  it.each(['preview', 'file'])('drops a %s whose screen was left while it was fetched: nothing is published, written or told', async (kind) => {
+    const { document, revision } = seededRevision();
+    const file = revision.files?.[0];
+    if (!file) throw new Error('unreachable');
+    await addFault(emulator.port, { endpoint: kind === 'preview' ? 'get-preview' : 'get-file', delayMs: 400 });
+    const screen = new AbortController();
+    const request = { ...shown(), until: screen.signal, onFetchStart: () => setTimeout(() => screen.abort(), 50) };
+    const outcome =
+      kind === 'preview' ? await openRevisionPreview(service(), document, revision, request) : await openRevisionFile(service(), document, revision, file, request);
+    expect(outcome).toBe('failed');
+    expect([DataStore.actPreviewPath.value, DataStore.actPreviewFilePath.value]).toEqual(['', '']);
+    expect(toastTitles(client)).toEqual([]);
+    const written = kind === 'preview' ? `${revision.id}.png` : offlineFileName(document, revision, file);
+    expect(await client.files.exists(written)).toBe(false);
+  });
+
   it.each([
     ['preview', 'is dropped', 'get-preview', 'common.error.unexpected_error6'],
     ['file', 'is dropped', 'get-file', 'common.error.unexpected_error8'],
@@ -110,8 +126,8 @@ describe('opening a preview or file from the device', () => {
     if (!file) throw new Error('unreachable');
     const outcome =
       kind === 'preview'
-        ? await openRevisionPreview(service(), document, revision, undefined, onFetchStart)
-        : await openRevisionFile(service(), document, revision, file, undefined, onFetchStart);
+        ? await openRevisionPreview(service(), document, revision, shown())
+        : await openRevisionFile(service(), document, revision, file, shown());
     expect(outcome).toBe('failed');
     expect(toastTitles(client)).toEqual([notice]);
     expect(DataStore.actPreviewPath.value).toBe('');

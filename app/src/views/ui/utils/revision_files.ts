@@ -28,22 +28,29 @@ function showNotAvailableOffline(context: AppContext | undefined): void {
   showErrorToast(translate(context, 'common.error.nointernetandnosyncrevision'), translate(context, 'common.nointernet'));
 }
 
+/** What a tap on a preview or file belongs to: the screen's context, and its visit's signal, which ends the work. */
+export interface FileRequest {
+  context: AppContext | undefined;
+  until: AbortSignal;
+  onFetchStart: () => void;
+}
+
 /**
  * Looks for the device's copy under `name` (the document-and-revision name of the offline
  * download, so that two documents of one name never show each other's plan). The copy is published
  * through `publish`; without it `fetch` runs while online. A fetch whose answer did not become the
  * file shows `failureKey`; one that could not be sent has shown it already, and one outdated by a
- * sign-out or project switch shows nothing.
+ * sign-out, a project switch or the screen being left shows nothing.
  */
 async function openOrFetch(
   name: string,
-  context: AppContext | undefined,
+  { context, until, onFetchStart }: FileRequest,
   publish: (path: string) => void,
   fetch: () => Promise<FileFetchOutcome>,
   failureKey: string,
-  onFetchStart: () => void,
 ): Promise<FileOutcome> {
   const present = await documentsDirectory().exists(name);
+  if (until.aborted) return 'failed';
   if (present) {
     publish(name);
     return 'opened';
@@ -60,40 +67,25 @@ async function openOrFetch(
 }
 
 /** The preview button: the offline copy, else the fetched preview (published on `actPreviewPath`). */
-export function openRevisionPreview(
-  service: FileApiService,
-  document: Document,
-  revision: Revision,
-  context: AppContext | undefined,
-  onFetchStart: () => void,
-): Promise<FileOutcome> {
+export function openRevisionPreview(service: FileApiService, document: Document, revision: Revision, request: FileRequest): Promise<FileOutcome> {
   return openOrFetch(
     offlinePreviewName(document, revision),
-    context,
+    request,
     (path) => DataStore.setActPreviewPath(path),
-    () => service.getPreview(revision.id ?? -1, context),
+    () => service.getPreview(revision.id ?? -1, request.context, request.until),
     'common.error.unexpected_error6',
-    onFetchStart,
   );
 }
 
 /** A file button: the stored copy, else the fetched file, which is kept under the same name for next time. */
-export function openRevisionFile(
-  service: FileApiService,
-  document: Document,
-  revision: Revision,
-  file: File,
-  context: AppContext | undefined,
-  onFetchStart: () => void,
-): Promise<FileOutcome> {
+export function openRevisionFile(service: FileApiService, document: Document, revision: Revision, file: File, request: FileRequest): Promise<FileOutcome> {
   const name = offlineFileName(document, revision, file);
   return openOrFetch(
     name,
-    context,
+    request,
     (path) => DataStore.setActPreviewFilePath(path),
-    () => service.getFile(file.id ?? -1, context, name),
+    () => service.getFile(file.id ?? -1, request.context, name, request.until),
     'common.error.unexpected_error8',
-    onFetchStart,
   );
 }
 

@@ -1,5 +1,6 @@
-import { useEffect, useReducer, useSyncExternalStore } from 'react';
-import type { ConnectivityStatusText } from '../../../business_logic/models/message.model';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { Subscription } from 'rxjs';
+import type { ConnectivityStatusText, Message } from '../../../business_logic/models/message.model';
 import type { Settings } from '../../../business_logic/models/settings.model';
 import type { LatestValueSubject } from '../../../business_logic/utils/latest_value_subject';
 import { DataStore, processFlags } from '../../../business_logic/utils/store';
@@ -7,17 +8,60 @@ import type { ChangeNotifier } from '../../../business_logic/utils/change_notifi
 import { useAppModels } from '../../../../app_models';
 
 /**
- * The latest value of a store observable, redrawing the screen on every value it publishes (the
- * store republishes a changed record as the same object); undefined before the first value.
- * `subject` reads the observable each time, because the store replaces a closed one by a new one.
+ * Follows one observable of the store. The store replaces an observable once it has been closed
+ * (the password form closes the login ones when it ends), so a closed one is followed by its
+ * replacement: a screen below keeps hearing what happens after the screen above it is gone.
  */
-export function useStoreValue<T>(subject: () => LatestValueSubject<T>): T | undefined {
-  const [, redraw] = useReducer((revision: number) => revision + 1, 0);
-  useEffect(() => {
-    const subscription = subject().subscribe(() => redraw());
-    return () => subscription.unsubscribe();
-  }, [subject]);
-  return subject().current;
+export function followStoreValue<T>(
+  subjectOf: () => LatestValueSubject<T>,
+  onValue: (value: T) => void,
+  onReplaced: (replacement: LatestValueSubject<T>) => void = () => undefined,
+): () => void {
+  let subscription: Subscription | undefined;
+  let stopped = false;
+  const follow = (subject: LatestValueSubject<T>) => {
+    subscription = subject.subscribe({
+      next: onValue,
+      complete: () => {
+        if (stopped) return;
+        const replacement = subjectOf();
+        onReplaced(replacement);
+        follow(replacement);
+      },
+    });
+  };
+  follow(subjectOf());
+  return () => {
+    stopped = true;
+    subscription?.unsubscribe();
+  };
+}
+
+/**
+ * The latest value of a store observable, undefined before its first value. It redraws the screen
+ * on every value published, the same object again included (the store republishes a changed record
+ * as the same object), and follows a closed observable's replacement.
+ */
+export function useFollowedStoreValue<T>(subjectOf: () => LatestValueSubject<T>): T | undefined {
+  const [latest, setLatest] = useState(() => ({ value: subjectOf().current }));
+  useEffect(
+    () =>
+      followStoreValue(
+        subjectOf,
+        (value) => setLatest({ value }),
+        (replacement) => setLatest({ value: replacement.current }),
+      ),
+    [subjectOf],
+  );
+  return latest.value;
+}
+
+/**
+ * The notices shown so far (newest first), as they were when the screen was opened: a notice that
+ * arrives while the screen is shown appears at its next opening, which draws the screen afresh.
+ */
+export function useMessagesAsOpened(): readonly Message[] {
+  return useState(() => DataStore.messages.current ?? [])[0];
 }
 
 /** A change-notifying model's revision, so the screen redraws when the model notifies. */
@@ -34,26 +78,26 @@ const settings = () => DataStore.settings;
 const syncInProgress = () => DataStore.syncInProgress;
 
 /** The number of open queue packages (badge of the queue button). */
-export const useActionNumber = (): number | undefined => useStoreValue(actionNumber);
+export const useActionNumber = (): number | undefined => useFollowedStoreValue(actionNumber);
 
 /** The number of active issue filters (badge of the filter button). */
-export const useIssueFilterCount = (): number | undefined => useStoreValue(issueFilterCount);
+export const useIssueFilterCount = (): number | undefined => useFollowedStoreValue(issueFilterCount);
 
 /** The device's connection: "wifi", "mobile", "none" or "error". */
 export function useConectivityStatus(): ConnectivityStatusText {
-  return useStoreValue(conectivityStatus)?.status ?? 'none';
+  return useFollowedStoreValue(conectivityStatus)?.status ?? 'none';
 }
 
 /** Files fetched for offline use in this run, and files handed to the downloader. */
 export function useDownloadProgress(): { downloaded: number; total: number } {
-  return { downloaded: useStoreValue(downloadedCount) ?? 0, total: useStoreValue(downloadTaskCount) ?? 0 };
+  return { downloaded: useFollowedStoreValue(downloadedCount) ?? 0, total: useFollowedStoreValue(downloadTaskCount) ?? 0 };
 }
 
 /** The user's settings (the defaults until others are restored or chosen). */
-export const useSettings = (): Settings | undefined => useStoreValue(settings);
+export const useSettings = (): Settings | undefined => useFollowedStoreValue(settings);
 
 /** True while the automatic sync runs. */
-export const useSyncInProgress = (): boolean => useStoreValue(syncInProgress) ?? false;
+export const useSyncInProgress = (): boolean => useFollowedStoreValue(syncInProgress) ?? false;
 
 /** Developer mode and the test server, redrawn whenever `DevTestProvider` notifies. */
 export function useDevMode(): { devMode: boolean; testServer: boolean } {

@@ -1,9 +1,9 @@
 import { IonSelect, IonSelectOption } from './ionic/select';
-import { useId, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useReducer, type ReactNode } from 'react';
 import type { AppContext } from '../../../../app_localizations';
 import type { DynamicFormPartData } from '../../../business_logic/models/dynamic_form_part_data.model';
 import { IssueFieldType } from '../../../business_logic/models/project_data.model';
-import { checkNumberField, checkTextField, ensureBlankChoice, getDropdownValue, markEdited, prefill } from '../utils/dynamic_fields';
+import { checkNumberField, checkTextField, getDropdownValue, markEdited, startField } from '../utils/dynamic_fields';
 import type { FormKey } from './form_key';
 import { LABEL_ON_LIGHT } from './korvel_field';
 import { KorvelNormalTextInputWidget } from './korvel_normal_text_input_widget';
@@ -22,7 +22,6 @@ interface FieldControlProps {
 function SelectFieldControl({ part, onEdited }: FieldControlProps): ReactNode {
   const captionId = useId();
   const field = part.issueField;
-  ensureBlankChoice(part);
   const value = getDropdownValue(field, part);
   return (
     <div className="korvel-select-field">
@@ -53,9 +52,13 @@ function SelectFieldControl({ part, onEdited }: FieldControlProps): ReactNode {
 
 /** The input of one custom field by its type, with its check; a field of no known type shows nothing. */
 export function DynamicFieldControl(props: FieldControlProps): ReactNode {
-  const { context, part, formKey, onEdited } = props;
+  const { context, part, formKey, onEdited, prefillValue } = props;
   const field = part.issueField;
-  prefill(part, props.prefillValue);
+  // The input starts once it is shown, before the screen is painted; nothing is written while drawing.
+  const [, started] = useReducer((count: number) => count + 1, 0);
+  useLayoutEffect(() => {
+    if (startField(part, prefillValue)) started();
+  }, [part, prefillValue]);
   const edited = (text: string) => {
     markEdited(part, text);
     onEdited();

@@ -1,15 +1,21 @@
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { translate, type AppContext } from '../../../../app_localizations';
 import type { Folder } from '../../../business_logic/models/project_data.model';
 
 /**
  * The way from the root to the open folder on a dark bar that scrolls sideways: "/" for the root,
- * then one button per folder; a tap goes back to that folder.
+ * then one button per folder; a tap goes back to that folder. A path longer than the bar shows its
+ * end, the open folder.
  */
 export function FolderPathBar(props: { context: AppContext; path: readonly Folder[]; onCrop: (folder: Folder) => void }): ReactNode {
   const [root, ...below] = props.path;
+  const bar = useRef<HTMLElement>(null);
+  const openFolderId = props.path[props.path.length - 1]?.id;
+  useLayoutEffect(() => {
+    if (bar.current) bar.current.scrollLeft = bar.current.scrollWidth;
+  }, [openFolderId]);
   return (
-    <nav className="korvel-path-bar" aria-label={translate(props.context, 'plans.folderpath')}>
+    <nav ref={bar} className="korvel-path-bar" aria-label={translate(props.context, 'plans.folderpath')}>
       <button
         type="button"
         className="korvel-path-button"
