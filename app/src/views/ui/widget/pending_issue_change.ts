@@ -17,6 +17,7 @@ import { collectFieldValues, createFormParts } from '../utils/dynamic_fields';
 import { dataChange, eventChange, hasDataEdits, type EventChoice, type IssueDataInput } from '../utils/issue_change';
 import { dateTextOf } from '../utils/issue_dates';
 import { useScreenNavigation } from '../utils/navigation';
+import { useScreenVisit } from '../utils/screen_lifecycle';
 import { storedOrTold } from '../utils/not_saved';
 
 /** The change being made on the issue detail: what the user entered, and its handing over to the queue. */
@@ -48,6 +49,7 @@ export interface PendingIssueChange {
 export function usePendingIssueChange(context: AppContext, issue: Issue, projectData: ProjectData | undefined, controller: IssueManagementController): PendingIssueChange {
   const { queueProvider } = useAppModels();
   const navigation = useScreenNavigation();
+  const visit = useScreenVisit();
   const [formParts] = useState(() => createFormParts(projectData?.issueFields ?? []));
   const deadline = useTextController(dateTextOf(issue.deadline));
   const startdate = useTextController(dateTextOf(issue.startdate));
@@ -84,7 +86,8 @@ export function usePendingIssueChange(context: AppContext, issue: Issue, project
     } catch (error) {
       void captureException(error);
     }
-    if (ticket.isCurrent()) navigation.returnTo('home-page');
+    // A user who went back during a slow reload has closed the screen already.
+    if (ticket.isCurrent() && visit.isShown()) navigation.returnTo('home-page');
   };
 
   const saveData = async () => {
