@@ -56,7 +56,11 @@ export class IssueServices extends BaseApiService {
   getIssueList(context: AppContext | undefined, projectId: string, { afterChanges = false }: IssueListRequest = {}): Promise<IssueListLoad> {
     // Offline the stored list is read at once; there is nothing to share.
     if (DataStore.getConectivityStatus() === 'none') return this.loadList(context, projectId, issueListLoads.begin(projectId));
-    return issueListLoads.share(projectId, (load) => this.loadList(context, projectId, load), { joinRunning: !afterChanges });
+    return issueListLoads.share(projectId, (load) => this.loadList(context, projectId, load), {
+      joinRunning: !afterChanges,
+      // Until its batches have been published: a load asked for meanwhile takes them too.
+      inFlightUntil: (load) => load.published,
+    });
   }
 
   private async loadList(context: AppContext | undefined, projectId: string, loadTicket: LoadTicket): Promise<IssueListLoad> {

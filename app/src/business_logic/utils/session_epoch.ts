@@ -113,7 +113,7 @@ export class LoadSequence<T = unknown> {
    * answer given after this moment (it has just changed what the service holds, or the load has
    * duties of its own), and the load in flight is then outdated by it.
    */
-  share(key: string, run: (load: LoadTicket) => Promise<T>, { joinRunning = true }: { joinRunning?: boolean } = {}): Promise<T> {
+  share(key: string, run: (load: LoadTicket) => Promise<T>, { joinRunning = true, inFlightUntil }: ShareOptions<T> = {}): Promise<T> {
     const running = this.inFlight.get(key);
     if (joinRunning && running?.load.isCurrent()) return running.result;
     const load = this.begin(key);
@@ -122,7 +122,14 @@ export class LoadSequence<T = unknown> {
     const settle = () => {
       if (this.inFlight.get(key) === entry) this.inFlight.delete(key);
     };
-    entry.result.then(settle, settle);
+    entry.result.then((result) => inFlightUntil?.(result)).then(settle, settle);
     return entry.result;
   }
+}
+
+export interface ShareOptions<T> {
+  /** False: begin a load even when one of the key is in flight. */
+  joinRunning?: boolean;
+  /** A load whose result hands on work still under way (batches still arriving) is in flight until that ends. */
+  inFlightUntil?: (result: T) => Promise<unknown>;
 }

@@ -3,7 +3,7 @@
 // emulator, with answers slow enough to overlap as a real service's do, each thing is loaded once.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { addFault, expectNoRefusedRequests, loggedRequests, startClientEmulator, type ClientEmulator } from '../../../../../../tests/support/emulator';
-import { toastTitles } from '../../../../../../tests/support/client';
+import { settle, toastTitles } from '../../../../../../tests/support/client';
 import { comment, PROJECT_ID, queueWorld, setConnection, type QueueWorld } from '../../../../../../tests/support/queue_test_fixture';
 import { IssueManagementController } from '../../../../business_logic/controllers/issue_management_controller';
 import { IssueServices } from '../../../../business_logic/services/issue_api_service';
@@ -60,6 +60,18 @@ describe('loads of the same project share the one in flight', () => {
     expect(new Set(batches).size).toBe(batches.length);
     expect(countOf(requests, 'issue-get')).toBe(Math.ceil(batches.length / ISSUE_BATCH_SIZE));
     expect(toastTitles(world.client).filter((title) => title === REFRESHED)).toHaveLength(1);
+  });
+
+  it('an issue list asked for while the batches of one are still arriving takes those batches', async () => {
+    world = await queueWorld(emulator.port);
+    await slowAnswers('issue-get');
+    const issues = new IssueServices();
+    const first = await issues.getIssueList(undefined, PROJECT_ID);
+    // The identifiers are handled; the batches are still on their way.
+    await settle();
+    const second = await issues.getIssueList(undefined, PROJECT_ID);
+    expect(await Promise.all([first.published, second.published])).toEqual([true, true]);
+    expect(countOf(await answered(), 'issue-list')).toBe(1);
   });
 
   it.each([
