@@ -122,7 +122,12 @@ export class LoadSequence<T = unknown> {
     const settle = () => {
       if (this.inFlight.get(key) === entry) this.inFlight.delete(key);
     };
-    entry.result.then((result) => inFlightUntil?.(result)).then(settle, settle);
+    // Settled before any caller hears of the end, so one asking right after that begins anew.
+    entry.result.then((result) => {
+      const until = inFlightUntil?.(result);
+      if (until) until.then(settle, settle);
+      else settle();
+    }, settle);
     return entry.result;
   }
 }
