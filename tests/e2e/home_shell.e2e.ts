@@ -100,11 +100,11 @@ test('a change from offline to Wi-Fi sends the queued package once and syncs onl
   await expect(page.getByRole('img', { name: 'Connected over Wi-Fi' })).toBeVisible();
   await expect(page.getByTestId('count-badge')).toHaveCount(0);
   await expect.poll(() => requestsSince(page, before, 'empty-img', projectId)).toHaveLength(1);
-  // One sync: its processing pass and its own refresh load the project twice, and nothing follows.
-  await expect.poll(async () => (await requestsSince(page, before, 'project-data', projectId)).length).toBe(2);
+  // One sync: its own refresh takes the one its processing pass ended with, and nothing follows.
+  await expect.poll(async () => (await requestsSince(page, before, 'project-data', projectId)).length).toBe(1);
   await page.waitForTimeout(1000);
   expect(await requestsSince(page, before, 'empty-img', projectId)).toHaveLength(1);
-  expect(await requestsSince(page, before, 'project-data', projectId)).toHaveLength(2);
+  expect(await requestsSince(page, before, 'project-data', projectId)).toHaveLength(1);
   await expectAccessible(page);
   await expectNoRefusedRequests(page);
 });

@@ -160,11 +160,11 @@ test('offline marks by connection, then downloaded plans open without a network'
 
   // Wi-Fi: the download starts at once, the progress bar moves and ends.
   // Back on Wi-Fi the shell syncs and refreshes the project, and the browser stays in its folder:
-  // the sync's pass and the sync itself each load the project and tell of it, so one or two notices
-  // show (two at once when the loads are quick), and the flow goes on once both have gone.
+  // the sync takes the refresh its pass ended with, so the project is loaded and told of once, and
+  // the flow goes on once that notice has gone.
   const beforeSync = await latestRequestId(page);
   await forceNetwork(page, 'wifi');
-  await expect.poll(() => projectLoadsSince(page, beforeSync)).toBe(2);
+  await expect.poll(() => projectLoadsSince(page, beforeSync)).toBe(1);
   await expect(page.locator('ion-toast').first()).toBeAttached();
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await expect(pathBar(page).getByRole('button')).toHaveText(['/', 'Architecture', 'Ground floor']);

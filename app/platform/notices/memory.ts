@@ -1,7 +1,7 @@
 import type { ConfirmDialogContent, MessageDialogContent, Notices, ToastLook } from './types';
 
 export type ShownNotice =
-  | { kind: 'toast'; text: string; look: ToastLook }
+  | { kind: 'toast'; text: string; look: ToastLook; detail?: string }
   | { kind: 'message'; dialog: MessageDialogContent }
   | { kind: 'confirm'; dialog: ConfirmDialogContent };
 
@@ -10,8 +10,8 @@ export class RecordingNotices implements Notices {
   readonly shown: ShownNotice[] = [];
   confirmAnswer = false;
 
-  toast(text: string, look: ToastLook): void {
-    this.shown.push({ kind: 'toast', text, look });
+  toast(text: string, look: ToastLook, detail?: string): void {
+    this.shown.push(detail === undefined ? { kind: 'toast', text, look } : { kind: 'toast', text, look, detail });
   }
 
   messageDialog(dialog: MessageDialogContent): void {

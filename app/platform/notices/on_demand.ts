@@ -13,9 +13,9 @@ export function onDemandIonicNotices(): Notices {
     return loaded;
   };
   return {
-    toast(text, look) {
+    toast(text, look, detail) {
       surface()
-        .then((notices) => notices.toast(text, look))
+        .then((notices) => notices.toast(text, look, detail))
         .catch((error: unknown) => console.error('A notice could not be shown', error));
     },
     messageDialog(dialog) {

@@ -20,7 +20,8 @@ export interface ConfirmDialogContent {
 
 /** Short notices and modal dialogs. */
 export interface Notices {
-  toast(text: string, look: ToastLook): void;
+  /** A short notice of the text; a detail (a service's own words) is shown under it, as text. */
+  toast(text: string, look: ToastLook, detail?: string): void;
   /** One button that closes it; a tap outside does not. */
   messageDialog(dialog: MessageDialogContent): void;
   /** True only when the confirm button was pressed. */

@@ -1,6 +1,8 @@
 import { alertController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import './notices.css';
+import { noticePlacement } from './placement';
 import type { Notices } from './types';
 
 /** A message longer than the alert scrolls inside it: the keyboard reaches it, and scrolls it, there. */
@@ -9,16 +11,17 @@ function messageReachable(alert: HTMLIonAlertElement): HTMLIonAlertElement {
   return alert;
 }
 
-/** Ionic toasts (centred, short) and alerts. */
+/** Ionic toasts (short, placed by the kind of screen shown) and alerts. */
 export function ionicNotices(): Notices {
   defineToast();
   defineAlert();
   return {
-    toast(text, look) {
+    toast(text, look, detail) {
       void toastController
         .create({
-          message: text,
-          position: 'middle',
+          // Ionic writes both as text (its HTML templates stay off).
+          ...(detail === undefined ? { message: text } : { header: text, message: detail }),
+          ...noticePlacement(),
           duration: look.durationSeconds * 1000,
           cssClass: 'korvel-toast',
         })

@@ -38,8 +38,14 @@ describe('login', () => {
     expect(DataStore.succesLogin.value).toBe(false);
     expect(DataStore.loginResponse?.error).toBe(3);
     expect(DataStore.loginResponse?.accessToken).toBe('');
+    expect(DataStore.loginRefusal).toBe('Wrong e-mail address or password');
     expect(LocalStorageManager.hasToken()).toBe(false);
     expect(() => LocalStorageManager.getCredentail()).toThrow();
+
+    // A later failure that the service gives no reason for is not told the earlier one's.
+    await addFault(harness.emulator.port, { endpoint: 'login', status: 500 });
+    expect(await auth.login(credential)).toBe(false);
+    expect(DataStore.loginRefusal).toBe('');
   });
 
   it.each([

@@ -20,12 +20,15 @@ export class AuthApiService extends BaseApiService {
    */
   async login(credential: Credential): Promise<boolean> {
     DataStore.loginAnswerUnreadable = false;
+    DataStore.loginRefusal = '';
     try {
       const address = getUrl(credential, 'login');
       if (address === undefined) throw new Error('No address for the login');
       const answer = await this.post(false, this._getBody(credential), address);
       if (answer.status !== 200) return this.failed();
       const loginResponse = this._parseLoginResponse(answer.body);
+      // Known before the outcome is published: the screens tell the user why.
+      DataStore.loginRefusal = loginResponse.errorMsg;
       credential.password = '';
       this._storeCredential(credential);
       const succeeded = this._storeResponse(loginResponse);

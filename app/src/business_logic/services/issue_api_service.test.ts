@@ -216,10 +216,10 @@ describe('issue list', () => {
     expect(DataStore.issues.current).toBe(before);
   });
 
-  it('drops an answer overtaken by a later load of the same project', async () => {
+  it('drops an answer overtaken by a later load of the same project that must follow changes just sent', async () => {
     await addFault(emulator.port, { endpoint: 'issue-get', delayMs: 400, times: 3 });
     const first = await issues.getIssueList(undefined, PROJECT_OF_450);
-    const second = await issues.getIssueList(undefined, PROJECT_OF_450);
+    const second = await issues.getIssueList(undefined, PROJECT_OF_450, { afterChanges: true });
     expect(await first.published).toBe(false);
     expect(await second.published).toBe(true);
   });

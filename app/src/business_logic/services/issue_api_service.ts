@@ -21,13 +21,25 @@ const FINAL_STATE = 20;
 /** Issues in state 0 are never listed online. */
 const DROPPED_STATE = 0;
 
-/** Shared by every instance: a late answer of an earlier load must not overwrite a later one. */
-const issueListLoads = new LoadSequence();
+/**
+ * Shared by every instance: a late answer of an earlier load must not overwrite a later one, and
+ * a load from the service asked for while one of the same project is in flight joins it.
+ */
+const issueListLoads = new LoadSequence<IssueListLoad>();
 
 /** What a caller may wait for after `getIssueList` has completed. */
 export interface IssueListLoad {
   /** True once a new list was stored and published; false when the load left the list as it was. */
   readonly published: Promise<boolean>;
+}
+
+/** How a caller of `getIssueList` wants the list loaded. */
+export interface IssueListRequest {
+  /**
+   * The caller has just changed what the service holds (a sync sent packages): a load in flight
+   * began before that, so it is not joined.
+   */
+  afterChanges?: boolean;
 }
 
 /** A missing value of a form field is sent as this text. */
@@ -38,10 +50,20 @@ export class IssueServices extends BaseApiService {
   /**
    * Loads the identifiers, then the issues in batches of 200 started together. Completes once the
    * identifiers are handled and the queue is restored; the issues are published when every batch
-   * has arrived. A failed load leaves the stored and published list as it was.
+   * has arrived. A failed load leaves the stored and published list as it was. A load from the
+   * service asked for while one of the same project is in flight joins it, unless `afterChanges`.
    */
-  async getIssueList(context: AppContext | undefined, projectId: string): Promise<IssueListLoad> {
-    const loadTicket = issueListLoads.begin(projectId);
+  getIssueList(context: AppContext | undefined, projectId: string, { afterChanges = false }: IssueListRequest = {}): Promise<IssueListLoad> {
+    // Offline the stored list is read at once; there is nothing to share.
+    if (DataStore.getConectivityStatus() === 'none') return this.loadList(context, projectId, issueListLoads.begin(projectId));
+    return issueListLoads.share(projectId, (load) => this.loadList(context, projectId, load), {
+      joinRunning: !afterChanges,
+      // Until its batches have been published: a load asked for meanwhile takes them too.
+      inFlightUntil: (load) => load.published,
+    });
+  }
+
+  private async loadList(context: AppContext | undefined, projectId: string, loadTicket: LoadTicket): Promise<IssueListLoad> {
     let load: IssueListLoad = { published: Promise.resolve(false) };
     try {
       // The stored issue parts and queue are read after the first screen.

@@ -19,8 +19,37 @@ export interface IssuePlacePreviewLoader {
   getIssuePlacePreview(issuePlaceId: number, context: AppContext | undefined, fileName: string): unknown;
 }
 
-/** Shared by every instance: a late answer never shows one project's data as another's. */
-const projectDataLoads = new LoadSequence();
+/**
+ * What one project-data load came to, given to every caller that took part in it: a refresh that
+ * joined a load in flight shares its outcome and its one notice.
+ */
+class ProjectDataOutcome {
+  private told = false;
+
+  constructor(readonly madeCurrent: boolean) {}
+
+  /** True for the first caller that asks: one load is one event, told once. */
+  tellOnce(): boolean {
+    if (!this.madeCurrent || this.told) return false;
+    this.told = true;
+    return true;
+  }
+}
+
+/**
+ * Shared by every instance: a late answer never shows one project's data as another's, and a
+ * refresh asked for while a load of the same project is in flight joins it.
+ */
+const projectDataLoads = new LoadSequence<ProjectDataOutcome>();
+
+/** How a caller of `refreshProjectDetail` wants the project reloaded. */
+export interface ProjectRefreshRequest {
+  /**
+   * The caller has just changed what the service holds (a sync sent packages): loads in flight
+   * (of the project data and of its issue list) began before that, so they are not joined.
+   */
+  afterChanges?: boolean;
+}
 
 /** A project-data answer with the time it arrived, made current only while its load still is. */
 interface ReceivedProjectData {
@@ -57,7 +86,13 @@ export class ProjectService extends BaseApiService {
 
   /** Loads the chosen project; always completes (with false), so the caller's completion handling runs. */
   async getAsyncProjectDetail(projectId: string, context: AppContext | undefined): Promise<boolean> {
-    const load = projectDataLoads.begin(projectId);
+    // The choice stores the project id and fetches the plan previews, which a refresh does not:
+    // it never joins one, while the refreshes asked for meanwhile (the shell's first sync) join it.
+    await projectDataLoads.share(projectId, (load) => this.chooseUnder(load, projectId, context), { joinRunning: false });
+    return false;
+  }
+
+  private async chooseUnder(load: LoadTicket, projectId: string, context: AppContext | undefined): Promise<ProjectDataOutcome> {
     const previousProjectId = storedSelectedProjectId();
     try {
       LocalStorageManager.saveSelectedProjectID(projectId);
@@ -67,24 +102,25 @@ export class ProjectService extends BaseApiService {
       const received = await this.loadProjectData(projectId, context, load);
       if (!received) {
         if (load.isCurrent()) dropOtherProjectsData(previousProjectId, projectId);
-        return false;
+        return new ProjectDataOutcome(false);
       }
       if (!load.isCurrent()) {
-        // A refresh of the same project that began meanwhile (the shell's first sync) makes its data
-        // current, but refreshes fetch no plan previews: without these the plans could not be marked.
+        // A refresh of the same project that began meanwhile (after a sync sent changes) makes its
+        // data current, but refreshes fetch no plan previews: without these the plans could not be marked.
         if (load.epoch.isCurrent()) this.startPlacePreviews(received.projectData, context);
-        return false;
+        return new ProjectDataOutcome(false);
       }
       DataStore.lastRefreshTime = received.receivedAt;
       if (LocalStorageManager.hasProjectData() && previousProjectId === projectId) this._mergeOldProjectData(received.projectData);
       else this._setStore(received.projectData);
       this.startPlacePreviews(received.projectData, context);
+      return new ProjectDataOutcome(true);
     } catch (error) {
       if (load.isCurrent()) dropOtherProjectsData(previousProjectId, projectId);
       showErrorNotice(context, failureNoticeKey(error, 'common.error.unexpected_error3'));
       await captureException(error);
+      return new ProjectDataOutcome(false);
     }
-    return false;
   }
 
   /** Starts the download of every place's plan preview, side by side, without waiting for them. */
@@ -95,19 +131,28 @@ export class ProjectService extends BaseApiService {
     }
   }
 
-  /** Reloads the project, keeping the offline marks; used by refreshes and after every sync. */
-  async refreshProjectDetail(projectId: string): Promise<void> {
+  /**
+   * Reloads the project, keeping the offline marks; used by refreshes and after every sync. A load
+   * of the project in flight is joined (unless `afterChanges`), and its success is told once.
+   */
+  async refreshProjectDetail(projectId: string, { afterChanges = false }: ProjectRefreshRequest = {}): Promise<void> {
     const context = DataStore.appContext;
-    const load = projectDataLoads.begin(projectId);
+    const outcome = await projectDataLoads.share(projectId, (load) => this.refreshUnder(load, projectId, afterChanges), { joinRunning: !afterChanges });
+    if (outcome.tellOnce()) showSuccessToast(translate(context, 'projectlistpage.successrefresh'), translate(context, 'common.projectlistrefresh'));
+  }
+
+  private async refreshUnder(load: LoadTicket, projectId: string, afterChanges: boolean): Promise<ProjectDataOutcome> {
+    const context = DataStore.appContext;
     try {
-      const received = await this.loadProjectData(projectId, context, load);
-      if (!received || !load.isCurrent()) return;
+      const received = await this.loadProjectData(projectId, context, load, afterChanges);
+      if (!received || !load.isCurrent()) return new ProjectDataOutcome(false);
       DataStore.lastRefreshTime = received.receivedAt;
       this._mergeOldProjectData(received.projectData);
-      showSuccessToast(translate(context, 'projectlistpage.successrefresh'), translate(context, 'common.projectlistrefresh'));
+      return new ProjectDataOutcome(true);
     } catch (error) {
       showErrorNotice(context, failureNoticeKey(error, 'common.error.unexpected_error2'));
       await captureException(error);
+      return new ProjectDataOutcome(false);
     }
   }
 
@@ -157,9 +202,15 @@ export class ProjectService extends BaseApiService {
    * The request and the issue-list load both project operations share; nothing when the status
    * is not 200 (the error check has shown what the answer said) or when the sign-in or project
    * the load was for has ended. The answer of a load overtaken by a later one of the same
-   * project is still given: the project choice takes its plan previews from it.
+   * project is still given: the project choice takes its plan previews from it. The issue list
+   * joins a load of it in flight (the issue tab's), unless the caller has just sent changes.
    */
-  private async loadProjectData(projectId: string, context: AppContext | undefined, load: LoadTicket): Promise<ReceivedProjectData | undefined> {
+  private async loadProjectData(
+    projectId: string,
+    context: AppContext | undefined,
+    load: LoadTicket,
+    afterChanges = false,
+  ): Promise<ReceivedProjectData | undefined> {
     const address = requireUrl('project-data');
     const answer = await this.postUnder(load.epoch, true, this.issueServices._getBodyIssueList(projectId), address);
     if (!answer) return undefined;
@@ -170,7 +221,7 @@ export class ProjectService extends BaseApiService {
     if (!load.epoch.isCurrent()) return undefined;
     const projectData = this._parseDetailResponse(answer.body);
     projectData.projectId = projectId;
-    await this.issueServices.getIssueList(context, projectId);
+    await this.issueServices.getIssueList(context, projectId, { afterChanges });
     return load.epoch.isCurrent() ? { projectData, receivedAt } : undefined;
   }
 }

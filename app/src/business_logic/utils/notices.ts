@@ -12,19 +12,22 @@ const looks: Record<MessageType, ToastLook> = {
   [MessageType.warning]: { background: '#FED768', color: '#0D1113', durationSeconds: 1 },
 };
 
-function notify(type: MessageType, title: string, text: string): void {
+function notify(type: MessageType, title: string, text: string, detail?: string): void {
   DataStore.addMessage(new Message(type, title, text));
   try {
-    noticeSurface().toast(title, looks[type]);
+    noticeSurface().toast(title, looks[type], detail);
   } catch (error) {
     // A notice never fails the operation that shows it; the message list still has it.
     logger.error('A notice could not be shown', error);
   }
 }
 
-/** Records the notice and shows its title; the text is kept for the messages screen. */
-export function showErrorToast(title: string, text: string): void {
-  notify(MessageType.error, title, text);
+/**
+ * Records the notice and shows its title; the text is kept for the messages screen. A detail (the
+ * service's own reason) is shown under the title, as text.
+ */
+export function showErrorToast(title: string, text: string, detail?: string): void {
+  notify(MessageType.error, title, text, detail);
 }
 
 export function showSuccessToast(title: string, text: string): void {

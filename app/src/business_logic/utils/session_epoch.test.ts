@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LoadSequence, OutdatedWorkError, SessionEpochs } from './session_epoch';
+import { LoadSequence, OutdatedWorkError, SessionEpochs, type LoadTicket } from './session_epoch';
 
 describe('session epochs', () => {
   it.each([
@@ -40,5 +40,50 @@ describe('load sequence', () => {
     const load = loads.begin('5');
     act(loads, epochs);
     expect(load.isCurrent()).toBe(current);
+  });
+});
+
+describe('shared loads', () => {
+  /** A load that ends when the test says so. */
+  function heldLoad(): { run: (load: unknown) => Promise<string>; end: (value: string) => void; runs: () => number } {
+    let runs = 0;
+    let end: (value: string) => void = () => undefined;
+    return {
+      run: () => {
+        runs++;
+        return new Promise<string>((resolve) => (end = resolve));
+      },
+      end: (value) => end(value),
+      runs: () => runs,
+    };
+  }
+
+  it.each([
+    { asked: 'of the same key', act: () => undefined, key: '5', options: {}, joins: true },
+    { asked: 'of another key', act: () => undefined, key: '8', options: {}, joins: false },
+    { asked: 'that must begin after this moment', act: () => undefined, key: '5', options: { joinRunning: false }, joins: false },
+    { asked: 'after a project switch', act: (epochs: SessionEpochs) => epochs.switchProject(), key: '5', options: {}, joins: false },
+    { asked: 'after a sign-out or sign-in', act: (epochs: SessionEpochs) => epochs.endSignIn(), key: '5', options: {}, joins: false },
+  ])('a load asked for $asked while one is in flight joins it: $joins', async ({ act, key, options, joins }) => {
+    const epochs = new SessionEpochs();
+    const loads = new LoadSequence<string>(epochs);
+    const first = heldLoad();
+    const running = loads.share('5', first.run);
+    act(epochs);
+    const second = heldLoad();
+    const asked = loads.share(key, second.run, options);
+    first.end('first');
+    second.end('second');
+    expect([await running, await asked, second.runs()]).toEqual(joins ? ['first', 'first', 0] : ['first', 'second', 1]);
+  });
+
+  it('a load asked for after the last one ended begins anew, and one begun anew outdates the load in flight', async () => {
+    const loads = new LoadSequence<LoadTicket>(new SessionEpochs());
+    const ended = await loads.share('5', async (load) => load);
+    let running: LoadTicket | undefined;
+    void loads.share('5', (load) => new Promise<LoadTicket>(() => (running = load)));
+    expect(running).not.toBe(ended);
+    const anew = await loads.share('5', async (load) => load, { joinRunning: false });
+    expect([ended.isCurrent(), running?.isCurrent(), anew.isCurrent()]).toEqual([false, false, true]);
   });
 });

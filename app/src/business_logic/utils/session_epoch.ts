@@ -94,10 +94,13 @@ export interface LoadTicket {
 /**
  * Orders the loads of one kind: a load's result counts only while its sign-in and project hold
  * and no later load of the same key (a project id) has begun, so a late answer never overwrites
- * a newer one.
+ * a newer one. Loads asked for while one of the same key is in flight under the same sign-in and
+ * project share it, so the moments that each ask for one (a project choice, the sync that follows
+ * it, a screen opening) send one set of requests.
  */
-export class LoadSequence {
+export class LoadSequence<T = unknown> {
   private readonly latest = new Map<string, number>();
+  private readonly inFlight = new Map<string, { load: LoadTicket; result: Promise<T> }>();
   private counter = 0;
 
   constructor(private readonly epochs: SessionEpochs = SessionEpoch) {}
@@ -108,4 +111,35 @@ export class LoadSequence {
     this.latest.set(key, number);
     return { epoch, isCurrent: () => epoch.isCurrent() && this.latest.get(key) === number };
   }
+
+  /**
+   * The result of the key's load in flight, when it is still current; otherwise `run` begins the
+   * load that later callers join. `joinRunning: false` begins one in any case: the caller needs an
+   * answer given after this moment (it has just changed what the service holds, or the load has
+   * duties of its own), and the load in flight is then outdated by it.
+   */
+  share(key: string, run: (load: LoadTicket) => Promise<T>, { joinRunning = true, inFlightUntil }: ShareOptions<T> = {}): Promise<T> {
+    const running = this.inFlight.get(key);
+    if (joinRunning && running?.load.isCurrent()) return running.result;
+    const load = this.begin(key);
+    const entry = { load, result: run(load) };
+    this.inFlight.set(key, entry);
+    const settle = () => {
+      if (this.inFlight.get(key) === entry) this.inFlight.delete(key);
+    };
+    // Settled before any caller hears of the end, so one asking right after that begins anew.
+    entry.result.then((result) => {
+      const until = inFlightUntil?.(result);
+      if (until) until.then(settle, settle);
+      else settle();
+    }, settle);
+    return entry.result;
+  }
+}
+
+export interface ShareOptions<T> {
+  /** False: begin a load even when one of the key is in flight. */
+  joinRunning?: boolean;
+  /** A load whose result hands on work still under way (batches still arriving) is in flight until that ends. */
+  inFlightUntil?: (result: T) => Promise<unknown>;
 }

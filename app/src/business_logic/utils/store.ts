@@ -92,6 +92,8 @@ export class ApplicationStore {
   loginResponse: LoginResponse | undefined;
   /** The last login failed on an answer that could not be read: the fault is not the user's login data. */
   loginAnswerUnreadable = false;
+  /** Why the service refused the last login, in its own words ("error_msg"); empty when it gave no reason. */
+  loginRefusal = '';
   selectedProject: Project | undefined;
   offlineExceptions: SentrySendData[] = [];
   lastEventStateColor: number | undefined;

@@ -52,18 +52,20 @@ export function useAppContextInStore(): AppContext {
 }
 
 /**
- * Shows the no-connection notice when the device is offline, otherwise the given one: a failure
- * that happened offline is blamed on the connection.
+ * Shows the no-connection notice when the device is offline, otherwise the given one, with the
+ * service's reason under it when there is one: a failure that happened offline is blamed on the
+ * connection.
  */
 export async function showConnectionOrErrorNotice(
   context: AppContext | undefined,
   titleKey: string,
   textKey: string,
   stillShown: () => boolean = () => true,
+  serviceReason?: string,
 ): Promise<void> {
   const online = await hasConnection();
   if (!stillShown()) return;
-  if (online) showErrorToast(translate(context, titleKey), translate(context, textKey));
+  if (online) showErrorToast(translate(context, titleKey), translate(context, textKey), serviceReason || undefined);
   else showErrorToast(translate(context, 'common.error.no_internet'), translate(context, 'common.nointernet'));
 }
 
@@ -91,7 +93,13 @@ export function useLoginResultReaction(context: AppContext): void {
         showErrorToast(t('common.error.unreadable_answer'), t('common.unreadableanswer'));
         return;
       }
-      void showConnectionOrErrorNotice(contextRef.current, 'common.error.incorrect_login_data', 'common.incorrectlogindata', () => shown);
+      void showConnectionOrErrorNotice(
+        contextRef.current,
+        'common.error.incorrect_login_data',
+        'common.incorrectlogindata',
+        () => shown,
+        DataStore.loginRefusal,
+      );
     });
     return () => {
       shown = false;

@@ -6,6 +6,7 @@ import { DataStore } from '../../../../business_logic/utils/store';
 import { ApiServices } from '../../../../business_logic/utils/api_services';
 import { logger } from '../../../../business_logic/utils/logger';
 import { SessionEpoch, type EpochTicket } from '../../../../business_logic/utils/session_epoch';
+import type { ProjectRefreshRequest } from '../../../../business_logic/services/project_api_service';
 import { QueuePackageState, QueueState } from '../data/models/queue_enums';
 import { FinishedPackages } from '../finished_packages';
 import { signedInAccount } from '../package_account';
@@ -33,7 +34,8 @@ const isOffline = (): boolean => DataStore.getConectivityStatus() === 'none';
  * service before it is sent again, so it is not stored twice.
  */
 export class QueueProvider extends ChangeNotifier {
-  private runningPass: Promise<void> | undefined;
+  /** The pass that sends, or waits for its turn; it gives true when it ended with the project's refresh. */
+  private runningPass: Promise<boolean> | undefined;
   /** From the start of a pass until it has sent its last package, the wait for the sender lock included. */
   private passSending = false;
   private readonly finished = new FinishedPackages();
@@ -175,9 +177,14 @@ export class QueueProvider extends ChangeNotifier {
    * never fails: a package's failure ends in its `error` state, and a pass that failed on the
    * network is tried again by itself.
    */
-  process(): Promise<void> {
-    if (isOffline()) return Promise.resolve();
-    if (this.passSending) return this.runningPass ?? Promise.resolve();
+  async process(): Promise<void> {
+    await this.processPass();
+  }
+
+  /** The pass of `process`; true when it ended with the refresh of the selected project. */
+  private processPass(): Promise<boolean> {
+    if (isOffline()) return Promise.resolve(false);
+    if (this.passSending) return this.runningPass ?? Promise.resolve(false);
     const pass = this.pass().finally(() => {
       if (this.runningPass === pass) this.runningPass = undefined;
     });
@@ -185,13 +192,14 @@ export class QueueProvider extends ChangeNotifier {
     return pass;
   }
 
-  private async pass(): Promise<void> {
+  private async pass(): Promise<boolean> {
     const startedUnder = SessionEpoch.capture();
     this.passSending = true;
     let failedOnNetwork = false;
+    let sentAny = false;
     try {
       await this.lane.asSender(async () => {
-        failedOnNetwork = await this.sendOpenPackages();
+        ({ failedOnNetwork, sentAny } = await this.sendOpenPackages());
         // The packages finished by this pass count too: at most four finished ones stay listed.
         this.queue.removeGarbage();
         await this.stored.save();
@@ -199,7 +207,7 @@ export class QueueProvider extends ChangeNotifier {
     } catch (failure) {
       // The sender lock could not be had (the window is closing): nothing was sent.
       void captureException(failure);
-      return;
+      return false;
     } finally {
       this.passSending = false;
     }
@@ -207,19 +215,25 @@ export class QueueProvider extends ChangeNotifier {
     if (failedOnNetwork) {
       // The service cannot be reached: a refresh would only fail with a notice on every try.
       this.retry.failed();
-      return;
+      return false;
     }
     this.retry.succeeded();
     logger.debug('refresh előtt');
-    if (!isOffline()) await this.refreshSelectedProject(startedUnder);
+    // After changes were sent, loads in flight began too early to show them.
+    const refreshed = !isOffline() && (await this.refreshSelectedProject(startedUnder, { afterChanges: sentAny }));
     logger.debug('refresh után');
+    return refreshed;
   }
 
-  /** Sends every open package, again while new ones wait; true when one of them got no answer. */
-  private async sendOpenPackages(): Promise<boolean> {
+  /**
+   * Sends every open package, again while new ones wait: whether one of them got no answer, and
+   * whether any was sent at all.
+   */
+  private async sendOpenPackages(): Promise<{ failedOnNetwork: boolean; sentAny: boolean }> {
     this.stored.ensureRead();
     this.queue.state = QueueState.syncing;
     let failedOnNetwork = false;
+    let sentAny = false;
     try {
       do {
         this.queue.removeGarbage();
@@ -227,14 +241,16 @@ export class QueueProvider extends ChangeNotifier {
           // A single-package run that holds the package sends it.
           if (this.lane.isClaimed(uuid)) continue;
           await this.lane.run(uuid, async () => {
-            if ((await this.send(uuid)) === 'unanswered') failedOnNetwork = true;
+            const outcome = await this.send(uuid);
+            if (outcome !== undefined) sentAny = true;
+            if (outcome === 'unanswered') failedOnNetwork = true;
           });
         }
       } while (!isOffline() && this.waitingCount() > 0);
     } finally {
       this.queue.state = QueueState.idle;
     }
-    return failedOnNetwork;
+    return { failedOnNetwork, sentAny };
   }
 
   /**
@@ -250,7 +266,9 @@ export class QueueProvider extends ChangeNotifier {
    * The automatic sync when the connection becomes Wi-Fi: the stored queue is read again (an
    * unreadable one is kept aside and reported, and its readable packages are sent), every open
    * package is sent and the project refreshed, unless the service could not be reached. At most
-   * one runs at a time.
+   * one runs at a time. The pass ends with the project's refresh, after everything it sent; the
+   * sync's own refresh, asked for right after it, takes that one instead of loading (and telling
+   * of) the same data a second time.
    */
   async sendOfflineissue(_context?: AppContext): Promise<void> {
     // At start-up the connection is known before storage has read the stored queue.
@@ -260,8 +278,8 @@ export class QueueProvider extends ChangeNotifier {
     const startedUnder = SessionEpoch.capture();
     DataStore.syncInProgress.next(true);
     try {
-      await this.process();
-      if (this.retry.nextTryAt === undefined) await this.refreshSelectedProject(startedUnder);
+      const refreshed = await this.processPass();
+      if (!refreshed && this.retry.nextTryAt === undefined) await this.refreshSelectedProject(startedUnder);
     } finally {
       DataStore.syncInProgress.next(false);
     }
@@ -324,15 +342,19 @@ export class QueueProvider extends ChangeNotifier {
       .filter((pack) => !this.queue.isHeld(pack) && !this.lane.isClaimed(pack.uuid)).length;
   }
 
-  /** The refresh after a sync belongs to the sign-in the sync began under: after a sign-out it would only fail. */
-  private async refreshSelectedProject(startedUnder: EpochTicket = SessionEpoch.capture()): Promise<void> {
+  /**
+   * The refresh after a sync belongs to the sign-in the sync began under: after a sign-out it would
+   * only fail. True when the project's refresh ran (whatever it came to).
+   */
+  private async refreshSelectedProject(startedUnder: EpochTicket = SessionEpoch.capture(), request: ProjectRefreshRequest = {}): Promise<boolean> {
     const projectId = DataStore.selectedProject?.id;
-    if (projectId === undefined || !startedUnder.isSameSignIn()) return;
+    if (projectId === undefined || !startedUnder.isSameSignIn()) return false;
     try {
-      await ApiServices.projectService.refreshProjectDetail(projectId);
+      await ApiServices.projectService.refreshProjectDetail(projectId, request);
     } catch (failure) {
       void captureException(failure);
     }
+    return true;
   }
 
   private changed(): void {
