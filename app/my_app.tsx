@@ -12,7 +12,7 @@ import { deviceLanguages, lightStatusBar, lockPortrait, whenStartSettled } from 
 import { CoreCommunicationService } from './src/business_logic/services/core_communication_api_service';
 import { captureException } from './src/business_logic/utils/error_reporting';
 import { routePath, routeTable } from './routes';
-import { useServiceScreenReplacement } from './src/views/ui/utils/navigation';
+import { useBackStopsAtRootScreen, useServiceScreenReplacement } from './src/views/ui/utils/navigation';
 import { ScreenLifecycle } from './src/views/ui/utils/screen_lifecycle';
 import { ScreenLoading } from './src/views/ui/widget/screen_loading';
 
@@ -63,9 +63,10 @@ function StartsAt(props: { firstScreen: FirstScreen; children: ReactNode }): Rea
   return arrived ? props.children : <Navigate to={target} replace />;
 }
 
-/** Lets the services replace the current screen through the router. */
-function ServiceScreenReplacement(): null {
+/** Lets the services replace the current screen through the router, and keeps the back action from leaving a screen with none below. */
+function RouterRules(): null {
   useServiceScreenReplacement();
+  useBackStopsAtRootScreen();
   return null;
 }
 
@@ -132,7 +133,7 @@ export function MyApp({ start }: { start: StartState }): ReactNode {
       <LocalizationProvider localizations={localizations}>
         <IonApp>
           <IonReactRouter>
-            <ServiceScreenReplacement />
+            <RouterRules />
             <StartsAt firstScreen={firstScreen}>
               <IonRouterOutlet>
                 {_getRoutes()}

@@ -123,6 +123,26 @@ test('in the file browser back goes up one folder at a time, a pushed screen clo
   await expectAccessible(page);
 });
 
+test('a back pressed while the home shell is still coming in stays on it', async ({ page }) => {
+  await signInToProjectList(page);
+  await openProject(page);
+  await tabs(page).getByRole('tab', { name: 'Settings' }).click();
+  await page.getByText('Messages', { exact: true }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Messages' })).toBeVisible();
+  // A slow phone: the shell's transition back in takes long enough for a second back to land in it,
+  // before the shell has registered its own rule.
+  const devTools = await page.context().newCDPSession(page);
+  await devTools.send('Emulation.setCPUThrottlingRate', { rate: 20 });
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home-page$/);
+  await page.goBack();
+  await devTools.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await expect(page.locator('ion-title').getByText('Settings')).toBeVisible();
+  await page.waitForTimeout(1000);
+  await expectSignedInAt(page, /\/home-page$/);
+  await expectAccessible(page);
+});
+
 test('back on the first screen leaves the page, and a forward into it shows that screen with the same way out', async ({ page }) => {
   await page.goto('/__admin/requests?endpoint=none');
   const before = page.url();

@@ -22,8 +22,10 @@ const variant = {
   showStorageFailure: () => showStorageFailureView(navigatorLanguages()),
   // The device's back button fires "backbutton" itself.
   followSystemBack: () => undefined,
+  // The device's back never leaves the app through its history.
+  atFirstHistoryEntry: () => false,
   whenStartSettled: runWhenStartSettled,
   appLifecycle: lifecycle.current,
   setAppLifecycle: lifecycle.replace,
 } satisfies AppPlatform;
-export const { buildNumber, lockPortrait, lightStatusBar, deviceLanguages, registerOfflineShell, showStorageFailure, followSystemBack, whenStartSettled, appLifecycle, setAppLifecycle } = variant;
+export const { buildNumber, lockPortrait, lightStatusBar, deviceLanguages, registerOfflineShell, showStorageFailure, followSystemBack, atFirstHistoryEntry, whenStartSettled, appLifecycle, setAppLifecycle } = variant;

@@ -16,8 +16,9 @@ const variant = {
   registerOfflineShell: () => undefined,
   showStorageFailure: () => undefined,
   followSystemBack: () => undefined,
+  atFirstHistoryEntry: () => false,
   whenStartSettled: (work: () => void) => void Promise.resolve().then(work),
   appLifecycle: lifecycle.current,
   setAppLifecycle: lifecycle.replace,
 } satisfies AppPlatform;
-export const { buildNumber, lockPortrait, lightStatusBar, deviceLanguages, registerOfflineShell, showStorageFailure, followSystemBack, whenStartSettled, appLifecycle, setAppLifecycle } = variant;
+export const { buildNumber, lockPortrait, lightStatusBar, deviceLanguages, registerOfflineShell, showStorageFailure, followSystemBack, atFirstHistoryEntry, whenStartSettled, appLifecycle, setAppLifecycle } = variant;

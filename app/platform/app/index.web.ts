@@ -3,6 +3,7 @@
 import { config } from '../../config';
 import { registerServiceWorker } from './offline_shell';
 import { followBrowserBack } from './browser_back';
+import { entryIndex } from './history_moves';
 import { lockScreenUpright } from './screen_orientation';
 import { navigatorLanguages } from './navigator_languages';
 import { showStorageFailureView } from './storage_failure_view';
@@ -24,8 +25,9 @@ const variant = {
   registerOfflineShell: registerServiceWorker,
   showStorageFailure: () => showStorageFailureView(navigatorLanguages()),
   followSystemBack: followBrowserBack,
+  atFirstHistoryEntry: () => entryIndex(window.history.state) === 0,
   whenStartSettled: runWhenStartSettled,
   appLifecycle: lifecycle.current,
   setAppLifecycle: lifecycle.replace,
 } satisfies AppPlatform;
-export const { buildNumber, lockPortrait, lightStatusBar, deviceLanguages, registerOfflineShell, showStorageFailure, followSystemBack, whenStartSettled, appLifecycle, setAppLifecycle } = variant;
+export const { buildNumber, lockPortrait, lightStatusBar, deviceLanguages, registerOfflineShell, showStorageFailure, followSystemBack, atFirstHistoryEntry, whenStartSettled, appLifecycle, setAppLifecycle } = variant;

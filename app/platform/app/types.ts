@@ -23,6 +23,8 @@ export interface AppPlatform {
    * it would otherwise only walk the browser's history. Called once, before the router is created.
    */
   followSystemBack(): void;
+  /** True while the app shows the first entry of its history, where a back leaves the app. */
+  atFirstHistoryEntry(): boolean;
   /** Runs background work of the start once the first screen is up and the device has a quiet moment. */
   whenStartSettled(work: () => void): void;
   /** The application's lifecycle, created on first use. */

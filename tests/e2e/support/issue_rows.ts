@@ -7,19 +7,22 @@ export async function openIssuesTab(page: Page): Promise<void> {
 }
 
 /**
- * Scrolls the virtualised list until the issue's row is drawn, and gives the row. A reload of the
- * list (the refresh after a sync) puts it back at its top: the scroll then starts again.
+ * Scrolls the virtualised list from its top until the issue's row is drawn, and gives the row. The
+ * list keeps its place between visits, so the row may lie above it; a reload of the list (the
+ * refresh after a sync) may move it meanwhile: the scroll then starts again.
  */
 export async function scrollToIssue(page: Page, issueId: number | string): Promise<Locator> {
   const row = page.locator(`.korvel-issue-row[data-issue-id="${issueId}"]`);
   await expect(async () => {
     await expect(page.locator('.korvel-issue-row').first()).toBeVisible();
+    const content = page.locator('ion-content.korvel-issues-content');
+    if ((await row.count()) === 0) await content.evaluate(async (element: HTMLIonContentElement) => element.scrollToTop(0));
     for (let step = 0; step < 200 && (await row.count()) === 0; step++) {
-      await page.locator('ion-content.korvel-issues-content').evaluate(async (content: HTMLIonContentElement) => {
-        const scroller = await content.getScrollElement();
+      await content.evaluate(async (element: HTMLIonContentElement) => {
+        const scroller = await element.getScrollElement();
         scroller.scrollTop += 500;
         scroller.dispatchEvent(new Event('scroll'));
-        await content.scrollByPoint(0, 0, 0);
+        await element.scrollByPoint(0, 0, 0);
       });
     }
     await expect(row).toHaveCount(1, { timeout: 500 });

@@ -2,6 +2,8 @@ import { useIonRouter } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { routePath } from '../../../../route_names';
 import { setScreenReplacement } from '../../../business_logic/utils/helper';
+import { atFirstHistoryEntry } from '../../../../platform/app';
+import { onSystemBack, ROOT_BACK_PRIORITY } from '../../../../platform/app/back_button';
 import { reopenScreen } from './screen_lifecycle';
 
 /** How a screen moves to another named screen. */
@@ -51,6 +53,27 @@ export function useServiceScreenReplacement(): void {
     });
     return () => setScreenReplacement(() => undefined);
   }, [router]);
+}
+
+/**
+ * The back action on a screen with none below it (the home shell after a sign-in, the login screen
+ * after a sign-out) stays where it is: the router's own handler would step into the browser entries
+ * the sign-in or the sign-out left behind, even while the screen shown is still coming in and has
+ * not yet registered its own rule. Only at the app's first entry does the back leave the app.
+ */
+export function useBackStopsAtRootScreen(): void {
+  const router = useIonRouter();
+  const latestRouter = useRef(router);
+  useEffect(() => {
+    latestRouter.current = router;
+  }, [router]);
+  useEffect(
+    () =>
+      onSystemBack((passOn) => {
+        if (latestRouter.current.canGoBack() || atFirstHistoryEntry()) passOn();
+      }, ROOT_BACK_PRIORITY),
+    [],
+  );
 }
 
 /** What a return to a screen below does next: it is on top, close the top screen, or start afresh at it. */
