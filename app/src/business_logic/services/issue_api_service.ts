@@ -41,9 +41,9 @@ export interface IssueListRequest {
    */
   afterChanges?: boolean;
   /**
-   * The caller opens what the project choice has just loaded (the issue tab): the list loaded last
-   * in this project's choice, with no change sent since and no other caller that took it, is taken
-   * instead of loading it again.
+   * The caller opens what the project choice has just loaded (the issue tab): the project's list
+   * loaded last under this sign-in and project choice, with no change sent since and no other
+   * caller that took it, is taken instead of loading it again.
    */
   takeJustLoaded?: boolean;
 }

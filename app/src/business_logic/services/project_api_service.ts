@@ -51,8 +51,9 @@ export interface ProjectRefreshRequest {
   afterChanges?: boolean;
   /**
    * The caller is content with what the project choice has just loaded (the home shell's first
-   * sync): the project's data loaded last in this choice, with no change sent since and no other
-   * caller that took it, is taken instead of loading it again, and its refresh is told.
+   * sync): the project's data loaded last under this sign-in and project choice, with no change
+   * sent since and no other caller that took it, is taken instead of loading it again, and its
+   * refresh is told.
    */
   takeJustLoaded?: boolean;
 }
@@ -96,7 +97,8 @@ export class ProjectService extends BaseApiService {
   /** Loads the chosen project; always completes (with false), so the caller's completion handling runs. */
   async getAsyncProjectDetail(projectId: string, context: AppContext | undefined): Promise<boolean> {
     // The choice stores the project id and fetches the plan previews, which a refresh does not:
-    // it never joins one, while the refreshes asked for meanwhile (the shell's first sync) join it.
+    // it never joins one, while the refreshes asked for meanwhile join it, and the shell's first
+    // sync takes it once it has ended.
     await projectDataLoads.share(projectId, (load) => this.chooseUnder(load, projectId, context), { joinRunning: false, settles: madeCurrent });
     return false;
   }

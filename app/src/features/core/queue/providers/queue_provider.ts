@@ -274,10 +274,10 @@ export class QueueProvider extends ChangeNotifier {
    * project choice has just loaded, when the pass sent nothing. The sync on Wi-Fi coming back loads anew.
    */
   sendOfflineissue(_context?: AppContext): Promise<void> {
-    return this.sync({ takeJustLoaded: true });
+    return this.runSync({ takeJustLoaded: true });
   }
 
-  private async sync(refresh: ProjectRefreshRequest): Promise<void> {
+  private async runSync(refresh: ProjectRefreshRequest): Promise<void> {
     // At start-up the connection is known before storage has read the stored queue.
     await this.stored.loaded();
     this.reloadQueue();
@@ -299,7 +299,7 @@ export class QueueProvider extends ChangeNotifier {
   startAutomaticSync(): Subscription {
     const sync = DataStore.conectivityStatus.pipe(pairwise()).subscribe(([before, now]) => {
       if (now.status === 'wifi' && (before.status === 'none' || before.status === 'mobile')) {
-        void this.sync({});
+        void this.runSync({});
       }
     });
     sync.add(
