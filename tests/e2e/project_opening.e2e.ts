@@ -5,8 +5,8 @@ import { openIssuesTab } from './support/issue_rows';
 
 // Opening a project asks for its data and its issue list at several moments within half a second:
 // the project choice, the home shell's first sync on Wi-Fi (its pass and the sync itself), and the
-// issue tab opening. With answers as slow as a real service's, those loads are in flight together,
-// and each thing is loaded once.
+// issue tab opening. With answers as slow as a real service's, those loads are in flight together;
+// with quick ones each has ended before the next is asked for. Either way each thing is loaded once.
 
 const RIVERSIDE = 'Riverside Residences – Block A';
 const DEMO_EMAIL = 'demo@korvel.test';
@@ -49,30 +49,35 @@ test.afterEach(async ({ page }) => {
   await expectNoRefusedRequests(page);
 });
 
-test('opening a project loads its data and its issue list once, and tells of one refresh', async ({ page }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Try the demo' }).click();
-  await expect(page.getByText(RIVERSIDE)).toBeVisible();
-  await expectAccessible(page);
-  const since = await latestRequestId(page);
-  for (const endpoint of ['project-data', 'issue-list']) {
-    expect((await page.request.post('/__admin/faults', { data: { endpoint, delayMs: ANSWER_MS } })).ok()).toBe(true);
-  }
-  const noticesShown = await recordNotices(page);
+for (const { answers, delayMs } of [
+  { answers: 'slow answers', delayMs: ANSWER_MS },
+  { answers: 'the emulator answering at once', delayMs: 0 },
+]) {
+  test(`opening a project with ${answers} loads its data and its issue list once, and tells of one refresh`, async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Try the demo' }).click();
+    await expect(page.getByText(RIVERSIDE)).toBeVisible();
+    await expectAccessible(page);
+    const since = await latestRequestId(page);
+    for (const endpoint of delayMs > 0 ? ['project-data', 'issue-list'] : []) {
+      expect((await page.request.post('/__admin/faults', { data: { endpoint, delayMs } })).ok()).toBe(true);
+    }
+    const noticesShown = await recordNotices(page);
 
-  await page.getByText(RIVERSIDE).click();
-  await expect(page).toHaveURL(/\/home-page$/);
-  await openIssuesTab(page);
-  // The shell's first sync ends with the project's refresh, which joined the choice's load.
-  await expect(page.locator('ion-toast')).toContainText('Project refreshed');
-  await expectAccessible(page);
+    await page.getByText(RIVERSIDE).click();
+    await expect(page).toHaveURL(/\/home-page$/);
+    await openIssuesTab(page);
+    // The shell's first sync ends with the project's refresh, which takes the choice's load.
+    await expect(page.locator('ion-toast')).toContainText('Project refreshed');
+    await expectAccessible(page);
 
-  const requests = await requestsSince(page, since);
-  const count = (endpoint: string) => requests.filter((request) => request.endpoint === endpoint).length;
-  const batched = requests.filter(({ endpoint }) => endpoint === 'issue-get').flatMap(({ form }) => JSON.parse(form.issue_ids) as number[]);
-  expect(new Set(requests.map(({ form }) => form.project_id))).toEqual(new Set(['5']));
-  expect({ projectData: count('project-data'), issueList: count('issue-list') }).toEqual({ projectData: 1, issueList: 1 });
-  expect(new Set(batched).size).toBe(batched.length);
-  expect(count('issue-get')).toBe(Math.ceil(batched.length / BATCH_SIZE));
-  expect(await noticesShown()).toEqual(['Project refreshed']);
-});
+    const requests = await requestsSince(page, since);
+    const count = (endpoint: string) => requests.filter((request) => request.endpoint === endpoint).length;
+    const batched = requests.filter(({ endpoint }) => endpoint === 'issue-get').flatMap(({ form }) => JSON.parse(form.issue_ids) as number[]);
+    expect(new Set(requests.map(({ form }) => form.project_id))).toEqual(new Set(['5']));
+    expect({ projectData: count('project-data'), issueList: count('issue-list') }).toEqual({ projectData: 1, issueList: 1 });
+    expect(new Set(batched).size).toBe(batched.length);
+    expect(count('issue-get')).toBe(Math.ceil(batched.length / BATCH_SIZE));
+    expect(await noticesShown()).toEqual(['Project refreshed']);
+  });
+}

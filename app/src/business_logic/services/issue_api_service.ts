@@ -40,6 +40,12 @@ export interface IssueListRequest {
    * began before that, so it is not joined.
    */
   afterChanges?: boolean;
+  /**
+   * The caller opens what the project choice has just loaded (the issue tab): the project's list
+   * loaded last under this sign-in and project choice, with no change sent since and no other
+   * caller that took it, is taken instead of loading it again.
+   */
+  takeJustLoaded?: boolean;
 }
 
 /** A missing value of a form field is sent as this text. */
@@ -51,15 +57,17 @@ export class IssueServices extends BaseApiService {
    * Loads the identifiers, then the issues in batches of 200 started together. Completes once the
    * identifiers are handled and the queue is restored; the issues are published when every batch
    * has arrived. A failed load leaves the stored and published list as it was. A load from the
-   * service asked for while one of the same project is in flight joins it, unless `afterChanges`.
+   * service asked for while one of the same project is in flight joins it, unless `afterChanges`;
+   * with `takeJustLoaded` it may take the one that has just ended.
    */
-  getIssueList(context: AppContext | undefined, projectId: string, { afterChanges = false }: IssueListRequest = {}): Promise<IssueListLoad> {
+  getIssueList(context: AppContext | undefined, projectId: string, { afterChanges = false, takeJustLoaded = false }: IssueListRequest = {}): Promise<IssueListLoad> {
     // Offline the stored list is read at once; there is nothing to share.
     if (DataStore.getConectivityStatus() === 'none') return this.loadList(context, projectId, issueListLoads.begin(projectId));
     return issueListLoads.share(projectId, (load) => this.loadList(context, projectId, load), {
       joinRunning: !afterChanges,
+      takeJustLoaded,
       // Until its batches have been published: a load asked for meanwhile takes them too.
-      inFlightUntil: (load) => load.published,
+      settles: (load) => load.published,
     });
   }
 

@@ -49,7 +49,17 @@ export interface ProjectRefreshRequest {
    * (of the project data and of its issue list) began before that, so they are not joined.
    */
   afterChanges?: boolean;
+  /**
+   * The caller is content with what the project choice has just loaded (the home shell's first
+   * sync): the project's data loaded last under this sign-in and project choice, with no change
+   * sent since and no other caller that took it, is taken instead of loading it again, and its
+   * refresh is told.
+   */
+  takeJustLoaded?: boolean;
 }
+
+/** A load made the project's data current: a later caller may take it. */
+const madeCurrent = (outcome: ProjectDataOutcome): boolean => outcome.madeCurrent;
 
 /** A project-data answer with the time it arrived, made current only while its load still is. */
 interface ReceivedProjectData {
@@ -87,8 +97,9 @@ export class ProjectService extends BaseApiService {
   /** Loads the chosen project; always completes (with false), so the caller's completion handling runs. */
   async getAsyncProjectDetail(projectId: string, context: AppContext | undefined): Promise<boolean> {
     // The choice stores the project id and fetches the plan previews, which a refresh does not:
-    // it never joins one, while the refreshes asked for meanwhile (the shell's first sync) join it.
-    await projectDataLoads.share(projectId, (load) => this.chooseUnder(load, projectId, context), { joinRunning: false });
+    // it never joins one, while the refreshes asked for meanwhile join it, and the shell's first
+    // sync takes it once it has ended.
+    await projectDataLoads.share(projectId, (load) => this.chooseUnder(load, projectId, context), { joinRunning: false, settles: madeCurrent });
     return false;
   }
 
@@ -133,11 +144,16 @@ export class ProjectService extends BaseApiService {
 
   /**
    * Reloads the project, keeping the offline marks; used by refreshes and after every sync. A load
-   * of the project in flight is joined (unless `afterChanges`), and its success is told once.
+   * of the project in flight is joined (unless `afterChanges`), or with `takeJustLoaded` the one
+   * that has just ended is taken, and its success is told once.
    */
-  async refreshProjectDetail(projectId: string, { afterChanges = false }: ProjectRefreshRequest = {}): Promise<void> {
+  async refreshProjectDetail(projectId: string, { afterChanges = false, takeJustLoaded = false }: ProjectRefreshRequest = {}): Promise<void> {
     const context = DataStore.appContext;
-    const outcome = await projectDataLoads.share(projectId, (load) => this.refreshUnder(load, projectId, afterChanges), { joinRunning: !afterChanges });
+    const outcome = await projectDataLoads.share(projectId, (load) => this.refreshUnder(load, projectId, afterChanges), {
+      joinRunning: !afterChanges,
+      takeJustLoaded,
+      settles: madeCurrent,
+    });
     if (outcome.tellOnce()) showSuccessToast(translate(context, 'projectlistpage.successrefresh'), translate(context, 'common.projectlistrefresh'));
   }
 

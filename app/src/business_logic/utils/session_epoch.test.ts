@@ -87,3 +87,32 @@ describe('shared loads', () => {
     expect([ended.isCurrent(), running?.isCurrent(), anew.isCurrent()]).toEqual([false, false, true]);
   });
 });
+
+describe('a load just ended', () => {
+  const take = { takeJustLoaded: true };
+  type Loads = LoadSequence<string>;
+
+  it.each([
+    { since: 'nothing', act: async () => undefined, options: take, taken: true },
+    { since: 'nothing, asked for by a caller that wants a load of its own', act: async () => undefined, options: {}, taken: false },
+    { since: 'another caller took it', act: async (loads: Loads) => void (await loads.share('5', async () => 'other', take)), options: take, taken: false },
+    { since: 'a caller took it while it was in flight', act: async () => undefined, takenInFlight: true, options: take, taken: false },
+    { since: 'a change was sent', act: async (_: Loads, epochs: SessionEpochs) => epochs.changeSent(), options: take, taken: false },
+    { since: 'a later load of the key began', act: async (loads: Loads) => void loads.begin('5'), options: take, taken: false },
+    { since: 'a load of another key', act: async (loads: Loads) => void (await loads.share('8', async () => 'other')), options: take, taken: true },
+    { since: 'a project switch', act: async (_: Loads, epochs: SessionEpochs) => epochs.switchProject(), options: take, taken: false },
+    { since: 'a sign-out or sign-in', act: async (_: Loads, epochs: SessionEpochs) => epochs.endSignIn(), options: take, taken: false },
+    { since: 'nothing, but it came to no result', settles: () => false, act: async () => undefined, options: take, taken: false },
+    { since: 'nothing, but its work ended in no result', settles: async () => false, act: async () => undefined, options: take, taken: false },
+  ])('is taken instead of loading when $since happened since: $taken', async ({ act, options, taken, takenInFlight, settles }) => {
+    const epochs = new SessionEpochs();
+    const loads = new LoadSequence<string>(epochs);
+    const first = loads.share('5', async () => 'loaded', { settles });
+    if (takenInFlight) expect(await loads.share('5', async () => 'joined', take)).toBe('loaded');
+    await first;
+    await act(loads, epochs);
+    let runs = 0;
+    const asked = await loads.share('5', async () => `loaded again ${++runs}`, options);
+    expect([asked, runs]).toEqual(taken ? ['loaded', 0] : ['loaded again 1', 1]);
+  });
+});

@@ -48,6 +48,7 @@ class Epoch {
 export class SessionEpochs {
   private readonly signIn = new Epoch();
   private readonly project = new Epoch();
+  private changes = 0;
 
   /**
    * A ticket of the sign-in and project as they are now. Work that is also bound to something
@@ -78,6 +79,16 @@ export class SessionEpochs {
   switchProject(): void {
     this.project.advance('Work of a project that is no longer chosen');
   }
+
+  /** A change was sent to the service (or may have reached it): what was loaded before may lack it. */
+  changeSent(): void {
+    this.changes++;
+  }
+
+  /** How many changes were sent so far in this run: a load compares the count at its start with the one now. */
+  get changesSent(): number {
+    return this.changes;
+  }
 }
 
 /** The one set of epochs of this run of the program. */
@@ -97,10 +108,16 @@ export interface LoadTicket {
  * a newer one. Loads asked for while one of the same key is in flight under the same sign-in and
  * project share it, so the moments that each ask for one (a project choice, the sync that follows
  * it, a screen opening) send one set of requests.
+ *
+ * The last load of a key that settled with a result is also remembered while it holds and no
+ * change has been sent since it began: what it loaded is still what the service has. One caller
+ * that asks for it (`takeJustLoaded`) takes it instead of loading, however long after the load
+ * ended, so opening a project loads each thing once even against a service that answers at once.
  */
 export class LoadSequence<T = unknown> {
   private readonly latest = new Map<string, number>();
-  private readonly inFlight = new Map<string, { load: LoadTicket; result: Promise<T> }>();
+  private readonly inFlight = new Map<string, SharedLoad<T>>();
+  private readonly justLoaded = new Map<string, SharedLoad<T>>();
   private counter = 0;
 
   constructor(private readonly epochs: SessionEpochs = SessionEpoch) {}
@@ -109,6 +126,7 @@ export class LoadSequence<T = unknown> {
     const epoch = this.epochs.capture();
     const number = ++this.counter;
     this.latest.set(key, number);
+    this.justLoaded.delete(key);
     return { epoch, isCurrent: () => epoch.isCurrent() && this.latest.get(key) === number };
   }
 
@@ -116,30 +134,58 @@ export class LoadSequence<T = unknown> {
    * The result of the key's load in flight, when it is still current; otherwise `run` begins the
    * load that later callers join. `joinRunning: false` begins one in any case: the caller needs an
    * answer given after this moment (it has just changed what the service holds, or the load has
-   * duties of its own), and the load in flight is then outdated by it.
+   * duties of its own), and the load in flight is then outdated by it. `takeJustLoaded` also takes
+   * the key's remembered load, once: its caller joins the load before it, as if it had been in flight.
    */
-  share(key: string, run: (load: LoadTicket) => Promise<T>, { joinRunning = true, inFlightUntil }: ShareOptions<T> = {}): Promise<T> {
+  share(key: string, run: (load: LoadTicket) => Promise<T>, { joinRunning = true, takeJustLoaded = false, settles }: ShareOptions<T> = {}): Promise<T> {
+    const remembered = this.justLoaded.get(key);
+    if (takeJustLoaded && remembered) {
+      this.justLoaded.delete(key);
+      if (remembered.load.isCurrent() && remembered.changesAtStart === this.epochs.changesSent) return remembered.result;
+    }
     const running = this.inFlight.get(key);
-    if (joinRunning && running?.load.isCurrent()) return running.result;
+    if (joinRunning && running?.load.isCurrent()) {
+      // A load taken while in flight is not handed out again once it has settled.
+      if (takeJustLoaded) running.taken = true;
+      return running.result;
+    }
+    const changesAtStart = this.epochs.changesSent;
     const load = this.begin(key);
-    const entry = { load, result: run(load) };
+    const entry: SharedLoad<T> = { load, result: run(load), changesAtStart, taken: false };
     this.inFlight.set(key, entry);
-    const settle = () => {
-      if (this.inFlight.get(key) === entry) this.inFlight.delete(key);
+    const settle = (withResult: boolean) => {
+      if (this.inFlight.get(key) !== entry) return;
+      this.inFlight.delete(key);
+      if (withResult && !entry.taken) this.justLoaded.set(key, entry);
     };
     // Settled before any caller hears of the end, so one asking right after that begins anew.
     entry.result.then((result) => {
-      const until = inFlightUntil?.(result);
-      if (until) until.then(settle, settle);
-      else settle();
-    }, settle);
+      const outcome = settles ? settles(result) : true;
+      if (typeof outcome === 'boolean') settle(outcome);
+      else outcome.then(settle, () => settle(false));
+    }, () => settle(false));
     return entry.result;
   }
+}
+
+interface SharedLoad<T> {
+  load: LoadTicket;
+  result: Promise<T>;
+  /** The count of changes sent when the load began: one sent later may be missing from its answer. */
+  changesAtStart: number;
+  /** A caller that takes a just-loaded result has had this one. */
+  taken: boolean;
 }
 
 export interface ShareOptions<T> {
   /** False: begin a load even when one of the key is in flight. */
   joinRunning?: boolean;
-  /** A load whose result hands on work still under way (batches still arriving) is in flight until that ends. */
-  inFlightUntil?: (result: T) => Promise<unknown>;
+  /** True: the key's load that settled last, if it still holds and nothing was sent since, is taken instead of loading (once). */
+  takeJustLoaded?: boolean;
+  /**
+   * Whether the load came to a result a later caller may take (by default it did, as soon as it
+   * settles). A result handing on work still under way (batches still arriving) is in flight until
+   * that ends, so a load asked for meanwhile takes it too.
+   */
+  settles?: (result: T) => boolean | Promise<boolean>;
 }

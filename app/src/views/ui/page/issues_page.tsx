@@ -112,7 +112,7 @@ export function IssuesPage(): ReactNode {
 
   useEffect(() => {
     const projectId = DataStore.selectedProject?.id;
-    if (projectId !== undefined) void ApiServices.issueServices.getIssueList(context, projectId);
+    if (projectId !== undefined) void ApiServices.issueServices.getIssueList(context, projectId, { takeJustLoaded: true });
     // Loaded once when the tab opens; later loads come from pull to refresh and the sync.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

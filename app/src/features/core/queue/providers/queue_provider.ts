@@ -182,17 +182,17 @@ export class QueueProvider extends ChangeNotifier {
   }
 
   /** The pass of `process`; true when it ended with the refresh of the selected project. */
-  private processPass(): Promise<boolean> {
+  private processPass(refresh: ProjectRefreshRequest = {}): Promise<boolean> {
     if (isOffline()) return Promise.resolve(false);
     if (this.passSending) return this.runningPass ?? Promise.resolve(false);
-    const pass = this.pass().finally(() => {
+    const pass = this.pass(refresh).finally(() => {
       if (this.runningPass === pass) this.runningPass = undefined;
     });
     this.runningPass = pass;
     return pass;
   }
 
-  private async pass(): Promise<boolean> {
+  private async pass(refresh: ProjectRefreshRequest): Promise<boolean> {
     const startedUnder = SessionEpoch.capture();
     this.passSending = true;
     let failedOnNetwork = false;
@@ -220,7 +220,7 @@ export class QueueProvider extends ChangeNotifier {
     this.retry.succeeded();
     logger.debug('refresh előtt');
     // After changes were sent, loads in flight began too early to show them.
-    const refreshed = !isOffline() && (await this.refreshSelectedProject(startedUnder, { afterChanges: sentAny }));
+    const refreshed = !isOffline() && (await this.refreshSelectedProject(startedUnder, { ...refresh, afterChanges: sentAny }));
     logger.debug('refresh után');
     return refreshed;
   }
@@ -269,8 +269,15 @@ export class QueueProvider extends ChangeNotifier {
    * one runs at a time. The pass ends with the project's refresh, after everything it sent; the
    * sync's own refresh, asked for right after it, takes that one instead of loading (and telling
    * of) the same data a second time.
+   *
+   * This is the sync the home shell runs when it opens on Wi-Fi: its refresh takes what the
+   * project choice has just loaded, when the pass sent nothing. The sync on Wi-Fi coming back loads anew.
    */
-  async sendOfflineissue(_context?: AppContext): Promise<void> {
+  sendOfflineissue(_context?: AppContext): Promise<void> {
+    return this.runSync({ takeJustLoaded: true });
+  }
+
+  private async runSync(refresh: ProjectRefreshRequest): Promise<void> {
     // At start-up the connection is known before storage has read the stored queue.
     await this.stored.loaded();
     this.reloadQueue();
@@ -278,8 +285,8 @@ export class QueueProvider extends ChangeNotifier {
     const startedUnder = SessionEpoch.capture();
     DataStore.syncInProgress.next(true);
     try {
-      const refreshed = await this.processPass();
-      if (!refreshed && this.retry.nextTryAt === undefined) await this.refreshSelectedProject(startedUnder);
+      const refreshed = await this.processPass(refresh);
+      if (!refreshed && this.retry.nextTryAt === undefined) await this.refreshSelectedProject(startedUnder, refresh);
     } finally {
       DataStore.syncInProgress.next(false);
     }
@@ -292,7 +299,7 @@ export class QueueProvider extends ChangeNotifier {
   startAutomaticSync(): Subscription {
     const sync = DataStore.conectivityStatus.pipe(pairwise()).subscribe(([before, now]) => {
       if (now.status === 'wifi' && (before.status === 'none' || before.status === 'mobile')) {
-        void this.sendOfflineissue(DataStore.appContext);
+        void this.runSync({});
       }
     });
     sync.add(
@@ -323,6 +330,8 @@ export class QueueProvider extends ChangeNotifier {
     if (pack.firstTry === undefined) pack.firstTry = unsure ? pack.timeStamp : Date.now();
     await this.changePackageState(uuid, QueuePackageState.syncing);
     const outcome = await this.queue.processPackage(uuid, this.recordAndWrite, sentUnder, unsure ? isStoredOnService : undefined);
+    // What was loaded before this package ran may lack its change.
+    if (outcome !== undefined) SessionEpoch.changeSent();
     await this.stored.flush();
     this.changed();
     return outcome;
