@@ -3,20 +3,14 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/flow';
 import { expectAccessible, expectNoRefusedRequests } from './support/checks';
-import { LEAD, openHomeSignedIn, storedText } from './support/signed_in';
+import { leadProjectData, openHomeSignedIn, storedText } from './support/signed_in';
 
 const UNKNOWN_AGE = 'The age of the project data is unknown; the plans may be out of date. Tap here to refresh.';
 const ADDED_FOLDER = 'Added on the service';
 
 /** The lead's first project as the service gives it, with one more folder at its root. */
 async function projectWithFolder(page: Page, name: string): Promise<unknown> {
-  const login = await page.request.post('/mobile/api/v3/login', { form: { mail: LEAD.email, pass: LEAD.password, alias: 'app' } });
-  const { access_token: token } = (await login.json()) as { access_token: string };
-  const headers = { Authorization: `Bearer ${token}` };
-  const { list } = (await (await page.request.post('/mobile/api/v3/project-list', { headers, form: {} })).json()) as { list: { id: string | number }[] };
-  const project = (await (await page.request.post('/mobile/api/v3/project-data', { headers, form: { project_id: String(list[0].id) } })).json()) as {
-    folders: { id: number; name: string; parent_id: number }[];
-  };
+  const project = await leadProjectData<{ folders: { id: number; name: string; parent_id: number }[] }>(page);
   const top = project.folders.find((folder) => folder.parent_id === 0);
   if (!top) throw new Error('The seed has no folder at the root');
   project.folders.push({ ...top, id: 990_001, name });

@@ -4,7 +4,7 @@ import { expect, type Page } from '@playwright/test';
 import { test } from './support/flow';
 import { expectAccessible, expectNoRefusedRequests } from './support/checks';
 import { keepScreen } from './support/screens';
-import { LEAD, forceNetwork, openHomeSignedIn } from './support/signed_in';
+import { forceNetwork, leadProjectData, openHomeSignedIn } from './support/signed_in';
 
 const folderList = (page: Page) => page.locator('.korvel-folder-list');
 const row = (page: Page, name: string) =>
@@ -22,13 +22,7 @@ const EXTRA_SHEETS = 30;
 
 /** The lead's first project as the service gives it, with a long list of sheets in "Floor plans", so the folder scrolls. */
 async function projectWithLongFolder(page: Page): Promise<ProjectAnswer> {
-  const login = await page.request.post('/mobile/api/v3/login', { form: { mail: LEAD.email, pass: LEAD.password, alias: 'app' } });
-  const { access_token: token } = (await login.json()) as { access_token: string };
-  const headers = { Authorization: `Bearer ${token}` };
-  const list = await page.request.post('/mobile/api/v3/project-list', { headers, form: {} });
-  const { list: projects } = (await list.json()) as { list: { id: string | number }[] };
-  const answer = await page.request.post('/mobile/api/v3/project-data', { headers, form: { project_id: String(projects[0].id) } });
-  const project = (await answer.json()) as ProjectAnswer;
+  const project = await leadProjectData<ProjectAnswer>(page);
   const floorPlans = project.folders.find((folder) => folder.name === 'Floor plans');
   const sample = project.documents.find((document) => document.folder_id === floorPlans?.id);
   if (!floorPlans || !sample) throw new Error('The seed has no "Floor plans" folder with a plan');

@@ -126,6 +126,15 @@ export async function openHomeSignedIn(
   return { loginresponse, projectId: String(project.id), projectName: project.name, email: account.email };
 }
 
+/** The lead's first project's data as the service answers it, for a flow to change and serve back through a fault rule. */
+export async function leadProjectData<T>(page: Page): Promise<T> {
+  const login = await page.request.post('/mobile/api/v3/login', { form: { mail: LEAD.email, pass: LEAD.password, alias: 'app' } });
+  const { access_token: token } = (await login.json()) as { access_token: string };
+  const headers = { Authorization: `Bearer ${token}` };
+  const { list } = (await (await page.request.post('/mobile/api/v3/project-list', { headers, form: {} })).json()) as { list: { id: string | number }[] };
+  return (await (await page.request.post('/mobile/api/v3/project-data', { headers, form: { project_id: String(list[0].id) } })).json()) as T;
+}
+
 /** Forces the connection the client sees ("wifi", "mobile", "none"), through the end-to-end build's hook. */
 export async function forceNetwork(page: Page, state: 'wifi' | 'mobile' | 'none'): Promise<void> {
   await page.evaluate((next) => window.__korvelNetwork?.force(next), state);
