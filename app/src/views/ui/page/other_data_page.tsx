@@ -4,12 +4,11 @@ import { useEffect, useId, useReducer, useRef, useState, type ReactNode } from '
 import { translate } from '../../../../app_localizations';
 import { useAppContext } from '../../../../app_localizations_provider';
 import { useAppModels } from '../../../../app_models';
-import { documentsDirectory } from '../../../../platform/files';
 import { IssueManagementController } from '../../../business_logic/controllers/issue_management_controller';
-import { base64Of } from '../../../business_logic/utils/base64';
 import { captureException } from '../../../business_logic/utils/error_reporting';
 import { showErrorToast } from '../../../business_logic/utils/notices';
 import { DataStore } from '../../../business_logic/utils/store';
+import { readPhotos } from '../utils/change_photos';
 import { refusedForDemo } from '../utils/demo_refusal';
 import { collectFieldValues, createFormParts, defaultValueOf } from '../utils/dynamic_fields';
 import { NewIssueRawData } from '../../../business_logic/models/issue_raw_data.model';
@@ -88,8 +87,7 @@ export default function OtherDataPage(): ReactNode {
     saving.current = true;
     let photoData: { path: string; base64: string }[];
     try {
-      const directory = documentsDirectory();
-      photoData = await Promise.all(DataStore.newIssueImages.value.map(async (path) => ({ path, base64: base64Of(await directory.readBytes(path)) })));
+      photoData = await readPhotos(DataStore.newIssueImages.value);
     } catch (error) {
       // The photo is gone from the device: nothing is queued and the form stays as it is.
       void captureException(error);

@@ -10,18 +10,22 @@ export class PhotoUnreadableError extends Error {
   }
 }
 
-/** The photos, in order, as the attachments of a change, each with a new identifier. */
-export async function photoAttachments(paths: readonly string[], newId: () => string): Promise<PathAndBase64[]> {
+/** The photos at these paths, in order, with their bytes as base64; fails with `PhotoUnreadableError` when one is gone. */
+export async function readPhotos(paths: readonly string[]): Promise<{ path: string; base64: string }[]> {
   const directory = documentsDirectory();
   return Promise.all(
     paths.map(async (path) => {
-      let bytes: Uint8Array;
       try {
-        bytes = await directory.readBytes(path);
+        return { path, base64: base64Of(await directory.readBytes(path)) };
       } catch (error) {
         throw new PhotoUnreadableError(path, error);
       }
-      return new PathAndBase64({ id: newId(), filePath: path, base64File: base64Of(bytes) });
     }),
   );
+}
+
+/** The photos, in order, as the attachments of a change, each with a new identifier. */
+export async function photoAttachments(paths: readonly string[], newId: () => string): Promise<PathAndBase64[]> {
+  const photos = await readPhotos(paths);
+  return photos.map(({ path, base64 }) => new PathAndBase64({ id: newId(), filePath: path, base64File: base64 }));
 }
