@@ -10,9 +10,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expectAccessible, expectNoRefusedRequests } from './support/checks';
 import { writeFixture } from './support/fixture_files';
-import { createIssueThroughScreens, backToIssueList, newIssueAtSameSpot, openProjectChosen, topScreen, waitForPlacePreview } from './support/issue_creation';
+import { createIssueThroughScreens, backToIssueList, newIssueAtSameSpot, openProjectChosen, placeName, topScreen, waitForPlacePreview } from './support/issue_creation';
 import { openIssue, openIssuesTab } from './support/issue_rows';
-import { forceNetwork, openHomeSignedIn, storedText, type Session } from './support/signed_in';
+import { forceNetwork, openHomeSignedIn, storedText } from './support/signed_in';
 
 const DISK_SIZE = '48m';
 /** What the disk keeps free once filled: room for the queue's small writes, not for three photos. */
@@ -48,13 +48,6 @@ function fillDisk(disk: string, room: number): string {
 async function issuesNamed(page: Page, projectId: string, names: string[]): Promise<AdminIssue[]> {
   const { issues } = (await (await page.request.get(`/__admin/issues?project_id=${projectId}&limit=100000`)).json()) as { issues: AdminIssue[] };
   return names.flatMap((name) => issues.filter((issue) => issue.name === name));
-}
-
-async function placeName(page: Page, session: Session, placeId: number): Promise<string> {
-  const { access_token: token } = JSON.parse(session.loginresponse) as { access_token: string };
-  const answer = await page.request.post('/mobile/api/v3/project-data', { headers: { Authorization: `Bearer ${token}` }, form: { project_id: session.projectId } });
-  const { issue_places: places } = (await answer.json()) as { issue_places: { id: number; name: string }[] };
-  return places.find((place) => place.id === placeId)?.name ?? '';
 }
 
 async function choosePhotos(page: Page, photos: string[]): Promise<void> {

@@ -2,7 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { test } from './support/flow';
 import { expectAccessible, expectNoRefusedRequests } from './support/checks';
 import { enterDeveloperMode, openSyncScreen, openTestTab } from './support/developer_mode';
-import { backToIssueList, createIssueThroughScreens, waitForPlacePreview } from './support/issue_creation';
+import { backToIssueList, createIssueThroughScreens, placeName, waitForPlacePreview } from './support/issue_creation';
 import { settledScreenshot } from './support/settled_checks';
 import { expand, openTab, packageRow, queueCommentOffline, type SyncTab } from './support/sync_screen';
 import { forceNetwork, openHomeSignedIn } from './support/signed_in';
@@ -149,14 +149,6 @@ test('a package held for another account is shown as held; deleting a waiting on
   await expectNoRefusedRequests(page);
 });
 
-/** The name of a plan (issue place) of the project, as the service lists it. */
-async function placeName(page: Page, loginresponse: string, projectId: string, placeId: number): Promise<string> {
-  const { access_token: token } = JSON.parse(loginresponse) as { access_token: string };
-  const answer = await page.request.post('/mobile/api/v3/project-data', { headers: { Authorization: `Bearer ${token}` }, form: { project_id: projectId } });
-  const { issue_places: places } = (await answer.json()) as { issue_places: { id: number; name: string }[] };
-  return places.find((place) => place.id === placeId)?.name ?? '';
-}
-
 async function serviceIssueNamed(page: Page, projectId: string, name: string): Promise<{ id: number } | undefined> {
   const answer = await page.request.get(`/__admin/issues?project_id=${projectId}&limit=100000`);
   return ((await answer.json()) as { issues: { id: number; name: string }[] }).issues.find((issue) => issue.name === name);
@@ -164,7 +156,7 @@ async function serviceIssueNamed(page: Page, projectId: string, name: string): P
 
 test('one change on its way: an issue made offline waits in the queue, goes out when Wi-Fi returns and is listed with its server id', async ({ page }) => {
   const session = await openHomeSignedIn(page);
-  const plan = await placeName(page, session.loginresponse, session.projectId, 401);
+  const plan = await placeName(page, session, 401);
   // Choosing the project on the project list fetches its plan previews, which the marker screen shows.
   await page.getByRole('tablist').getByRole('tab', { name: 'Settings' }).click();
   await page.getByText('Change project').click();

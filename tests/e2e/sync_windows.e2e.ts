@@ -4,7 +4,7 @@ import jpeg from 'jpeg-js';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expectAccessible, expectNoRefusedRequests } from './support/checks';
-import { backToIssueList, createIssueThroughScreens, fillAndSaveIssueForm, newIssueAtSameSpot, openProjectChosen, waitForPlacePreview } from './support/issue_creation';
+import { backToIssueList, createIssueThroughScreens, fillAndSaveIssueForm, newIssueAtSameSpot, openProjectChosen, placeName, waitForPlacePreview } from './support/issue_creation';
 import { forceNetwork, type Session } from './support/signed_in';
 
 // Two windows of the app on one device share one stored queue and the service's one temporary
@@ -70,13 +70,6 @@ async function queueTwoIssues(page: Page, place: string, first: { name: string; 
   await newIssueAtSameSpot(page);
   await fillAndSaveIssueForm(page, { name: second.name, photos: second.photos.map(colourPhoto) });
   await backToIssueList(page);
-}
-
-async function placeName(page: Page, session: Session, placeId: number): Promise<string> {
-  const { access_token: token } = JSON.parse(session.loginresponse) as { access_token: string };
-  const answer = await page.request.post('/mobile/api/v3/project-data', { headers: { Authorization: `Bearer ${token}` }, form: { project_id: session.projectId } });
-  const { issue_places: places } = (await answer.json()) as { issue_places: { id: number; name: string }[] };
-  return places.find((candidate) => candidate.id === placeId)?.name ?? '';
 }
 
 test('changes queued offline in two windows reach the service once each, with their own photos, when both come online', async ({ page, context }) => {
