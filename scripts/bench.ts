@@ -12,30 +12,33 @@ import { runLongListsChromiumBench } from '../tests/bench/long_lists_chromium.be
 import { runQueuePassChromiumBench } from '../tests/bench/queue_pass_chromium.bench';
 import { runChromiumStorageBench } from '../tests/bench/storage_chromium.bench';
 
+/** Every section of the bench, in the order it runs. */
+const SECTIONS: Array<[title: string, run: () => Promise<void>]> = [
+  ['Issue store', runIssueStoreBench],
+  ['Issue list from the service', runIssueListBench],
+  ['Offline queue', runQueueBench],
+  ['Offline queue against the emulator', runQueueDrainBench],
+  ['Service emulator', runServiceBench],
+  ['Service emulator under load', runServiceLoadBench],
+  ['Offline download', runDownloadQueueBench],
+  ['Offline download', runDownloadBench],
+  ['Device storage in Chromium', runChromiumStorageBench],
+  ['Issue list in Chromium', runIssueListChromiumBench],
+  ['Offline queue pass in Chromium', runQueuePassChromiumBench],
+  ['Long lists and huge answers in Chromium', runLongListsChromiumBench],
+];
+
+/** `npm run bench -- chromium queue` runs the sections whose title holds any of the words (any case). */
 async function main(): Promise<void> {
-  console.log('== Issue store');
-  await runIssueStoreBench();
-  console.log('\n== Issue list from the service');
-  await runIssueListBench();
-  console.log('\n== Offline queue');
-  await runQueueBench();
-  console.log('\n== Offline queue against the emulator');
-  await runQueueDrainBench();
-  console.log('\n== Service emulator');
-  await runServiceBench();
-  console.log('\n== Service emulator under load');
-  await runServiceLoadBench();
-  console.log('\n== Offline download');
-  await runDownloadQueueBench();
-  await runDownloadBench();
-  console.log('\n== Device storage in Chromium');
-  await runChromiumStorageBench();
-  console.log('\n== Issue list in Chromium');
-  await runIssueListChromiumBench();
-  console.log('\n== Offline queue pass in Chromium');
-  await runQueuePassChromiumBench();
-  console.log('\n== Long lists and huge answers in Chromium');
-  await runLongListsChromiumBench();
+  const words = process.argv.slice(2).map((word) => word.toLowerCase());
+  const chosen = SECTIONS.filter(([title]) => words.length === 0 || words.some((word) => title.toLowerCase().includes(word)));
+  if (chosen.length === 0) throw new Error(`No bench section matches ${words.join(', ')}`);
+  let lastTitle = '';
+  for (const [title, run] of chosen) {
+    if (title !== lastTitle) console.log(`${lastTitle ? '\n' : ''}== ${title}`);
+    lastTitle = title;
+    await run();
+  }
 }
 
 main().catch((error: unknown) => {

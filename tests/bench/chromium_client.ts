@@ -1,26 +1,37 @@
-// The client as a phone runs it, for the Chromium benchmarks: a production build against an emulator
-// of its own on a free port, in a 390 x 844 touch page of Debian's Chromium.
+// The client as a phone runs it, for the Chromium benchmarks: a production build served by an
+// emulator in a process of its own on a free port, in a 390 x 844 touch page of Debian's Chromium
+// whose CPU runs four times slower, as on a mid-range phone.
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Locator, type Page } from '@playwright/test';
-import { startEmulator } from '../../service/tests/helpers';
+import { chromium, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { clientBuildEnv } from '../e2e/e2e_env';
 import { median } from '../support/bench_timing';
+import { startEmulatorProcess, type EmulatorProcess } from '../support/emulator_process';
 import { freePort } from '../support/free_port';
 
 export interface ChromiumClient {
   page: Page;
+  /** The page's DevTools session (CPU slowdown, heap, network conditions). */
+  cdp: CDPSession;
+  emulator: EmulatorProcess;
   close: () => Promise<void>;
 }
 
-
+/** How many times slower than this machine the page's CPU runs, unless a bench says otherwise. */
+export const PHONE_CPU_SLOWDOWN = 4;
+/** The fewest counted rounds of a browser figure. */
+export const FEWEST_ROUNDS = 5;
 const WARM_UP_ROUNDS = 2;
 
 export interface RoundsFigure {
   /** Median of the per-round ratios subject / baseline. */
   ratio: number;
+  /** Lowest and highest per-round ratio. */
+  minRatio: number;
+  maxRatio: number;
+  /** Medians of the subject's and the baseline's own figures. */
   subject: number;
   baseline: number;
   rounds: number;
@@ -28,6 +39,7 @@ export interface RoundsFigure {
 
 /** Measures subject and baseline in each round, alternating which goes first, after two warm-up rounds. */
 export async function compareRounds(subject: () => Promise<number>, baseline: () => Promise<number>, rounds: number): Promise<RoundsFigure> {
+  if (rounds < FEWEST_ROUNDS) throw new Error(`A browser figure counts at least ${FEWEST_ROUNDS} rounds`);
   const ratios: number[] = [];
   const subjects: number[] = [];
   const baselines: number[] = [];
@@ -46,7 +58,19 @@ export async function compareRounds(subject: () => Promise<number>, baseline: ()
     subjects.push(subjectMs);
     baselines.push(baselineMs);
   }
-  return { ratio: median(ratios), subject: median(subjects), baseline: median(baselines), rounds };
+  return { ratio: median(ratios), minRatio: Math.min(...ratios), maxRatio: Math.max(...ratios), subject: median(subjects), baseline: median(baselines), rounds };
+}
+
+/**
+ * One line for a figure: the subject's and the baseline's medians, the ratio's min/median/max over
+ * the rounds and, where there is a goal, whether the median meets it.
+ */
+export function roundsLine(label: string, baselineLabel: string, figure: RoundsFigure, goal?: number, unit = 'ms'): string {
+  const verdict = goal === undefined ? '' : figure.ratio <= goal ? ` (goal <= ${goal}: met)` : ` (goal <= ${goal}: MISSED)`;
+  return (
+    `${label}: ${figure.subject.toFixed(0)} ${unit} vs ${baselineLabel} ${figure.baseline.toFixed(0)} ${unit}, ` +
+    `ratio ${figure.ratio.toFixed(2)} (min ${figure.minRatio.toFixed(2)}, max ${figure.maxRatio.toFixed(2)} over ${figure.rounds} rounds)${verdict}`
+  );
 }
 
 /**
@@ -71,10 +95,10 @@ export function clickToFirstDrawn(target: Locator, selector: string): Promise<nu
 }
 
 /**
- * Builds the client, starts its emulator (with `issues` seeded issues) and opens a page on it.
- * `cpuSlowdown` runs the page's CPU that many times slower, as on a mid-range phone.
+ * Builds the client, starts its emulator in a process of its own (with `issues` seeded issues over
+ * all projects) and opens a page on it, its CPU `cpuSlowdown` times slower than this machine's.
  */
-export async function startChromiumClient({ issues, cpuSlowdown = 1 }: { issues?: number; cpuSlowdown?: number } = {}): Promise<ChromiumClient> {
+export async function startChromiumClient({ issues, cpuSlowdown = PHONE_CPU_SLOWDOWN }: { issues?: number; cpuSlowdown?: number } = {}): Promise<ChromiumClient> {
   const port = await freePort();
   const buildFolder = mkdtempSync(join(tmpdir(), 'korvel-chromium-bench-'));
   execSync(`npx vite build --outDir ${buildFolder} --emptyOutDir --logLevel error`, {
@@ -82,7 +106,7 @@ export async function startChromiumClient({ issues, cpuSlowdown = 1 }: { issues?
     stdio: 'inherit',
     env: { ...process.env, ...clientBuildEnv(port) },
   });
-  const emulator = await startEmulator({ port, host: 'localhost', clientDir: buildFolder, seed: { issues } });
+  const emulator = await startEmulatorProcess({ port, host: 'localhost', clientDir: buildFolder, issues });
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
   const close = async () => {
     await browser.close();
@@ -101,8 +125,9 @@ export async function startChromiumClient({ issues, cpuSlowdown = 1 }: { issues?
     // tsx names the functions it compiles with a helper that the page does not have.
     await context.addInitScript('window.__name = (target) => target;');
     const page = await context.newPage();
-    if (cpuSlowdown !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    return { page, close };
+    const cdp = await context.newCDPSession(page);
+    if (cpuSlowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    return { page, cdp, emulator, close };
   } catch (error) {
     await close();
     throw error;

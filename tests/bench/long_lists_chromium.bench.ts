@@ -6,10 +6,9 @@
 import type { Page } from '@playwright/test';
 import { seedStorage } from '../e2e/seed_storage';
 import { openHomeSignedIn } from '../e2e/support/signed_in';
-import { clickToFirstDrawn, compareRounds, startChromiumClient, type RoundsFigure } from './chromium_client';
+import { clickToFirstDrawn, compareRounds, PHONE_CPU_SLOWDOWN, roundsLine, startChromiumClient, type RoundsFigure } from './chromium_client';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
-const CPU_SLOWDOWN = 4;
 const BASELINE_ENTRIES = 50;
 const TENANTS = 5_000;
 const PROJECTS = 50_000;
@@ -40,10 +39,7 @@ const HUGE_PROJECT_LIST = {
 };
 
 function report(label: string, baselineLabel: string, figure: RoundsFigure): void {
-  console.log(
-    `Chromium (${CPU_SLOWDOWN}x CPU): ${label} ${figure.subject.toFixed(0)} ms vs ${baselineLabel} ${figure.baseline.toFixed(0)} ms ` +
-      `(median ratio ${figure.ratio.toFixed(2)} of ${figure.rounds} rounds)`,
-  );
+  console.log(roundsLine(`Chromium (${PHONE_CPU_SLOWDOWN}x CPU): ${label}`, baselineLabel, figure));
 }
 
 async function tenantChoice(page: Page, count: number): Promise<number> {
@@ -114,12 +110,12 @@ async function scrollWholeList(page: Page): Promise<{ longTasks: number[]; dista
 }
 
 export async function runLongListsChromiumBench(): Promise<void> {
-  const { page, close } = await startChromiumClient({ cpuSlowdown: CPU_SLOWDOWN });
+  const { page, close } = await startChromiumClient();
   try {
     await page.goto('/');
     await page.getByLabel('E-mail address').fill('anna.kovacs@korvel.test');
     report(
-      `tenant choice, "Next" to first rows with ${TENANTS} tenants:`,
+      `tenant choice, "Next" to first rows with ${TENANTS} tenants`,
       `${BASELINE_ENTRIES} tenants`,
       await compareRounds(
         () => tenantChoice(page, TENANTS),
@@ -136,7 +132,7 @@ export async function runLongListsChromiumBench(): Promise<void> {
     });
     await page.addInitScript(FIRST_SEEN);
     report(
-      `project list, opening to first rows with ${PROJECTS} projects:`,
+      `project list, opening to first rows with ${PROJECTS} projects`,
       `${BASELINE_ENTRIES} projects`,
       await compareRounds(
         () => openProjectList(page, projectFill(PROJECTS), 'rows'),
@@ -145,7 +141,7 @@ export async function runLongListsChromiumBench(): Promise<void> {
       ),
     );
     report(
-      'project list, opening to the notice of a refused 10 MB answer:',
+      'project list, opening to the notice of a refused 10 MB answer',
       'an error answer',
       await compareRounds(
         () => openProjectList(page, HUGE_PROJECT_LIST, 'notice'),
@@ -158,7 +154,7 @@ export async function runLongListsChromiumBench(): Promise<void> {
     const scroll = await scrollWholeList(page);
     const longest = scroll.longTasks.length === 0 ? 'none' : `${Math.max(...scroll.longTasks).toFixed(0)} ms`;
     console.log(
-      `Chromium (${CPU_SLOWDOWN}x CPU): scrolling all ${PROJECTS} projects (${(scroll.distance / 1000).toFixed(0)} 000 px): ` +
+      `Chromium (${PHONE_CPU_SLOWDOWN}x CPU): scrolling all ${PROJECTS} projects (${(scroll.distance / 1000).toFixed(0)} 000 px): ` +
         `${scroll.longTasks.length} tasks above 50 ms, longest ${longest}; last row drawn at the end: ${scroll.lastRowDrawn ? 'yes' : 'NO'}`,
     );
 
@@ -166,7 +162,7 @@ export async function runLongListsChromiumBench(): Promise<void> {
     await setFault(page, { endpoint: 'get-languages', status: 500 });
     await openHomeSignedIn(page);
     report(
-      `language drop-down, tap to first rows with ${LANGUAGES} languages:`,
+      `language drop-down, tap to first rows with ${LANGUAGES} languages`,
       `${BASELINE_ENTRIES} languages`,
       await compareRounds(
         () => openLanguages(page, LANGUAGES),

@@ -2,13 +2,10 @@
 // times and the emulator in a process of its own: the characters the pass writes to IndexedDB
 // against the characters the queue takes on the device at its start, and the pass's time against
 // a bare loop posting the same requests, both measured in the same round.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { bundleForPage, runBundle } from '../e2e/bundle_module';
 import { storedTexts } from '../e2e/support/signed_in';
+import { startEmulatorProcess } from '../support/emulator_process';
 import { freePort } from '../support/free_port';
 
 type QueueBenchModule = typeof import('./queue_pass_entry');
@@ -26,21 +23,6 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const ACCOUNT = { email: 'lead@korvel.test', password: 'lead-site-2024' };
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-/** The emulator as `npm run service` starts it, in a process of its own, so its work does not weigh on the measured side. */
-async function emulatorProcess(port: number, dataDir: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts', '--port', String(port), '--data', dataDir, '--reset', '--admin', '--no-client'], {
-    cwd: resolve('.'),
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((started, failed) => {
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('listening at')) started();
-    });
-    child.once('exit', (code) => failed(new Error(`The emulator ended at its start (${code})`)));
-  });
-  return child;
-}
 
 /**
  * Photos as the image picker leaves them: 1000 px wide JPEG at quality 0.8, of a photo-like scene
@@ -86,9 +68,8 @@ async function storedQueueSize(page: Page): Promise<number> {
 }
 
 export async function runQueuePassChromiumBench(): Promise<void> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'korvel-queue-bench-'));
-  const emulator = await emulatorProcess(port, dataDir);
+  const emulator = await startEmulatorProcess({ port: await freePort(), host: 'localhost' });
+  const port = emulator.port;
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
   try {
     const origin = `http://localhost:${port}`;
@@ -145,10 +126,6 @@ export async function runQueuePassChromiumBench(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await new Promise((ended) => {
-      emulator.once('exit', ended);
-      emulator.kill('SIGTERM');
-    });
-    rmSync(dataDir, { recursive: true, force: true });
+    await emulator.stop();
   }
 }

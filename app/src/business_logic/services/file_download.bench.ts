@@ -2,7 +2,6 @@
 // streamed copy of the same answers to disk; and the client's peak memory while it downloads.
 
 import Database from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -10,6 +9,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { startEmulatorProcess, type EmulatorProcess } from '../../../../tests/support/emulator_process';
 import { config } from '../../../config';
 import { setDocumentsDirectory } from '../../../platform/files';
 import { nodeDiskDirectory } from '../../../platform/files/node_disk';
@@ -33,34 +33,8 @@ const ROUNDS = 5;
 const MEMORY_MARGIN_BYTES = 32 * 1024 * 1024;
 const MB = 1024 * 1024;
 
-interface Emulator {
-  port: number;
-  dataDir: string;
-  process: ChildProcess;
-}
-
-async function startEmulatorProcess(): Promise<Emulator> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'korvel-download-bench-'));
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'service/main.ts', '--port', '0', '--host', '127.0.0.1', '--data', dataDir, '--admin', '--no-client'],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const port = await new Promise<number>((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (data: Buffer) => {
-      output += data.toString();
-      const match = /listening at http:\/\/[^:]+:(\d+)/.exec(output);
-      if (match) resolve(Number(match[1]));
-    });
-    child.on('exit', (code) => reject(new Error(`The emulator ended with ${code} before it listened`)));
-  });
-  child.stdout?.resume();
-  return { port, dataDir, process: child };
-}
-
 /** Replaces the seed's PDF files of the project by large ones and gives them as download items. */
-async function enlargePlans(emulator: Emulator): Promise<DownloadQueueItem[]> {
+async function enlargePlans(emulator: EmulatorProcess): Promise<DownloadQueueItem[]> {
   const db = new Database(join(emulator.dataDir, 'korvel.sqlite'), { readonly: true });
   const rows = db
     .prepare(
@@ -173,8 +147,7 @@ export async function runDownloadBench(): Promise<void> {
     );
     if (clientPeak > limit) throw new Error('The download held more than one file body plus the margin in memory');
   } finally {
-    emulator.process.kill();
+    await emulator.stop();
     await rm(folders, { recursive: true, force: true });
-    await rm(emulator.dataDir, { recursive: true, force: true });
   }
 }
