@@ -401,19 +401,20 @@ describe('the offline download of a large plan', () => {
     await writeFile(planPath, seeded);
   });
 
+  /** Puts a step between the download and the documents directory, which gets each chunk as the step passes it on. */
+  function onTheWayToDisk(step: (chunks: AsyncIterable<Uint8Array>) => AsyncIterable<Uint8Array>): void {
+    const write = client.files.writeChunks.bind(client.files);
+    client.files.writeChunks = (path, chunks) => write(path, step(chunks));
+  }
+
   it('counts its bytes as they arrive, before they are all written, and keeps the file whole', async () => {
     let written = 0;
-    const write = client.files.writeChunks.bind(client.files);
-    client.files.writeChunks = (path, chunks) =>
-      write(
-        path,
-        (async function* () {
-          for await (const chunk of chunks) {
-            yield chunk;
-            written += chunk.length;
-          }
-        })(),
-      );
+    onTheWayToDisk(async function* (chunks) {
+      for await (const chunk of chunks) {
+        yield chunk;
+        written += chunk.length;
+      }
+    });
     const arrivals: Array<{ received: number; bodyLength: number | undefined; written: number }> = [];
     const kept = await files().getFileForOffline(plan, undefined, SessionEpoch.capture(), (received, bodyLength) => arrivals.push({ received, bodyLength, written }));
 
@@ -430,17 +431,12 @@ describe('the offline download of a large plan', () => {
     if (!revision?.id || !revision.previewSize) throw new Error('The seed has no revision with a preview');
     const preview: DownloadQueueItem = { type: 'preview', id: revision.id, size: revision.previewSize, name: 'preview.png' };
     // A disk slow enough that the plan takes several of the bar's steps.
-    const write = client.files.writeChunks.bind(client.files);
-    client.files.writeChunks = (path, chunks) =>
-      write(
-        path,
-        (async function* () {
-          for await (const chunk of chunks) {
-            await new Promise((resolve) => setTimeout(resolve, 8));
-            yield chunk;
-          }
-        })(),
-      );
+    onTheWayToDisk(async function* (chunks) {
+      for await (const chunk of chunks) {
+        await new Promise((resolve) => setTimeout(resolve, 8));
+        yield chunk;
+      }
+    });
     const shown: number[] = [];
     const watching = DataStore.downloadedBytes.subscribe((bytes) => shown.push(bytes));
     Downloader.addTasks([preview, plan]);
@@ -470,19 +466,14 @@ describe('the offline download of a large plan', () => {
     [
       'the disk is full in the middle of it',
       async () => {
-        const write = client.files.writeChunks.bind(client.files);
-        client.files.writeChunks = (path, chunks) =>
-          write(
-            path,
-            (async function* () {
-              let taken = 0;
-              for await (const chunk of chunks) {
-                taken += chunk.length;
-                if (taken > 1_000_000) throw new DOMException('There is no room left on the device', 'QuotaExceededError');
-                yield chunk;
-              }
-            })(),
-          );
+        onTheWayToDisk(async function* (chunks) {
+          let taken = 0;
+          for await (const chunk of chunks) {
+            taken += chunk.length;
+            if (taken > 1_000_000) throw new DOMException('There is no room left on the device', 'QuotaExceededError');
+            yield chunk;
+          }
+        });
         return async () => undefined;
       },
       /no room left/,
