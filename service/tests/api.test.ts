@@ -4,7 +4,8 @@
 // "acme.localhost:PORT" for a tenant).
 
 import { randomBytes } from 'node:crypto';
-import { rmSync, writeFileSync } from 'node:fs';
+import { closeSync, openSync, rmSync, writeFileSync, writeSync } from 'node:fs';
+import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeSitePhotoJpeg } from '../seed/assets';
@@ -457,6 +458,54 @@ describe('files', () => {
     const gone = await api(port, 'get-file', { file_id: fileId, project_id: '5' }, { token: demoToken });
     expect(gone.headers['content-type']).toMatch(/^application\/json/);
     expect(gone.json()).toMatchObject({ error: 7, error_msg: 'The file is missing on the server' });
+  });
+
+  it('sends a large file while it reads it from disk: the answer is under way before the file has been read to its end', async () => {
+    // Far more than the server's reads and every buffer between it and the reader hold.
+    const size = 64 * 1024 * 1024;
+    const path = join(run.dataDir, 'streamed-plan.pdf');
+    writeFileSync(path, Buffer.alloc(size, 1));
+    const revision = (run.emulator.context.db.prepare('SELECT r.id FROM revisions r JOIN documents d ON d.id = r.document_id WHERE d.project_id = 5 LIMIT 1').get() as { id: number }).id;
+    const fileId = run.emulator.context.db
+      .prepare("INSERT INTO files (revision_id, type, path, size, content_type) VALUES (?, 'pdf', 'streamed-plan.pdf', ?, 'application/pdf')")
+      .run(revision, size).lastInsertRowid;
+    const body = new URLSearchParams({ file_id: String(fileId), project_id: '5' }).toString();
+    const answer = await new Promise<IncomingMessage>((resolve, reject) => {
+      const outgoing = httpRequest(
+        {
+          host: '127.0.0.1',
+          port,
+          path: '/mobile/api/v3/get-file',
+          method: 'POST',
+          headers: { host: `localhost:${port}`, 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${demoToken}` },
+        },
+        resolve,
+      );
+      outgoing.on('error', reject);
+      outgoing.end(body);
+    });
+    const received: Buffer[] = [];
+    const ended = new Promise<void>((done, failed) => answer.on('end', done).on('error', failed));
+    await new Promise<void>((first) =>
+      answer.on('data', (chunk: Buffer) => {
+        received.push(chunk);
+        if (received.length > 1) return;
+        answer.pause();
+        first();
+      }),
+    );
+    // The file's last mebibyte changes on disk while the reader holds back: a server that read the
+    // whole file before answering sends the old bytes, one that reads as it sends the new ones.
+    const tail = Buffer.alloc(1024 * 1024, 2);
+    const handle = openSync(path, 'r+');
+    writeSync(handle, tail, 0, tail.length, size - tail.length);
+    closeSync(handle);
+    answer.resume();
+    await ended;
+    const whole = Buffer.concat(received);
+    rmSync(path);
+    expect(whole.length).toBe(size);
+    expect(whole.subarray(size - tail.length).equals(tail)).toBe(true);
   });
 });
 

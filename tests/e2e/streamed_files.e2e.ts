@@ -53,6 +53,41 @@ test('a streamed write lands whole under its name, and a broken one leaves nothi
   });
 });
 
+test('a write that the full disk refuses on the way fails with the refusal and leaves the earlier file, or none', async ({ page }) => {
+  await page.goto('/');
+  await runBundle(page, await bundleForPage('app/platform/files/web.ts', 'korvelStreamedFiles'));
+  const origin = new URL(page.url()).origin;
+  const cdp = await page.context().newCDPSession(page);
+  const write = (name: string, chunkCount: number) =>
+    page.evaluate(
+      async ({ name, chunkCount }) => {
+        const files = window.korvelStreamedFiles.originPrivateDirectory();
+        async function* chunks(): AsyncGenerator<Uint8Array> {
+          for (let i = 0; i < chunkCount; i++) yield new Uint8Array(256 * 1024).fill(i);
+        }
+        return files.writeChunks(name, chunks()).then(
+          () => 'written',
+          (error: unknown) => (error as Error).name,
+        );
+      },
+      { name, chunkCount },
+    );
+  expect(await write('Plan_doc1001_rev3.pdf', 2)).toBe('written');
+  // Room for a few hundred kilobytes more: the browser refuses the write once it grows past them.
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1024 * 1024 });
+  const refused = [await write('Plan_doc1001_rev3.pdf', 16), await write('Roof_doc1002_rev1.pdf', 16)];
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  const left = await page.evaluate(async () => {
+    const files = window.korvelStreamedFiles.originPrivateDirectory();
+    const kept = await files.readBytes('Plan_doc1001_rev3.pdf');
+    const listed = await files.list('');
+    await files.deleteRecursive('Plan_doc1001_rev3.pdf');
+    return { kept: [kept.length, kept[kept.length - 1]], listed };
+  });
+  expect(refused).toEqual(['QuotaExceededError', 'QuotaExceededError']);
+  expect(left).toEqual({ kept: [2 * 256 * 1024, 1], listed: ['Plan_doc1001_rev3.pdf'] });
+});
+
 test('without move(), a copy into place cut off by the end of the app leaves no file that counts as present', async ({ page }) => {
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));

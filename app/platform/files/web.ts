@@ -81,12 +81,17 @@ export function originPrivateDirectory(): DocumentsDirectory {
       const { directory, name } = await placeOf(path, true);
       const partialName = partialPathOf(name);
       const partial = await directory.getFileHandle(partialName, { create: true });
-      const writable = await partial.createWritable();
+      const writer = (await partial.createWritable()).getWriter();
       try {
-        for await (const chunk of chunks) await writable.write(chunk as Uint8Array<ArrayBuffer>);
-        await writable.close();
+        // As a pipe does: the next chunk is read while the last one is written, and `ready` holds the
+        // reading back while the disk is behind. A failed write fails `ready` or `close`.
+        for await (const chunk of chunks) {
+          await writer.ready;
+          writer.write(chunk as Uint8Array<ArrayBuffer>).catch(() => undefined);
+        }
+        await writer.close();
       } catch (error) {
-        await writable.abort().catch(() => undefined);
+        await writer.abort(error).catch(() => undefined);
         await directory.removeEntry(partialName).catch(() => undefined);
         throw error;
       }

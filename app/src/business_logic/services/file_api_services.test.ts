@@ -1,3 +1,6 @@
+import { randomBytes } from 'node:crypto';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { api } from '../../../../service/tests/helpers';
 import { freshClient, reportedExceptions, reportedMessages, settle, toastTitles, type ClientUnderTest } from '../../../../tests/support/client';
@@ -29,6 +32,7 @@ import { ApiServices } from '../utils/api_services';
 import { callcDownloadQueue } from '../utils/download_queue';
 import { Downloader } from '../utils/downloader';
 import { LocalStorageManager } from '../utils/local_storage';
+import { SessionEpoch } from '../utils/session_epoch';
 import { DataStore } from '../utils/store';
 import { AuthApiService } from './auth_api_service';
 import { getFilePath } from './file_api_services';
@@ -76,8 +80,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   client = await freshClient();
-  DataStore.downloadedCount.next(0);
-  DataStore.downloadTaskCount.next(0);
+  for (const count of [DataStore.downloadedCount, DataStore.downloadTaskCount, DataStore.downloadedBytes, DataStore.downloadTaskBytes]) count.next(0);
   DataStore.setActPreviewPath('');
   DataStore.setActPreviewFilePath('');
   await clearFaults(emulator.port);
@@ -376,6 +379,123 @@ describe('the offline download', () => {
   });
 });
 
+describe('the offline download of a large plan', () => {
+  const PLAN_BYTES = 4 * 1024 * 1024 + 5;
+  let plan: DownloadQueueItem;
+  let source: Uint8Array;
+  let planPath: string;
+  let seeded: Uint8Array;
+
+  /** A plan of the project made large on the emulator's disk, with the size its project data would give. */
+  beforeEach(async () => {
+    const { fileId } = firstRevision();
+    const { path } = emulator.running.emulator.context.db.prepare('SELECT path FROM files WHERE id = ?').get(fileId) as { path: string };
+    planPath = join(emulator.running.dataDir, path);
+    seeded = await readFile(planPath);
+    source = randomBytes(PLAN_BYTES);
+    await writeFile(planPath, source);
+    plan = { type: 'file', id: fileId, size: PLAN_BYTES, name: 'large_plan.pdf' };
+  });
+
+  afterEach(async () => {
+    await writeFile(planPath, seeded);
+  });
+
+  /** Puts a step between the download and the documents directory, which gets each chunk as the step passes it on. */
+  function onTheWayToDisk(step: (chunks: AsyncIterable<Uint8Array>) => AsyncIterable<Uint8Array>): void {
+    const write = client.files.writeChunks.bind(client.files);
+    client.files.writeChunks = (path, chunks) => write(path, step(chunks));
+  }
+
+  it('counts its bytes as they arrive, before they are all written, and keeps the file whole', async () => {
+    let written = 0;
+    onTheWayToDisk(async function* (chunks) {
+      for await (const chunk of chunks) {
+        yield chunk;
+        written += chunk.length;
+      }
+    });
+    const arrivals: Array<{ received: number; bodyLength: number | undefined; written: number }> = [];
+    const kept = await files().getFileForOffline(plan, undefined, SessionEpoch.capture(), (received, bodyLength) => arrivals.push({ received, bodyLength, written }));
+
+    expect(kept).toBe(true);
+    expect(arrivals.length).toBeGreaterThan(1);
+    expect(arrivals.every((arrival, index) => index === 0 || arrival.received > arrivals[index - 1].received)).toBe(true);
+    expect(arrivals.every((arrival) => arrival.bodyLength === PLAN_BYTES && arrival.written < arrival.received)).toBe(true);
+    expect(arrivals[arrivals.length - 1].received).toBe(PLAN_BYTES);
+    expect(Buffer.from(await client.files.readBytes(plan.name)).equals(source)).toBe(true);
+  });
+
+  it('moves the bar with the bytes of the plan, not only when a file is done, and ends it full', async () => {
+    const revision = projectData.revisions?.find((candidate) => candidate.previewDate && candidate.previewSize);
+    if (!revision?.id || !revision.previewSize) throw new Error('The seed has no revision with a preview');
+    const preview: DownloadQueueItem = { type: 'preview', id: revision.id, size: revision.previewSize, name: 'preview.png' };
+    // A disk slow enough that the plan takes several of the bar's steps.
+    onTheWayToDisk(async function* (chunks) {
+      for await (const chunk of chunks) {
+        await new Promise((resolve) => setTimeout(resolve, 8));
+        yield chunk;
+      }
+    });
+    const shown: number[] = [];
+    const watching = DataStore.downloadedBytes.subscribe((bytes) => shown.push(bytes));
+    Downloader.addTasks([preview, plan]);
+    await files().downloadFiles();
+    watching.unsubscribe();
+
+    const total = preview.size + PLAN_BYTES;
+    expect(DataStore.downloadTaskBytes.value).toBe(total);
+    expect(shown[shown.length - 1]).toBe(total);
+    expect(shown.every((bytes, index) => index === 0 || bytes >= shown[index - 1])).toBe(true);
+    expect(shown.filter((bytes) => bytes > preview.size && bytes < total).length).toBeGreaterThan(1);
+  });
+
+  it.each([
+    [
+      'the connection breaks in the middle of it',
+      async () => {
+        const proxy = await startCuttingProxy(emulator.port, 100_000);
+        setServiceAddresses({ productionBaseUrl: `http://localhost:${proxy.port}` });
+        return async () => {
+          setServiceAddresses({ productionBaseUrl: emulator.baseUrl });
+          await proxy.close();
+        };
+      },
+      new RegExp(`The connection broke after 100000 of its announced ${PLAN_BYTES} bytes`),
+    ],
+    [
+      'the disk is full in the middle of it',
+      async () => {
+        onTheWayToDisk(async function* (chunks) {
+          let taken = 0;
+          for await (const chunk of chunks) {
+            taken += chunk.length;
+            if (taken > 1_000_000) throw new DOMException('There is no room left on the device', 'QuotaExceededError');
+            yield chunk;
+          }
+        });
+        return async () => undefined;
+      },
+      /no room left/,
+    ],
+  ])('when %s, nothing of it is kept or counted, and the report says why', async (_case, arrange, reason) => {
+    const restore = await arrange();
+    try {
+      Downloader.addTasks([plan]);
+      await files().downloadFiles();
+    } finally {
+      await restore();
+    }
+    expect(await fileNames()).toEqual([]);
+    expect([DataStore.downloadedCount.value, DataStore.downloadTaskCount.value]).toEqual([0, 0]);
+    expect([DataStore.downloadedBytes.value, DataStore.downloadTaskBytes.value]).toEqual([0, 0]);
+    expect(toastTitles(client)).toEqual([]);
+    const reported = reportedExceptions(client);
+    expect(reported).toHaveLength(1);
+    expect(String(reported[0])).toMatch(reason);
+  });
+});
+
 describe('work that outlives its sign-in or its project', () => {
   // Two files of one type in one revision share a name on the device, so a name is fetched once.
   const names = (items: readonly DownloadQueueItem[]) => [...new Set(items.map((item) => item.name))].sort();
@@ -410,6 +530,7 @@ describe('work that outlives its sign-in or its project', () => {
     expect(await fileNames()).toEqual([]);
     expect(DataStore.actPreviewFilePath.value).toBe('');
     expect([DataStore.downloadedCount.value, DataStore.downloadTaskCount.value]).toEqual([0, 0]);
+    expect([DataStore.downloadedBytes.value, DataStore.downloadTaskBytes.value]).toEqual([0, 0]);
     expect(toastTitles(client)).toEqual([]);
     expect(reportedExceptions(client)).toEqual([]);
   });
@@ -446,6 +567,7 @@ describe('work that outlives its sign-in or its project', () => {
     DataStore.projectData.next(otherData);
     await oldRun;
     expect([DataStore.downloadedCount.value, DataStore.downloadTaskCount.value]).toEqual([0, 0]);
+    expect([DataStore.downloadedBytes.value, DataStore.downloadTaskBytes.value]).toEqual([0, 0]);
 
     markFolderWithDocuments(otherData);
     const otherQueue = [...DataStore.downloadQueue];

@@ -1,10 +1,11 @@
 import type { AppContext } from '../../../app_localizations';
 import { documentsDirectory } from '../../../platform/files';
-import { http, type StreamAnswer } from '../../../platform/http';
+import { http, HttpTimeoutError, type StreamAnswer } from '../../../platform/http';
 import type { DownloadQueueItem } from '../models/download_queue_item.model';
 import { Error as AnswerError } from '../models/error.model';
 import type { Event } from '../models/issue.model';
 import { FILE_STALL_TIMEOUT_MS, URL_TAG } from '../utils/consts';
+import { arrivedWeight, PacedValue, progressWeight, progressWeightOf } from '../utils/download_progress';
 import { captureException } from '../utils/error_reporting';
 import { getUrl, showErrorNotice } from '../utils/helper';
 import { OutdatedWorkError, SessionEpoch, type EpochTicket } from '../utils/session_epoch';
@@ -30,8 +31,8 @@ function eventImageName(eventId: number, imgNumber: number, thumbnail: number): 
 
 /** A file answer that is not the file; nothing was written for it. */
 export class FileAnswerError extends globalThis.Error {
-  constructor(url: string, reason: string) {
-    super(`${reason} (${url})`);
+  constructor(url: string, reason: string, cause?: unknown) {
+    super(`${reason} (${url})`, cause === undefined ? undefined : { cause });
     this.name = 'FileAnswerError';
   }
 }
@@ -48,17 +49,28 @@ function errorAnswerText(bytes: Uint8Array): string | undefined {
   }
 }
 
+/** Told of the bytes of an answer's body received so far, and of the body's length where the answer gives it. */
+export type BytesArrived = (received: number, bodyLength: number | undefined) => void;
+
 /**
  * The body's chunks, failing once they run past the length the answer gives for them or end short
  * of it. A body decoded in transit has no such length: the HTTP client holds it to its announced one.
+ * A connection that breaks on the way fails saying how far the body came.
  */
-async function* wholeBody(answer: StreamAnswer, url: string): AsyncGenerator<Uint8Array> {
+async function* wholeBody(answer: StreamAnswer, url: string, onBytes: BytesArrived | undefined): AsyncGenerator<Uint8Array> {
   const expected = answer.bodyLength;
   let received = 0;
-  for await (const chunk of answer.chunks) {
-    received += chunk.length;
-    if (expected !== undefined && received > expected) throw new FileAnswerError(url, `The body runs past its announced ${expected} bytes`);
-    yield chunk;
+  try {
+    for await (const chunk of answer.chunks) {
+      received += chunk.length;
+      if (expected !== undefined && received > expected) throw new FileAnswerError(url, `The body runs past its announced ${expected} bytes`);
+      onBytes?.(received, expected);
+      yield chunk;
+    }
+  } catch (error) {
+    if (error instanceof FileAnswerError || error instanceof HttpTimeoutError) throw error;
+    const of = expected === undefined ? '' : ` of its announced ${expected}`;
+    throw new FileAnswerError(url, `The connection broke after ${received}${of} bytes`, error);
   }
   if (expected !== undefined && received !== expected) {
     throw new FileAnswerError(url, `The body ended after ${received} of its announced ${expected} bytes`);
@@ -99,6 +111,14 @@ async function* chunksOf(head: Uint8Array[], rest: AsyncIterator<Uint8Array>): A
   for (let next = await rest.next(); !next.done; next = await rest.next()) yield next.value;
 }
 
+/** How far a download run has come in its list: the items settled (fetched or already there) and their weight. */
+interface Settled {
+  items: number;
+  bytes: number;
+}
+
+const NOTHING_SETTLED: Settled = { items: 0, bytes: 0 };
+
 /** A request under way: its pending answer and its address, for reports. */
 interface Sent {
   answer: Promise<StreamAnswer>;
@@ -121,8 +141,8 @@ export class FileApiService extends BaseApiService {
   /** The sign-in and project of the download run under way, if one is. */
   private runTicket: EpochTicket | undefined;
   private runDone: Promise<void> = Promise.resolve();
-  /** Per list of download tasks: how many of its first items are settled, where a run goes on. */
-  private readonly settledTasks = new WeakMap<DownloadQueueItem[], number>();
+  /** Per list of download tasks: how far its first items are settled, where a run goes on. */
+  private readonly settledTasks = new WeakMap<DownloadQueueItem[], Settled>();
 
   _getBodyGetFile(fileId: number): Record<string, string> {
     return { file_id: String(fileId), project_id: selectedProjectId() };
@@ -223,6 +243,7 @@ export class FileApiService extends BaseApiService {
    * One run over `downloadTasks`: each item is skipped when its file exists, else fetched, one at a
    * time. Settled items (fetched or already there) raise `downloadedCount`; an item that failed
    * leaves `downloadTasks`, so the progress completes and the next download hands it over again.
+   * `downloadedBytes` follows the bytes as they arrive, paced for the bar.
    * A run belongs to the sign-in and project it started for and ends with them. Within them one run
    * goes at a time: a call during a run joins it, and the run takes in the items added meanwhile.
    */
@@ -235,52 +256,68 @@ export class FileApiService extends BaseApiService {
   }
 
   private async _walkDownloadTasks(ticket: EpochTicket): Promise<void> {
+    const arrived = new PacedValue(DataStore.downloadedBytes, () => ticket.isCurrent());
     try {
       const directory = documentsDirectory();
       while (ticket.isCurrent()) {
         const tasks = DataStore.downloadTasks;
-        // The run's place is kept with the list; the progress counter only counts.
-        const position = this.settledTasks.get(tasks) ?? 0;
-        const item = tasks[position];
+        // The run's place is kept with the list; the progress counters only count.
+        const settled = this.settledTasks.get(tasks) ?? NOTHING_SETTLED;
+        const item = tasks[settled.items];
         if (!item) return;
-        const settled = (await directory.exists(documentPath(item.name))) || (await this.getFileForOffline(item, DataStore.appContext, ticket));
+        const onBytes: BytesArrived = (received, bodyLength) => arrived.offer(settled.bytes + arrivedWeight(item, received, bodyLength));
+        const kept =
+          (await directory.exists(documentPath(item.name))) || (await this.getFileForOffline(item, DataStore.appContext, ticket, onBytes));
         if (!ticket.isCurrent()) return;
-        if (settled) {
-          this.settledTasks.set(tasks, position + 1);
+        if (kept) {
+          const next = { items: settled.items + 1, bytes: settled.bytes + progressWeight(item) };
+          this.settledTasks.set(tasks, next);
           DataStore.downloadedCount.next(DataStore.downloadedCount.value + 1);
+          arrived.offer(next.bytes);
         } else {
-          tasks.splice(position, 1);
+          tasks.splice(settled.items, 1);
           DataStore.downloadTaskCount.next(tasks.length);
+          DataStore.downloadTaskBytes.next(progressWeightOf(tasks));
+          // The bytes that came of the failed item no longer count.
+          arrived.offer(settled.bytes);
+          arrived.flush();
         }
       }
     } catch (error) {
       if (ticket.isCurrent()) void captureException(error);
     } finally {
+      arrived.flush();
       // Synchronous with the run's last step, so no later call can join a run that has ended.
       if (this.runTicket === ticket) this.runTicket = undefined;
     }
   }
 
   /** Fetches one offline item; true once its file was written. Failures are reported, the run goes on. */
-  async getFileForOffline(item: DownloadQueueItem, context: AppContext | undefined, ticket: EpochTicket = SessionEpoch.capture()): Promise<boolean> {
+  async getFileForOffline(
+    item: DownloadQueueItem,
+    context: AppContext | undefined,
+    ticket: EpochTicket = SessionEpoch.capture(),
+    onBytes?: BytesArrived,
+  ): Promise<boolean> {
     const sent = this._sendShowingFailure('common.error.unexpected_error9', context, () =>
       item.type === 'file'
         ? this._send('get-file', this._getBodyGetFile(item.id), ticket)
         : this._send('get-preview', this._getBodyGetpreview(item.id), ticket),
     );
     if (!sent) return false;
-    return (await this.offlineFileWriteFile(item.name, sent.answer, sent.url, context, ticket)) !== '';
+    return (await this.offlineFileWriteFile(item.name, sent.answer, sent.url, context, ticket, onBytes)) !== '';
   }
 
-  /** Writes the answer's body under the name; the path, or "" when it was not written. */
+  /** Writes the answer's body under the name, telling `onBytes` of the bytes as they arrive; the path, or "" when it was not written. */
   async offlineFileWriteFile(
     name: string,
     answer: Promise<StreamAnswer>,
     url: string,
     context: AppContext | undefined,
     ticket: EpochTicket = SessionEpoch.capture(),
+    onBytes?: BytesArrived,
   ): Promise<string> {
-    return (await this._writeAnswer(name, answer, url, context, ticket)) === 'written' ? documentPath(name) : '';
+    return (await this._writeAnswer(name, answer, url, context, ticket, onBytes)) === 'written' ? documentPath(name) : '';
   }
 
   /**
@@ -337,6 +374,7 @@ export class FileApiService extends BaseApiService {
     url: string,
     context: AppContext | undefined,
     ticket: EpochTicket,
+    onBytes?: BytesArrived,
   ): Promise<FileFetchOutcome> {
     const path = documentPath(name);
     const directory = documentsDirectory();
@@ -344,7 +382,7 @@ export class FileApiService extends BaseApiService {
     try {
       answer = await pending;
       if (answer.announcedLength === undefined && answer.status === 200) throw new FileAnswerError(url, 'The answer announced no length');
-      const body = wholeBody(answer, url);
+      const body = wholeBody(answer, url, onBytes);
       const { head, ended } = await readHead(body, SMALL_ANSWER_BYTES);
       if (ended) {
         const bytes = joined(head);

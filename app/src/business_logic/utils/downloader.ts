@@ -1,5 +1,6 @@
 import { downloadItemKey, type DownloadQueueItem } from '../models/download_queue_item.model';
 import { ApiServices } from './api_services';
+import { progressWeightOf } from './download_progress';
 import { SessionEpoch, type EpochTicket } from './session_epoch';
 import { DataStore } from './store';
 
@@ -26,6 +27,7 @@ export class OfflineDownloader {
       tasks.push(item);
     }
     DataStore.downloadTaskCount.next(tasks.length);
+    DataStore.downloadTaskBytes.next(progressWeightOf(tasks));
     void ApiServices.fileApiService.downloadFiles();
   }
 
@@ -54,7 +56,7 @@ export class OfflineDownloader {
 
   private _emptyTaskList(): void {
     DataStore.downloadTasks = [];
-    for (const count of [DataStore.downloadedCount, DataStore.downloadTaskCount]) {
+    for (const count of [DataStore.downloadedCount, DataStore.downloadTaskCount, DataStore.downloadedBytes, DataStore.downloadTaskBytes]) {
       if (count.value !== 0) count.next(0);
     }
   }

@@ -124,6 +124,9 @@ export class ApplicationStore {
   readonly syncStarted = new ValueSubject<boolean>(false);
   readonly downloadTaskCount = new ValueSubject<number>(0);
   readonly downloadedCount = new ValueSubject<number>(0);
+  /** The bytes of `downloadTasks`, each item by its size, and how many of them have arrived: the download bar's measure. */
+  readonly downloadTaskBytes = new ValueSubject<number>(0);
+  readonly downloadedBytes = new ValueSubject<number>(0);
   readonly newIssueImages = new ValueSubject<string[]>([]);
   readonly newEventImages = new ValueSubject<string[]>([]);
 

@@ -1,5 +1,5 @@
-import { startEmulator } from '../../../../../service/tests/helpers';
 import { compare, ratioLine } from '../../../../../tests/support/bench_timing';
+import { startEmulatorProcess } from '../../../../../tests/support/emulator_process';
 import { createKeyValueStore } from '../../../../platform/kv';
 import { memoryBackend } from '../../../../platform/kv/memory';
 import { setNetworkMonitor } from '../../../../platform/network';
@@ -46,10 +46,11 @@ const requestsOf = (provider: QueueProvider): ServerBoundElement[] =>
 
 /**
  * Draining 200 comment packages (each clears the temporary images and adds the comment) through
- * the queue against the emulator on loopback, against the same requests sent by a bare loop.
+ * the queue against the emulator on loopback, in a process of its own so that its work does not
+ * weigh on the side measured, against the same requests sent by a bare loop.
  */
 export async function runQueueDrainBench(): Promise<void> {
-  const emulator = await startEmulator();
+  const emulator = await startEmulatorProcess();
   const log = console.debug;
   console.debug = () => undefined;
   try {

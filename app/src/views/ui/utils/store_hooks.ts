@@ -72,8 +72,8 @@ export function useWatched(model: ChangeNotifier): number {
 const actionNumber = () => DataStore.actionNumber;
 const issueFilterCount = () => DataStore.issueFilterCount;
 const conectivityStatus = () => DataStore.conectivityStatus;
-const downloadedCount = () => DataStore.downloadedCount;
-const downloadTaskCount = () => DataStore.downloadTaskCount;
+const downloadedBytes = () => DataStore.downloadedBytes;
+const downloadTaskBytes = () => DataStore.downloadTaskBytes;
 const settings = () => DataStore.settings;
 const syncInProgress = () => DataStore.syncInProgress;
 
@@ -88,9 +88,9 @@ export function useConectivityStatus(): ConnectivityStatusText {
   return useFollowedStoreValue(conectivityStatus)?.status ?? 'none';
 }
 
-/** Files fetched for offline use in this run, and files handed to the downloader. */
+/** Bytes of the offline download that have arrived in this run, and the bytes of the files handed to the downloader. */
 export function useDownloadProgress(): { downloaded: number; total: number } {
-  return { downloaded: useFollowedStoreValue(downloadedCount) ?? 0, total: useFollowedStoreValue(downloadTaskCount) ?? 0 };
+  return { downloaded: useFollowedStoreValue(downloadedBytes) ?? 0, total: useFollowedStoreValue(downloadTaskBytes) ?? 0 };
 }
 
 /** The user's settings (the defaults until others are restored or chosen). */
