@@ -51,9 +51,9 @@ let sharedLoad: { promise: Promise<Issue[]>; saves: number } | undefined;
  * Reads every stored part back, in the order of the saved list: the numbered parts from the
  * highest number down, each from its last issue to its first, then any other key that begins with
  * "issues" in the storage's key order. A part that cannot be read ends the load: the issues of the
- * parts read before it are given. The parts are read from the device in one go and turned into
- * issues in slices that give the main thread back; `onSlice` is told the issues read so far after
- * each slice. A caller that asks while a load is under way, with no save begun since, shares it
+ * parts read before it are given. The parts are read from the device a few screens first, then
+ * in larger reads, each while the one before is turned into issues in slices that give the main
+ * thread back; `onSlice` is told the issues read so far after each slice. A caller that asks while a load is under way, with no save begun since, shares it
  * (and is not told of its slices).
  */
 export function loadAllIssues(onSlice?: (issuesSoFar: readonly Issue[]) => void): Promise<Issue[]> {
@@ -67,29 +67,54 @@ export function loadAllIssues(onSlice?: (issuesSoFar: readonly Issue[]) => void)
   return load.promise;
 }
 
+/** The first read brings a few screens of the list; the rest follows in larger reads. */
+const FIRST_READ_PARTS = 20;
+const LATER_READ_PARTS = 200;
+
 async function readAllParts(onSlice?: (issuesSoFar: readonly Issue[]) => void): Promise<Issue[]> {
+  const saves = savesBegun;
+  const keys = inSavedOrder(LocalStorageManager.getIssuesKeys());
+  const reads: Array<readonly string[]> = [keys.slice(0, FIRST_READ_PARTS)];
+  for (let start = FIRST_READ_PARTS; start < keys.length; start += LATER_READ_PARTS) reads.push(keys.slice(start, start + LATER_READ_PARTS));
   const issues: Issue[] = [];
-  const parts = await LocalStorageManager.getIssueListParts(inSavedOrder(LocalStorageManager.getIssuesKeys()));
   const slices = new Slices();
-  for (const [index, [key, text]] of parts.entries()) {
-    if (index > 0 && slices.used) {
-      if (issues.length > 0) onSlice?.(issues);
-      await slices.pause();
+  // The device reads the next parts while these are turned into issues.
+  let reading = LocalStorageManager.getIssueListParts(reads[0]);
+  for (let read = 0; read < reads.length; read++) {
+    const parts = await reading;
+    // A list saved between two reads is read anew, never parts of both.
+    if (savesBegun !== saves) return readAllParts(onSlice);
+    if (read + 1 < reads.length) {
+      reading = LocalStorageManager.getIssueListParts(reads[read + 1]);
+      // A load that stops early leaves the read ahead unawaited.
+      reading.catch(() => undefined);
     }
-    try {
-      const part = parsedPart(text);
-      if (!Array.isArray(part)) continue;
-      const read = part.map(Issue.fromJson);
-      if (NUMBERED_PART.test(key)) read.reverse();
-      issues.push(...read);
-    } catch (error) {
-      // Only the key and the kind of fault: a JSON error would quote the stored issue texts.
-      const fault = error instanceof SyntaxError ? 'not valid JSON' : String(error);
-      logger.debug(`Stored issue part "${key}" could not be read (${fault}); the load stops here`);
-      break;
+    for (const [key, text] of parts) {
+      if (issues.length > 0 && slices.used) {
+        onSlice?.(issues);
+        await slices.pause();
+      }
+      if (!appendPart(issues, key, text)) return issues;
     }
   }
   return issues;
+}
+
+/** Appends the part's issues; false when the part cannot be read, which ends the load. */
+function appendPart(issues: Issue[], key: string, text: string): boolean {
+  try {
+    const part = parsedPart(text);
+    if (!Array.isArray(part)) return true;
+    const read = part.map(Issue.fromJson);
+    if (NUMBERED_PART.test(key)) read.reverse();
+    issues.push(...read);
+    return true;
+  } catch (error) {
+    // Only the key and the kind of fault: a JSON error would quote the stored issue texts.
+    const fault = error instanceof SyntaxError ? 'not valid JSON' : String(error);
+    logger.debug(`Stored issue part "${key}" could not be read (${fault}); the load stops here`);
+    return false;
+  }
 }
 
 /** The numbered parts from the highest number down, then the other keys as they were given. */
