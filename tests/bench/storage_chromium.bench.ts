@@ -10,14 +10,13 @@ import { sampleQueue } from '../../app/src/features/core/queue/queue.bench';
 import { bundleForPage, runBundle } from '../e2e/bundle_module';
 import { seedStorage } from '../e2e/seed_storage';
 import { serveShell } from '../e2e/static_shell_server';
+import { firstShownScript, OFFLINE } from './first_shown';
 
 type KvModule = typeof import('../../app/platform/kv/index.web');
 declare global {
   interface Window {
     benchKv: KvModule;
     benchStore: ReturnType<KvModule['createKeyValueStore']>;
-    __benchMark?: string;
-    __benchShownAt?: number;
   }
 }
 
@@ -201,35 +200,13 @@ async function seedStore(context: BrowserContext, origin: string, values: Record
   await page.close();
 }
 
-/** The page sees no connection, as a phone in airplane mode starts: the client served here has no service to answer. */
-const OFFLINE = `Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });`;
-
-/**
- * Notes when a frame first held the screen's mark: the first screen's heading, or the first issue
- * row, the issues tab tapped as soon as the home shell shows it.
- */
-const FIRST_SHOWN = `(() => {
-  let tapped = false;
-  const watch = () => {
-    const tab = document.querySelector('.korvel-bottom-nav [role="tab"]:nth-child(2)');
-    if (!tapped && tab) {
-      tapped = true;
-      tab.click();
-    }
-    if (document.querySelector(window.__benchMark)) requestAnimationFrame(() => (window.__benchShownAt ??= performance.now()));
-    else requestAnimationFrame(watch);
-  };
-  requestAnimationFrame(watch);
-})();`;
-
 /** Milliseconds from the start of the navigation until a frame held the mark (a selector). */
 async function timeToShown(context: BrowserContext, origin: string, address: string, mark: string): Promise<number> {
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
-  await page.addInitScript(`window.__benchMark = ${JSON.stringify(mark)};`);
   await page.addInitScript(OFFLINE);
-  await page.addInitScript(FIRST_SHOWN);
+  await page.addInitScript(firstShownScript(mark, { tapIssuesTab: true }));
   await page.goto(origin + address);
   await page.waitForFunction(() => window.__benchShownAt !== undefined, undefined, { timeout: 60_000 });
   const shownAt = await page.evaluate(() => window.__benchShownAt ?? Number.NaN);

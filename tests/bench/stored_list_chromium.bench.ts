@@ -6,6 +6,7 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from '@playwright/test';
 import { openHomeSignedIn, storedText } from '../e2e/support/signed_in';
 import { compareRounds, PHONE_CPU_SLOWDOWN, roundsLine, startChromiumClient } from './chromium_client';
+import { firstShownScript, OFFLINE } from './first_shown';
 import { heapAfterCollection } from './page_metrics';
 
 const LISTED = 14_000;
@@ -16,40 +17,12 @@ const ISSUE_BATCH = 200;
 
 declare global {
   interface Window {
-    __benchShownAt?: number;
     __benchHeld?: unknown[];
   }
 }
 
-/** The page sees no connection from its first script on, as a phone in airplane mode starts. */
-const OFFLINE = `Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });`;
-
-/**
- * Notes when a frame first held an issue row; the issues tab is tapped as soon as the home shell
- * shows it, as a user back on site does.
- */
-const FIRST_ISSUE_ROW = `(() => {
-  let tapped = false;
-  const watch = () => {
-    const tab = document.querySelector('.korvel-bottom-nav [role="tab"]:nth-child(2)');
-    if (!tapped && tab) {
-      tapped = true;
-      tab.click();
-    }
-    if (document.querySelector('.korvel-issue-row')) requestAnimationFrame(() => (window.__benchShownAt ??= performance.now()));
-    else requestAnimationFrame(watch);
-  };
-  requestAnimationFrame(watch);
-})();`;
-
-/** Notes when a frame first held the first screen's heading. */
-const FIRST_HEADING = `(() => {
-  const watch = () => {
-    if (document.querySelector('ion-router-outlet h1')) requestAnimationFrame(() => (window.__benchShownAt ??= performance.now()));
-    else requestAnimationFrame(watch);
-  };
-  requestAnimationFrame(watch);
-})();`;
+const FIRST_ISSUE_ROW = firstShownScript('.korvel-issue-row', { tapIssuesTab: true });
+const FIRST_HEADING = firstShownScript('ion-router-outlet h1');
 
 /** A page of the context whose CPU runs as a phone's, watched from its first script on, with its requests under way counted. */
 async function phonePage(context: BrowserContext, scripts: string[]): Promise<{ page: Page; quiet: () => Promise<void> }> {
