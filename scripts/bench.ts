@@ -12,6 +12,7 @@ import { runLongListsChromiumBench } from '../tests/bench/long_lists_chromium.be
 import { runDownloadChromiumBench } from '../tests/bench/download_chromium.bench';
 import { runQueuePassChromiumBench } from '../tests/bench/queue_pass_chromium.bench';
 import { runChromiumStorageBench } from '../tests/bench/storage_chromium.bench';
+import { runStoredListChromiumBench } from '../tests/bench/stored_list_chromium.bench';
 
 /** Every section of the bench, in the order it runs. */
 const SECTIONS: Array<[title: string, run: () => Promise<void>]> = [
@@ -25,6 +26,7 @@ const SECTIONS: Array<[title: string, run: () => Promise<void>]> = [
   ['Offline download', runDownloadBench],
   ['Device storage in Chromium', runChromiumStorageBench],
   ['Issue list in Chromium', runIssueListChromiumBench],
+  ['Stored issue list in Chromium', runStoredListChromiumBench],
   ['Offline queue pass in Chromium', runQueuePassChromiumBench],
   ['Long lists and huge answers in Chromium', runLongListsChromiumBench],
   ['Offline download in Chromium', runDownloadChromiumBench],

@@ -10,6 +10,7 @@ import { sampleQueue } from '../../app/src/features/core/queue/queue.bench';
 import { bundleForPage, runBundle } from '../e2e/bundle_module';
 import { seedStorage } from '../e2e/seed_storage';
 import { serveShell } from '../e2e/static_shell_server';
+import { firstShownScript, OFFLINE } from './first_shown';
 
 type KvModule = typeof import('../../app/platform/kv/index.web');
 declare global {
@@ -32,6 +33,9 @@ function issueParts(): Array<[string, string]> {
       const id = part * ISSUES_PER_PART + index + 1;
       return {
         id,
+        state: 1 + (id % 6),
+        issue_place_id: 100,
+        issue_group_id: 3,
         name: `Hiányzó burkolat a ${id}. helyiségben`,
         text: 'Az \\"A\\" jelű falon repedés.<br>Javítás szükséges / sürgős.'.repeat(6),
         events: Array.from({ length: 4 }, (_, event) => ({ id: id * 10 + event, text: 'Fotó csatolva', makedate: 1_700_000_000 + event })),
@@ -111,9 +115,9 @@ async function storeAgainstBareTransaction(browser: Browser, origin: string): Pr
       const ours = async () => {
         const start = performance.now();
         const store = window.benchKv.createKeyValueStore();
-        await store.init((key) => key.startsWith('issues'));
-        await store.allLoaded();
-        if (store.get('issues_999') === undefined) throw new Error('The store did not load the last part');
+        // As the client keeps them: listed at the start, their values read from the device when the list is loaded.
+        await store.init(() => false, (key) => key.startsWith('issues'));
+        if ((await store.readValues(store.keys())).length !== 1000) throw new Error('The store did not read every part');
         return performance.now() - start;
       };
       const bare = async () => {
@@ -147,13 +151,13 @@ async function storeAgainstBareTransaction(browser: Browser, origin: string): Pr
   const savePage = await pageWithKv();
   await savePage.evaluate(async () => {
     window.benchStore = window.benchKv.createKeyValueStore();
-    await window.benchStore.init();
+    await window.benchStore.init(() => false, (key) => key.startsWith('issues'));
   });
   const save = await ratioOfRounds(async (oursFirst) => {
     await collectGarbage(savePage);
     return savePage.evaluate(async (oursFirst) => {
       const store = window.benchStore;
-      const parts = store.keys().filter((key) => key.startsWith('issues')).map((key) => [key, store.get(key) as string] as const);
+      const parts = await store.readValues(store.keys().filter((key) => key.startsWith('issues')));
       const database = await new Promise<IDBDatabase>((resolve, reject) => {
         const request = indexedDB.open('korvel');
         request.onsuccess = () => resolve(request.result);
@@ -196,15 +200,16 @@ async function seedStore(context: BrowserContext, origin: string, values: Record
   await page.close();
 }
 
-/** Milliseconds from the start of the navigation until the first screen shows its heading. */
-async function timeToFirstScreen(context: BrowserContext, origin: string): Promise<number> {
+/** Milliseconds from the start of the navigation until a frame held the mark (a selector). */
+async function timeToShown(context: BrowserContext, origin: string, address: string, mark: string): Promise<number> {
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
-  await page.goto(origin + '/');
-  const shownAt = await (
-    await page.waitForFunction(() => (document.querySelector('ion-router-outlet h1') ? performance.now() : 0), undefined, { polling: 'raf' })
-  ).jsonValue();
+  await page.addInitScript(OFFLINE);
+  await page.addInitScript(firstShownScript(mark, { tapIssuesTab: true }));
+  await page.goto(origin + address);
+  await page.waitForFunction(() => window.__benchShownAt !== undefined, undefined, { timeout: 60_000 });
+  const shownAt = await page.evaluate(() => window.__benchShownAt ?? Number.NaN);
   // The stored queue is read after the first screen; give it the time to be read and taken in.
   await page.waitForTimeout(300);
   await page.close();
@@ -212,19 +217,50 @@ async function timeToFirstScreen(context: BrowserContext, origin: string): Promi
   return shownAt;
 }
 
-/** The start of the built client with 10 000 issues and a 15 MB queue stored, against a start on an empty store. */
+/** A sign-in to a project with one plan and one group, as a login and a project choice leave it stored. */
+const SIGNED_IN: Record<string, string> = {
+  loginresponse: JSON.stringify({ error: 0, error_msg: '', access_token: 'bench-token', user_id: '7', user_name: 'Kiss Anna', user_company: 'Épker Kft.' }),
+  credentail: JSON.stringify({ email: 'anna@korvel.test', password: '', domain: 'app' }),
+  selectedproject: JSON.stringify({ id: '12', name: 'Riverside', webview_url: '' }),
+  selectedprojectid: '12',
+  projectdata: JSON.stringify({
+    folders: [{ id: 0, name: '', foldernum: '', parent_id: 0, has_document: false }],
+    documents: [],
+    revisions: [],
+    issue_groups: [{ id: 3, name: 'General', code: 'GC', color: '1E88E5', perm: [] }],
+    issue_places: [{ id: 100, name: 'Ground floor', preview_date: 0, preview_width: 10, preview_height: 10 }],
+    issue_fields: [],
+  }),
+  settings: JSON.stringify({
+    selectedLanguage: { code: 'en', name: 'English', updated_at: 0 },
+    fileType: { key: 'justpreview', value: 'settingspage.filetypepopup.defaultvalues.justpreview' },
+    revisionSetting: { key: 'latestandlastapprovedrevision', value: 'settingspage.revisionpopup.defaultvalues.latestandlastapprovedrevision' },
+  }),
+};
+
+/**
+ * The start of the built client, signed in with 10 000 issues and a 15 MB queue stored, until the
+ * issue list shows its first row, against a start on an empty store until its first screen.
+ */
 async function startWithLargeStore(browser: Browser, origin: string): Promise<void> {
   const options = { serviceWorkers: 'block' as const, viewport: { width: 390, height: 844 }, locale: 'en-GB' };
   const empty = await browser.newContext(options);
   const large = await browser.newContext(options);
   const queue = renderStored(sampleQueue().toJSON());
-  await seedStore(large, origin, { ...Object.fromEntries(issueParts()), QUEUE: queue });
+  await seedStore(large, origin, { ...SIGNED_IN, ...Object.fromEntries(issueParts()), QUEUE: queue });
+  const toList = () => timeToShown(large, origin, '/home-page', '.korvel-issue-row');
+  const toFirstScreen = () => timeToShown(empty, origin, '/', 'ion-router-outlet h1');
   const start = await ratioOfRounds(async (largeFirst) => {
-    if (largeFirst) return [await timeToFirstScreen(large, origin), await timeToFirstScreen(empty, origin)];
-    const emptyStart = await timeToFirstScreen(empty, origin);
-    return [await timeToFirstScreen(large, origin), emptyStart];
+    if (largeFirst) return [await toList(), await toFirstScreen()];
+    const emptyStart = await toFirstScreen();
+    return [await toList(), emptyStart];
   });
-  report(`Chromium: start with ${ISSUE_COUNT} issues and a ${(queue.length / 1e6).toFixed(0)} MB queue stored`, 'a start on an empty store', start, 1.2);
+  report(
+    `Chromium: signed-in start to the issue list with ${ISSUE_COUNT} issues and a ${(queue.length / 1e6).toFixed(0)} MB queue stored`,
+    'a start on an empty store to its first screen',
+    start,
+    1.3,
+  );
   await empty.close();
   await large.close();
 }

@@ -112,17 +112,38 @@ export function indexedDbBackend(): PersistentBackend {
     async writeBatch(changes: readonly KeyChange[]) {
       const store = await objectStore('readwrite');
       const transaction = store.transaction;
-      for (const [key, value] of changes) {
-        if (value === undefined) store.delete(key);
-        else store.put(value, key);
-      }
-      await new Promise<void>((resolve, reject) => {
+      const written = new Promise<void>((resolve, reject) => {
         transaction.oncomplete = () => resolve();
         transaction.onerror = () => reject(transaction.error);
         transaction.onabort = () => reject(transaction.error ?? new Error('The write was abandoned'));
       });
+      putInSlices(store, changes);
+      await written;
     },
   };
+}
+
+/** About how many characters of values one slice of a write hands to the browser. */
+const SLICE_CHARACTERS = 256 * 1024;
+
+/**
+ * Puts the changes in slices, each slice from the success of the one before: the transaction
+ * stays open across them, and a large batch (a whole issue list) gives the main thread back
+ * between slices instead of copying every value in one task.
+ */
+function putInSlices(store: IDBObjectStore, changes: readonly KeyChange[]): void {
+  let next = 0;
+  const putSlice = () => {
+    let characters = 0;
+    let last: IDBRequest | undefined;
+    while (next < changes.length && characters < SLICE_CHARACTERS) {
+      const [key, value] = changes[next++];
+      last = value === undefined ? store.delete(key) : store.put(value, key);
+      characters += value?.length ?? 0;
+    }
+    if (next < changes.length && last) last.onsuccess = putSlice;
+  };
+  putSlice();
 }
 
 async function requestPersistentStorage(): Promise<void> {

@@ -273,3 +273,127 @@ describe('two windows of the application', () => {
     expect(second.get('QUEUE')).toBe('["a"]');
   });
 });
+
+describe('device-only keys', () => {
+  const isPart = (key: string) => key.startsWith('issues');
+
+  /** A device that counts the values read from it after the start. */
+  function countingReads(initial: Record<string, string>) {
+    const device = memoryBackend(initial);
+    const readKeys: string[] = [];
+    const backend: PersistentBackend = {
+      ...device,
+      loadValues: async (keys) => {
+        readKeys.push(...keys);
+        return device.loadValues(keys);
+      },
+    };
+    return { backend, readKeys };
+  }
+
+  it('are listed at the start, their values read from the device when asked for and never served by get', async () => {
+    const { backend, readKeys } = countingReads({ issues_0: '[0]', issues_1: '[1]', settings: '{}' });
+    const store = new MemoryBackedStore(backend, () => vi.fn());
+    await store.init(() => false, isPart);
+    expect([store.keys(), store.has('issues_1'), store.get('settings')]).toEqual([['issues_0', 'issues_1', 'settings'], true, '{}']);
+    expect(() => store.get('issues_0')).toThrow(/kept on the device only/);
+    await store.allLoaded();
+    expect(await store.readValues(['issues_1', 'gone', 'issues_0'])).toEqual([
+      ['issues_1', '[1]'],
+      ['issues_0', '[0]'],
+    ]);
+    expect(readKeys).toEqual(['issues_1', 'issues_0']);
+  });
+
+  it('hold a written value until it is on the device, and keep a refused one', async () => {
+    const device = memoryBackend();
+    const refuse = new Set<string>();
+    const backend: PersistentBackend = {
+      ...device,
+      writeBatch: async (changes) => {
+        if (changes.some(([key]) => refuse.has(key))) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        await device.writeBatch(changes);
+      },
+      loadValues: vi.fn(device.loadValues),
+    };
+    const store = new MemoryBackedStore(backend, () => vi.fn());
+    await store.init(() => false, isPart);
+    refuse.add('issues_1');
+    store.set('issues_0', '[0]');
+    store.set('issues_1', '[1]');
+    // Before the write: from memory, without asking the device.
+    expect(await store.readValues(['issues_0', 'issues_1'])).toEqual([
+      ['issues_0', '[0]'],
+      ['issues_1', '[1]'],
+    ]);
+    expect(backend.loadValues).not.toHaveBeenCalled();
+    await store.flush();
+    expect(await store.readValues(['issues_0', 'issues_1'])).toEqual([
+      ['issues_0', '[0]'],
+      ['issues_1', '[1]'],
+    ]);
+    // Only the stored one is read back from the device; the refused one is still memory's.
+    expect(backend.loadValues).toHaveBeenCalledExactlyOnceWith(['issues_0']);
+  });
+
+  it('give the newer value of a key changed or removed while the device was read', async () => {
+    const device = memoryBackend({ issues_0: '[old 0]', issues_1: '[old 1]' });
+    let reading: () => void = () => undefined;
+    let firstRead = true;
+    const backend: PersistentBackend = {
+      ...device,
+      // The first read waits until the keys have changed, and gives what the device held before.
+      loadValues: async (keys) => {
+        if (!firstRead) return device.loadValues(keys);
+        firstRead = false;
+        const before = await device.loadValues(keys);
+        await new Promise<void>((resume) => (reading = resume));
+        return before;
+      },
+    };
+    const store = new MemoryBackedStore(backend, () => vi.fn());
+    await store.init(() => false, isPart);
+    const read = store.readValues(['issues_0', 'issues_1']);
+    await Promise.resolve();
+    store.set('issues_0', '[new 0]');
+    store.remove('issues_1');
+    // The new value reaches the device, and memory lets it go, before the read ends.
+    await store.flush();
+    reading();
+    expect(await read).toEqual([['issues_0', '[new 0]']]);
+  });
+
+  it('reach another window as a key whose value is on the device', async () => {
+    const device = memoryBackend();
+    const name = `kv-test-device-only-${Math.random()}`;
+    const first = new MemoryBackedStore(device, () => vi.fn(), broadcastChangeChannel(name));
+    await first.init(() => false, isPart);
+    first.set('issues_0', '[0]');
+    await first.flush();
+    // A window opening now, having read the device before the write reached it, is told of the key.
+    const unsaved = { ...device, loadStart: async () => ({ keys: [], values: [], lateKeys: [] }) };
+    const second = new MemoryBackedStore(unsaved, () => vi.fn(), broadcastChangeChannel(name));
+    await second.init(() => false, isPart);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(second.keys()).toEqual(['issues_0']);
+    expect(await second.readValues(['issues_0'])).toEqual([['issues_0', '[0]']]);
+    first.set('issues_1', '[1]');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await second.readValues(['issues_1'])).toEqual([['issues_1', '[1]']]);
+  });
+
+  it('over IndexedDB: a batch larger than a slice of a write is stored in one transaction', async () => {
+    const store = idbStore();
+    await store.init(() => false, isPart);
+    const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const part = 'ő'.repeat(100_000);
+    const changes: KeyChange[] = Array.from({ length: 12 }, (_, index) => [`issues_${index}`, `${index}${part}`]);
+    await store.setTogether(changes);
+    expect(transactions.mock.calls.filter(([, mode]) => mode === 'readwrite')).toHaveLength(1);
+    const reopened = idbStore();
+    await reopened.init(() => false, isPart);
+    expect((await reopened.readValues(reopened.keys())).map(([key, value]) => [key, value.length])).toEqual(
+      changes.map(([key, value]) => [key, value?.length]).sort(([a], [b]) => String(a).localeCompare(String(b))),
+    );
+  });
+});

@@ -34,8 +34,9 @@ interface Unit {
  */
 export class MemoryBackedStore implements KeyValueStore {
   private values = new Map<string, string>();
-  /** Late keys whose values have not been read yet. */
+  /** Late keys whose values have not been read yet, and device-only keys whose values are not held. */
   private unread = new Set<string>();
+  private isDeviceOnly: (key: string) => boolean = () => false;
   private lateLoad: Promise<void> = Promise.resolve();
   private opened = false;
 
@@ -50,6 +51,10 @@ export class MemoryBackedStore implements KeyValueStore {
   private readonly recentlyWritten = new Map<string, number>();
   private readonly unpublished = new Set<string>();
   private readonly remoteListeners = new Set<(key: string) => void>();
+  /** For each `readValues` waiting for the device, the keys changed since it asked. */
+  private readonly changedDuringReads = new Set<Set<string>>();
+  /** Keys of the batch being written whose write the device refused. */
+  private readonly notStored = new Set<string>();
   private latestStamp = 0;
   private turnScheduled = false;
   private writeQueued = false;
@@ -61,7 +66,8 @@ export class MemoryBackedStore implements KeyValueStore {
     private readonly channel?: ChangeChannel,
   ) {}
 
-  async init(isLateKey: (key: string) => boolean = () => false): Promise<void> {
+  async init(isLateKey: (key: string) => boolean = () => false, isDeviceOnlyKey: (key: string) => boolean = () => false): Promise<void> {
+    this.isDeviceOnly = isDeviceOnlyKey;
     // Listening starts before the read, so a change another window makes meanwhile is not missed.
     const early: StampedChange[] = [];
     this.channel?.subscribe(
@@ -70,17 +76,17 @@ export class MemoryBackedStore implements KeyValueStore {
     );
     let start;
     try {
-      start = await this.backend.loadStart(isLateKey);
+      start = await this.backend.loadStart((key) => isLateKey(key) || isDeviceOnlyKey(key));
     } catch (error) {
       throw new Error('The device storage could not be opened', { cause: error });
     }
     // The device's key order; late keys are known from the start, their values refused until read.
-    const startValues = new Map(start.values);
+    const startValues = new Map(start.values.filter(([key]) => !isDeviceOnlyKey(key)));
     this.values = new Map([...start.keys].sort(byCodeUnits).map((key) => [key, startValues.get(key) ?? '']));
-    this.unread = new Set(start.lateKeys);
+    this.unread = new Set([...start.lateKeys, ...start.keys.filter(isDeviceOnlyKey)]);
     this.opened = true;
     this.receive(early);
-    if (this.unread.size === 0) return;
+    if (![...this.unread].some((key) => !isDeviceOnlyKey(key))) return;
     this.lateLoad = this.readLateValues();
     // Readers see the failure through allLoaded(); nobody waiting is no reason for an unhandled rejection.
     this.lateLoad.catch(() => undefined);
@@ -92,8 +98,35 @@ export class MemoryBackedStore implements KeyValueStore {
 
   get(key: string): string | undefined {
     this.assertOpen();
+    if (this.isDeviceOnly(key)) throw new Error(`The value of "${key}" is kept on the device only; read it with readValues()`);
     if (this.unread.has(key)) throw new Error(`The value of "${key}" is read before the store has loaded it; wait for allLoaded()`);
     return this.values.get(key);
+  }
+
+  async readValues(keys: readonly string[]): Promise<Array<[string, string]>> {
+    this.assertOpen();
+    const found = new Map<string, string>();
+    let fromDevice = keys.filter((key) => this.unread.has(key));
+    while (fromDevice.length > 0) {
+      // A key changed meanwhile may have been written and let go again: the device read may predate it.
+      const changed = new Set<string>();
+      this.changedDuringReads.add(changed);
+      try {
+        for (const [key, value] of await this.backend.loadValues(fromDevice)) found.set(key, value);
+      } catch (error) {
+        throw new Error('The stored values could not be read', { cause: error });
+      } finally {
+        this.changedDuringReads.delete(changed);
+      }
+      fromDevice = fromDevice.filter((key) => changed.has(key) && this.unread.has(key));
+      for (const key of fromDevice) found.delete(key);
+    }
+    // Memory as it is now: a key changed or removed while the device was read has its newer value.
+    return keys.flatMap((key): Array<[string, string]> => {
+      if (!this.values.has(key)) return [];
+      const value = this.unread.has(key) ? found.get(key) : this.values.get(key);
+      return value === undefined ? [] : [[key, value]];
+    });
   }
 
   has(key: string): boolean {
@@ -159,7 +192,7 @@ export class MemoryBackedStore implements KeyValueStore {
   }
 
   private async readLateValues(): Promise<void> {
-    const keys = [...this.unread];
+    const keys = [...this.unread].filter((key) => !this.isDeviceOnly(key));
     let loaded: Array<[string, string]>;
     try {
       loaded = await this.backend.loadValues(keys);
@@ -176,7 +209,15 @@ export class MemoryBackedStore implements KeyValueStore {
     }
   }
 
+  /** The key stays known; its value is read from the device when asked for. */
+  private holdOnDeviceOnly(key: string): void {
+    for (const changed of this.changedDuringReads) changed.add(key);
+    this.values.set(key, '');
+    this.unread.add(key);
+  }
+
   private apply(key: string, value: string | undefined): void {
+    for (const changed of this.changedDuringReads) changed.add(key);
     this.unread.delete(key);
     if (value === undefined) this.values.delete(key);
     else this.values.set(key, value);
@@ -201,10 +242,18 @@ export class MemoryBackedStore implements KeyValueStore {
       const held = this.stamps.get(change.key);
       if (held && !isLater(change, held)) continue;
       this.stamps.set(change.key, { stamp: change.stamp, window: change.window });
-      this.apply(change.key, change.value);
       this.unpublished.delete(change.key);
-      if (this.writtenHere.has(change.key)) this.dirty.add(change.key);
       changedKeys.add(change.key);
+      if (change.onDevice) {
+        // The device holds the winning value already; a change of ours that lost is not written.
+        this.dirty.delete(change.key);
+        this.holdOnDeviceOnly(change.key);
+        continue;
+      }
+      this.apply(change.key, change.value);
+      // The window that sent it writes it; one that wrote the key too writes the winner again.
+      if (this.writtenHere.has(change.key)) this.dirty.add(change.key);
+      else if (change.value !== undefined && this.isDeviceOnly(change.key)) this.holdOnDeviceOnly(change.key);
     }
     if (this.dirty.size > 0) this.scheduleTurn();
     for (const key of changedKeys) for (const listener of this.remoteListeners) listener(key);
@@ -245,7 +294,9 @@ export class MemoryBackedStore implements KeyValueStore {
     const changes: StampedChange[] = [];
     for (const key of keys) {
       const stamp = this.stamps.get(key);
-      if (stamp) changes.push({ key, value: this.values.get(key), ...stamp });
+      if (!stamp) continue;
+      if (this.unread.has(key)) changes.push({ key, value: undefined, onDevice: true, ...stamp });
+      else changes.push({ key, value: this.values.get(key), ...stamp });
     }
     if (changes.length > 0) this.channel?.publish(changes);
   }
@@ -272,10 +323,17 @@ export class MemoryBackedStore implements KeyValueStore {
   private async persist(batch: readonly KeyChange[], units: readonly Unit[]): Promise<void> {
     if (batch.length === 0) return;
     this.inFlight = batch.map(([key]) => key);
+    this.notStored.clear();
     try {
       await this.write(batch, units);
     } finally {
       this.inFlight = [];
+    }
+    for (const [key, value] of batch) {
+      // Written, and not changed since: the device holds it now. A refused value stays in memory.
+      if (value !== undefined && this.isDeviceOnly(key) && !this.dirty.has(key) && !this.notStored.has(key) && this.values.get(key) === value) {
+        this.holdOnDeviceOnly(key);
+      }
     }
     if (!this.channel) return;
     const now = Date.now();
@@ -306,7 +364,10 @@ export class MemoryBackedStore implements KeyValueStore {
   }
 
   private refused(part: Part, error: unknown): void {
-    for (const [key] of part.changes) this.onWriteFailure()(error, key);
+    for (const [key] of part.changes) {
+      this.notStored.add(key);
+      this.onWriteFailure()(error, key);
+    }
     settle(part.unit, new StorageWriteRefused(part.changes.map(([key]) => key), error));
   }
 

@@ -1,19 +1,30 @@
 /**
  * The device's persistent key-value store of texts, served from memory. `init` reads every key
  * and the values the start needs; the values of the late keys (large ones, read by their owners
- * after the first screen) follow, and `allLoaded` resolves once they are in memory. Writes change
- * the memory copy at once and reach the device in the background, in batches.
+ * after the first screen) follow, and `allLoaded` resolves once they are in memory. The values of
+ * the device-only keys (the largest, which their owner turns into records of its own) are not
+ * held: they are read from the device when asked for (`readValues`), and a value written is held
+ * only until it has reached the device. Writes change the memory copy at once and reach the device
+ * in the background, in batches.
  */
 export interface KeyValueStore {
   /**
    * Opens the store and reads it into memory, except the values of the keys `isLateKey` names:
    * those arrive later (see `allLoaded`). Rejects when the device storage cannot be opened.
    */
-  init(isLateKey?: (key: string) => boolean): Promise<void>;
+  init(isLateKey?: (key: string) => boolean, isDeviceOnlyKey?: (key: string) => boolean): Promise<void>;
   /** Resolves when the values of the late keys are in memory too; readers of those keys wait for it. */
   allLoaded(): Promise<void>;
-  /** The value in memory. Reading a late key before `allLoaded` has resolved is refused (it throws). */
+  /**
+   * The value in memory. Reading a late key before `allLoaded` has resolved is refused (it throws),
+   * and so is reading a device-only key (see `readValues`).
+   */
   get(key: string): string | undefined;
+  /**
+   * The values of the keys as this window holds them: a change not yet on the device from memory,
+   * the others from the device. Keys without a value are left out; the order is the keys' order.
+   */
+  readValues(keys: readonly string[]): Promise<Array<[key: string, value: string]>>;
   has(key: string): boolean;
   set(key: string, value: string): void;
   remove(key: string): void;
@@ -63,6 +74,8 @@ export interface PersistentBackend {
 export interface StampedChange {
   key: string;
   value: string | undefined;
+  /** The value of a device-only key is on the device and not sent along (`value` is then undefined). */
+  onDevice?: true;
   stamp: number;
   window: string;
 }

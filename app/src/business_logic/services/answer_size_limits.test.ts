@@ -29,13 +29,14 @@ const digest = (text: string | number | undefined): string =>
   text === undefined ? '-' : `${String(text).length}:${createHash('sha256').update(String(text)).digest('hex').slice(0, 16)}`;
 
 /** Everything the services keep in storage, digested. */
-function stored(): Record<string, string | string[]> {
+async function stored(): Promise<Record<string, string | string[]>> {
+  const issueParts = await LocalStorageManager.getIssueListParts(LocalStorageManager.getIssuesKeys());
   return {
     token: digest(LocalStorageManager.hasToken() ? LocalStorageManager.getToken() : undefined),
     credential: digest(LocalStorageManager.hasCredential() ? LocalStorageManager.getCredentail() : undefined),
     projectData: digest(LocalStorageManager.getProjectData()),
     lastRefresh: digest(LocalStorageManager.getLastRefreshTime()),
-    issues: LocalStorageManager.getIssuesKeys().map((key) => digest(LocalStorageManager.getIssueListPart(key))),
+    issues: issueParts.map(([, text]) => digest(text)),
     languages: digest(LocalStorageManager.getAvailableLanguage()),
     translations: ['en', 'hu'].map((code) => digest(LocalStorageManager.getTranslation(code))),
   };
@@ -157,13 +158,13 @@ describe('an answer past its endpoint limit', () => {
     '%s ("%s") is refused unread with its own notice, and nothing of it is kept',
     async (_what, _endpoint, { endpoint, fault, before, receive, notices = [ANSWER_TOO_LARGE_NOTICE] }) => {
       await before();
-      const storedBefore = stored();
+      const storedBefore = await stored();
       const publishedBefore = published();
       const noticesBefore = toastTitles(harness.client).length;
       await addFault(harness.emulator.port, fault);
       await receive();
       await settle();
-      expect(stored()).toEqual(storedBefore);
+      expect(await stored()).toEqual(storedBefore);
       expect(published()).toEqual(publishedBefore);
       expect(toastTitles(harness.client).slice(noticesBefore)).toEqual(notices);
       expect(reportedExceptions(harness.client).some((error) => error instanceof HttpAnswerTooLargeError)).toBe(true);

@@ -164,12 +164,13 @@ describe('issue list', () => {
     expect(published.length).toBeGreaterThan(0);
     expect(published.every((entry) => entry.state !== 0)).toBe(true);
     expect(ids(published)).toEqual(ids(issues.sortIssue([...published])));
-    expect(ids(loadAllIssues()).sort()).toEqual(ids(published).sort());
+    // The list is stored in the background, in slices.
+    await expect.poll(async () => ids(await loadAllIssues()).sort()).toEqual(ids(published).sort());
     expect([DataStore.issueFilterCount.value, DataStore.issueFilterHidden.value, DataStore.issueFilterText.value]).toEqual([0, true, '']);
   });
 
   it('reads the offline list from storage, sorted like an online one', async () => {
-    saveIssues([issue(1, 20, 0), issue(2, 1, 500), issue(3, 1, 0)]);
+    await saveIssues([issue(1, 20, 0), issue(2, 1, 500), issue(3, 1, 0)]);
     DataStore.setConectivityStatus(new CustomConnectivityStatus('none'));
     await issues.getIssueList(undefined, PROJECT_OF_450);
     expect(ids(DataStore.issues.current)).toEqual([3, 2, 1]);
@@ -179,8 +180,8 @@ describe('issue list', () => {
   describe('a failed load leaves the kept list as it was and still restores the queue', () => {
     const kept = [issue(7, 1, 0)];
 
-    beforeEach(() => {
-      saveIssues(kept);
+    beforeEach(async () => {
+      await saveIssues(kept);
       DataStore.issues.next(kept);
       const pack = Queue.getPackage('waiting change');
       Queue.packages = [pack];
@@ -201,7 +202,7 @@ describe('issue list', () => {
       const load = await issues.getIssueList(undefined, PROJECT_OF_450);
       expect(await load.published).toBe(false);
       expect(DataStore.issues.current).toBe(kept);
-      expect(ids(loadAllIssues())).toEqual([7]);
+      expect(ids(await loadAllIssues())).toEqual([7]);
       expect(DataStore.actionNumber.value).toBe(1);
       expect(toastTitles(client)).toEqual(notices);
     });

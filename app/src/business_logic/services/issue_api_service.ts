@@ -17,7 +17,7 @@ import { LoadSequence, type EpochTicket, type LoadTicket } from '../utils/sessio
 import { DataStore } from '../utils/store';
 import { BaseApiService, type TextAnswer } from './base_api_service';
 
-const FINAL_STATE = 20;
+export const FINAL_STATE = 20;
 /** Issues in state 0 are never listed online. */
 const DROPPED_STATE = 0;
 
@@ -77,8 +77,10 @@ export class IssueServices extends BaseApiService {
       // The stored issue parts and queue are read after the first screen.
       await LocalStorageManager.allLoaded();
       if (DataStore.getConectivityStatus() === 'none') {
-        DataStore.issues.next(this.sortIssue(loadAllIssues()));
-        load = { published: Promise.resolve(true) };
+        const stored = await loadAllIssues();
+        const current = loadTicket.isCurrent();
+        if (current) DataStore.issues.next(this.sortIssue(stored));
+        load = { published: Promise.resolve(current) };
       } else {
         load = await this.loadOnline(context, projectId, loadTicket);
       }
@@ -226,12 +228,14 @@ export class IssueServices extends BaseApiService {
       }
       if (!load.isCurrent()) return false;
       const sorted = this.sortIssue(collected);
-      saveIssues(sorted);
+      // Stored in slices in the background; the load counts as done once the list is stored too.
+      const stored = saveIssues(sorted);
       DataStore.issues.next(sorted);
       // The filter selections go with the count, so the list is never filtered behind a closed panel.
       DataStore.issueFilterText.next('');
       DataStore.issueFilterCount.next(0);
       DataStore.issueFilterHidden.next(true);
+      await stored;
       return true;
     } catch (error) {
       showErrorNotice(context, failureNoticeKey(error, 'common.error.unexpected_error18'));

@@ -203,13 +203,14 @@ const BREAKINGS: Array<[string, Breaking]> = [
 
 const CASES = ENDPOINTS.flatMap((endpoint) => BREAKINGS.map(([how, breaking]) => ({ name: endpoint.endpoint, how, endpoint, breaking })));
 
-const storage = (): Record<string, string | undefined> => Object.fromEntries(kv.keys().map((key) => [key, kv.get(key)]));
+/** Every stored text; the issue parts are read from the device, as the issue store reads them. */
+const storage = async (): Promise<Record<string, string | undefined>> => Object.fromEntries(await kv.readValues(kv.keys()));
 
 describe('an answer that cannot be believed', () => {
   it.each(CASES)('of $name with $how is told and leaves nothing behind', async ({ endpoint, breaking }) => {
     await endpoint.before();
     const rule = await breaking(endpoint);
-    const stored = storage();
+    const stored = await storage();
     const published = endpoint.published();
     harness.client.notices.shown.length = 0;
     await addFault(harness.emulator.port, { endpoint: endpoint.endpoint, ...rule });
@@ -218,19 +219,19 @@ describe('an answer that cannot be believed', () => {
     await LocalStorageManager.flush();
 
     expect(endpoint.told(result)).toEqual(endpoint.tells);
-    expect(storage()).toEqual(stored);
+    expect(await storage()).toEqual(stored);
     endpoint.published().forEach((value, index) => expect(value).toBe(published[index]));
   });
 
   it('takes no renewed token that is not a non-empty text, nor the answer that carries it', async () => {
     await signIn(DEMO);
     await projects.getProjectList(undefined);
-    const before = { token: token(), stored: storage(), projects: DataStore.projects.current };
+    const before = { token: token(), stored: await storage(), projects: DataStore.projects.current };
     await addFault(harness.emulator.port, { endpoint: 'project-list', body: { ...(await answerOf('project-list')), access_token: 12345 } });
 
     await projects.getProjectList(undefined);
 
-    expect({ token: token(), stored: storage(), projects: DataStore.projects.current }).toEqual(before);
+    expect({ token: token(), stored: await storage(), projects: DataStore.projects.current }).toEqual(before);
     expect(toastTitles(harness.client)).toEqual(['common.error.unexpected_error1']);
   });
 });

@@ -27,44 +27,37 @@ function sampleIssue(index: number): Issue {
   });
 }
 
-function storedParts(): string[] {
-  return LocalStorageManager.getIssuesKeys().map((key) => LocalStorageManager.getIssueListPart(key));
+async function storedParts(): Promise<string[]> {
+  return (await LocalStorageManager.getIssueListParts(LocalStorageManager.getIssuesKeys())).map(([, text]) => text);
 }
 
 /**
  * Saving and loading 10 000 issues through the issue store, against the plain way with the same
- * storage calls: `JSON.stringify` of each part of ten (the same data as plain JSON values), and
- * `JSON.parse` of each stored part. Both sides end when every write has reached the store.
+ * storage calls: `JSON.stringify` of each part of ten (the same data as plain JSON values) stored
+ * as one list, and reading the stored parts, `JSON.parse` of each and `Issue.fromJson` of every
+ * element, so that both sides end with the same records. The save ends when it is on the device.
  */
 export async function runIssueStoreBench(): Promise<void> {
   await LocalStorageManager.init();
   const issues = Array.from({ length: ISSUE_COUNT }, (_, index) => sampleIssue(index));
-  saveIssues(issues);
-  const plainParts = storedParts().map((text): unknown => JSON.parse(text));
+  await saveIssues(issues);
+  const plainParts = (await storedParts()).map((text): unknown => JSON.parse(text));
 
   const save = await compare(
-    () => {
-      saveIssues(issues);
-      return LocalStorageManager.flush();
-    },
-    () => {
-      LocalStorageManager.clearIssues();
-      plainParts.forEach((part, index) => LocalStorageManager.savePartIssueListData(JSON.stringify(part), index));
-      return LocalStorageManager.flush();
-    },
+    () => saveIssues(issues),
+    () => LocalStorageManager.replaceIssueParts(plainParts.map((part) => JSON.stringify(part))),
     ROUNDS,
   );
-  saveIssues(issues);
-  await LocalStorageManager.flush();
+  await saveIssues(issues);
   let loaded = 0;
   const load = await compare(
-    () => (loaded = loadAllIssues().length),
-    () => storedParts().map((text): unknown => JSON.parse(text)),
+    async () => (loaded = (await loadAllIssues()).length),
+    async () => (await storedParts()).flatMap((text) => (JSON.parse(text) as unknown[]).map(Issue.fromJson)),
     ROUNDS,
   );
   if (loaded !== ISSUE_COUNT) throw new Error(`The issue store gave back ${loaded} of ${ISSUE_COUNT} issues`);
 
   const parts = `${plainParts.length} parts`;
   console.log(ratioLine(`save ${ISSUE_COUNT} issues (${parts})`, 'JSON.stringify per part', save, SAVE_TARGET));
-  console.log(ratioLine(`load ${ISSUE_COUNT} issues (${parts})`, 'JSON.parse per part', load, LOAD_TARGET));
+  console.log(ratioLine(`load ${ISSUE_COUNT} issues (${parts}) into records`, 'JSON.parse and Issue.fromJson per part', load, LOAD_TARGET));
 }

@@ -15,8 +15,13 @@ const TRANSLATION_SUFFIX = '_TRANSLATION';
 const ISSUE_PART_PREFIX = 'issues';
 const OBSOLETE_ISSUE_PREFIX = 'offlineissues';
 
-/** The large values, read after the first screen is shown: the queue, its photos and the issue parts. */
-const isLateKey = (key: string): boolean => key === KEY_QUEUE || key.startsWith(QUEUE_PHOTO_PREFIX) || key.startsWith(ISSUE_PART_PREFIX);
+/** The large values, read after the first screen is shown: the queue and its photos. */
+const isLateKey = (key: string): boolean => key === KEY_QUEUE || key.startsWith(QUEUE_PHOTO_PREFIX);
+/**
+ * The issue parts are read from the device when the list is loaded: the issue store turns them
+ * into the records the list shows, and memory holds those, not their texts beside them.
+ */
+const isIssuePartKey = (key: string): boolean => key.startsWith(ISSUE_PART_PREFIX);
 const isQueuePhotoKey = (key: string): boolean => key.startsWith(QUEUE_PHOTO_PREFIX);
 
 /**
@@ -26,20 +31,14 @@ const isQueuePhotoKey = (key: string): boolean => key.startsWith(QUEUE_PHOTO_PRE
  */
 export class LocalStorage {
   private store: KeyValueStore | undefined;
-  private issuePartsRead = false;
 
   /** Opens the store and reads it into memory; nothing else may be called before it finishes. */
   async init(store: KeyValueStore = createKeyValueStore()): Promise<void> {
-    await store.init(isLateKey);
+    await store.init(isLateKey, isIssuePartKey);
     this.store = store;
-    this.issuePartsRead = false;
-    void store.allLoaded().then(
-      () => (this.issuePartsRead = this.store === store),
-      () => undefined,
-    );
   }
 
-  /** Resolves when the large values ("QUEUE" and the issue parts) are readable too; their readers wait for it. */
+  /** Resolves when the large values ("QUEUE" and its photos) are readable too; their readers wait for it. */
   allLoaded(): Promise<void> {
     return this.kv.allLoaded();
   }
@@ -233,23 +232,43 @@ export class LocalStorage {
 
   /** Every stored key that begins with "issues", in the store's key order. */
   getIssuesKeys(): string[] {
-    // Refused, not empty: an issue list read too early must not look like no issues at all.
-    if (!this.issuePartsRead) throw new Error('The stored issue list is read before storage has loaded it; wait for allLoaded()');
-    return this.kv.keys().filter((key) => key.startsWith(ISSUE_PART_PREFIX));
+    return this.kv.keys().filter(isIssuePartKey);
   }
 
-  getIssueListPart(key: string): string {
-    return this.required(key);
+  /** The texts of the issue parts under the keys, read from the device; a key without a text is left out. */
+  getIssueListParts(keys: readonly string[]): Promise<Array<[key: string, text: string]>> {
+    for (const key of keys) if (!isIssuePartKey(key)) throw new Error(`"${key}" is not the key of an issue part`);
+    return this.kv.readValues(keys);
+  }
+
+  /** The key of part number n: "issues_" and n. */
+  issuePartKey(part: number): string {
+    return `${ISSUE_PART_PREFIX}_${part}`;
   }
 
   savePartIssueListData(text: string, part: number): void {
-    this.kv.set(`${ISSUE_PART_PREFIX}_${part}`, text);
+    this.kv.set(this.issuePartKey(part), text);
+  }
+
+  /**
+   * Replaces the stored issue list with the parts' texts (part number n at index n): every other
+   * issue key is removed with them, and the device stores all of it or none, so a start after a
+   * closing midway finds the earlier list or this one. Resolves once it is on the device; rejects
+   * with the device's `StorageWriteRefused`, memory then holding the new list.
+   */
+  replaceIssueParts(texts: readonly string[]): Promise<void> {
+    const changes: KeyChange[] = texts.map((text, part) => [this.issuePartKey(part), text]);
+    const kept = new Set(changes.map(([key]) => key));
+    for (const key of this.issueAndObsoleteKeys()) if (!kept.has(key)) changes.push([key, undefined]);
+    return this.kv.setTogether(changes);
   }
 
   clearIssues(): void {
-    for (const key of this.kv.keys()) {
-      if (key.startsWith(ISSUE_PART_PREFIX) || key.startsWith(OBSOLETE_ISSUE_PREFIX)) this.kv.remove(key);
-    }
+    for (const key of this.issueAndObsoleteKeys()) this.kv.remove(key);
+  }
+
+  private issueAndObsoleteKeys(): string[] {
+    return this.kv.keys().filter((key) => isIssuePartKey(key) || key.startsWith(OBSOLETE_ISSUE_PREFIX));
   }
 
   async clearStorage(): Promise<void> {

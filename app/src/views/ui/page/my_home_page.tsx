@@ -8,6 +8,7 @@ import { useAppModels } from '../../../../app_models';
 import { onSystemBack } from '../../../../platform/app/back_button';
 import { listCameras } from '../../../../platform/camera';
 import type { ExternalParameter } from '../../../business_logic/models/external_parameter.model';
+import { showStoredIssues } from '../../../business_logic/services/stored_issue_list';
 import { sendOfflineExceptions } from '../../../business_logic/utils/error_reporting';
 import { DataStore } from '../../../business_logic/utils/store';
 import { DevTestIndicator } from '../../../features/dev_test_mode/dev_test_indicator';
@@ -135,6 +136,8 @@ export default function MyHomePage(): ReactNode {
   useEffect(() => {
     DataStore.appContext = context;
   }, [context]);
+  // The stored issue list is there at once; the service's list replaces it when it arrives.
+  useEffect(() => void showStoredIssues(), []);
   useAutomaticSync();
   useCameraList();
   useBackStaysHome();
