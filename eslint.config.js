@@ -37,6 +37,7 @@ export default tseslint.config(
                 'IonFabButton',
                 'IonFooter',
                 'IonHeader',
+                'IonIcon',
                 'IonItem',
                 'IonLabel',
                 'IonList',

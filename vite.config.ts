@@ -10,11 +10,11 @@ import { variantExtensions } from './scripts/platform_variants.js';
 const UNUSED_IONIC_ELEMENT = '\0korvel-unused-ionic-element';
 
 /**
- * @ionic/react imports the elements of the tabs and the back button for bindings of its own that
- * the app never uses (no screen has tabs; app/src/views/ui/widget/ionic/back_button.tsx binds the
- * back button). The bundler still kept their code, and the first load with it; here those imports,
- * and only those of @ionic/react, get an empty stand-in. The lint rule on @ionic/react's imports
- * keeps those bindings unused.
+ * @ionic/react imports the elements of the tabs, the back button and the icon for bindings of its
+ * own that the app never uses (no screen has tabs; app/src/views/ui/widget/ionic/ binds the back
+ * button and the icon). The bundler still kept their code, and the first load with it; here those
+ * imports, and only those of @ionic/react, get an empty stand-in. The lint rule on @ionic/react's
+ * imports keeps those bindings unused.
  */
 function ionicUnusedElements(): Plugin {
   return {
@@ -22,7 +22,7 @@ function ionicUnusedElements(): Plugin {
     enforce: 'pre',
     resolveId(source, importer) {
       const fromBindings = importer !== undefined && /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(importer);
-      return fromBindings && /^@ionic\/core\/components\/ion-(tabs|tab|tab-bar|tab-button|back-button)\.js$/.test(source)
+      return fromBindings && /^(@ionic\/core\/components\/ion-(tabs|tab|tab-bar|tab-button|back-button)|ionicons\/components\/ion-icon)\.js$/.test(source)
         ? UNUSED_IONIC_ELEMENT
         : null;
     },

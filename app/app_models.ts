@@ -1,4 +1,3 @@
-import { createContext, useContext } from 'react';
 import { DevTestProvider } from './src/features/dev_test_mode/dev_test_provider';
 import { QueueProvider } from './src/features/core/queue/providers/queue_provider';
 import { LocalStorageManager } from './src/business_logic/utils/local_storage';
@@ -29,10 +28,13 @@ export function createAppModels(): AppModels {
   return { queueProvider, devTestProvider: new DevTestProvider() };
 }
 
-export const AppModelsContext = createContext<AppModels | null>(null);
+let models: AppModels | undefined;
 
+/**
+ * The application-wide models, created on first use. Only the signed-in screens use them, so their
+ * code (the queue with the issue and file services it sends through) loads with those screens,
+ * not with the first screen, and the stored queue is read once the first of them is shown.
+ */
 export function useAppModels(): AppModels {
-  const models = useContext(AppModelsContext);
-  if (!models) throw new Error('Screens are shown only inside the application root');
-  return models;
+  return (models ??= createAppModels());
 }

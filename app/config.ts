@@ -9,6 +9,7 @@ export const configDefaults = {
   VITE_TEST_BASE_URL: 'http://localhost:8788',
   VITE_TENANT_URL_TEMPLATE: 'http://{domain}.localhost:8787',
   VITE_SENTRY_DSN: 'http://korveldemokey@localhost:8787/1',
+  VITE_SENTRY_TRACES_SAMPLE_RATE: '0',
   VITE_WEBVIEW_HOST_PATTERN: '^(localhost|[a-z0-9-]+\\.localhost)(:\\d+)?$',
   VITE_QR_SERVICE_DOMAIN: 'localhost:8787',
   VITE_DEMO_EMAIL: 'demo@korvel.test',
@@ -30,6 +31,12 @@ export function settingOf(env: BuildEnv, name: ConfigVariable): string {
 const env: BuildEnv = (import.meta as ImportMeta & { env?: BuildEnv }).env ?? {};
 const setting = (name: ConfigVariable): string => settingOf(env, name);
 
+/** A share from 0 to 1; any other text asks for none. */
+export function sampleRateOf(text: string): number {
+  const rate = Number(text);
+  return Number.isFinite(rate) && rate >= 0 && rate <= 1 ? rate : 0;
+}
+
 export const config = {
   /** Production base address of the service (no trailing slash). */
   productionBaseUrl: setting('VITE_PRODUCTION_BASE_URL'),
@@ -39,6 +46,8 @@ export const config = {
   tenantUrlTemplate: setting('VITE_TENANT_URL_TEMPLATE'),
   /** Error-reporting DSN; the demo value points at the emulator's ingest endpoint. */
   sentryDsn: setting('VITE_SENTRY_DSN'),
+  /** Share of page loads and screen changes sent as performance traces; none unless a build asks. */
+  sentryTracesSampleRate: sampleRateOf(setting('VITE_SENTRY_TRACES_SAMPLE_RATE')),
   /** Host names whose pages the embedded web view may show with the bearer header. */
   webViewHostPattern: setting('VITE_WEBVIEW_HOST_PATTERN'),
   /** Domain that the service's QR codes point at. */

@@ -1,16 +1,15 @@
 import { IonApp, IonRouterOutlet, IonSpinner, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
-import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
-import { AppModelsContext, createAppModels } from './app_models';
-import { _ApplocalizationsDelegate, Applocalizations } from './app_localizations';
+import { _ApplocalizationsDelegate, Applocalizations, type AppContext } from './app_localizations';
 import { LocalizationProvider } from './app_localizations_provider';
 import { resolveLocale } from './locales';
 import { DEFAULT_LOCALES, type FirstScreen, type StartState } from './my_app_state';
 import { deviceLanguages, lightStatusBar, lockPortrait, whenStartSettled } from './platform/app';
-import { CoreCommunicationService } from './src/business_logic/services/core_communication_api_service';
 import { captureException } from './src/business_logic/utils/error_reporting';
+import { logger } from './src/business_logic/utils/logger';
 import { routePath, routeTable } from './routes';
 import { useBackStopsAtRootScreen, useServiceScreenReplacement } from './src/views/ui/utils/navigation';
 import { ScreenLifecycle } from './src/views/ui/utils/screen_lifecycle';
@@ -43,6 +42,23 @@ export function _getRoutes(): ReactNode[] {
 
 const delegate = new _ApplocalizationsDelegate();
 
+/**
+ * The translation refresh of one start. Its code (the service and the transport it sends
+ * through) loads only when it runs, after the first screen is up, so the first screen does not
+ * carry it. The texts are those loaded when it ends, for its notice.
+ */
+async function refreshTranslations(loadedContext: () => AppContext | undefined): Promise<void> {
+  let service: typeof import('./src/business_logic/services/core_communication_api_service');
+  try {
+    service = await import('./src/business_logic/services/core_communication_api_service');
+  } catch (error) {
+    // Offline before the code was ever kept, or a newer version removed it: the next start refreshes.
+    logger.debug(`The translation refresh did not start: ${error instanceof Error ? error.message : String(error)}`);
+    return;
+  }
+  await new service.CoreCommunicationService().getActualTranslation(loadedContext());
+}
+
 function Loading(): ReactNode {
   return (
     <div className="korvel-loading" role="status">
@@ -70,17 +86,14 @@ function RouterRules(): null {
   return null;
 }
 
-/** The application root: models, languages, the first screen and the named routes, from the restored start. */
+/** The application root: languages, the first screen and the named routes, from the restored start. */
 export function MyApp({ start }: { start: StartState }): ReactNode {
-  const models = useMemo(() => createAppModels(), []);
   const [localizations, setLocalizations] = useState<Applocalizations | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
   const { locales, firstScreen } = start;
 
-  // The root's own service for the whole run; the translation refresh runs once in the background,
-  // after the first screen is up, and stores what it gets for the next language load. Its notice
-  // speaks the texts loaded by then.
-  const coreCommunication = useMemo(() => new CoreCommunicationService(), []);
+  // The translation refresh runs once in the background, after the first screen is up, and stores
+  // what it gets for the next language load. Its notice speaks the texts loaded by then.
   const translationRefreshStarted = useRef(false);
   const loadedTexts = useRef<Applocalizations | null>(null);
   useEffect(() => {
@@ -91,8 +104,8 @@ export function MyApp({ start }: { start: StartState }): ReactNode {
     void lightStatusBar();
     if (translationRefreshStarted.current) return;
     translationRefreshStarted.current = true;
-    whenStartSettled(() => void coreCommunication.getActualTranslation(loadedTexts.current?.context));
-  }, [coreCommunication]);
+    whenStartSettled(() => void refreshTranslations(() => loadedTexts.current?.context));
+  }, []);
 
   // The first screen's code loads while the texts do.
   useEffect(() => routeTable[firstScreen].preload(), [firstScreen]);
@@ -129,21 +142,19 @@ export function MyApp({ start }: { start: StartState }): ReactNode {
   if (loadFailed) return <p className="korvel-fatal">The texts of the application could not be loaded. Please restart it.</p>;
   if (!localizations) return <Loading />;
   return (
-    <AppModelsContext.Provider value={models}>
-      <LocalizationProvider localizations={localizations}>
-        <IonApp>
-          <IonReactRouter>
-            <RouterRules />
-            <StartsAt firstScreen={firstScreen}>
-              <IonRouterOutlet>
-                {_getRoutes()}
-                <Route path="/" element={<Navigate to={routePath(firstScreen)} replace />} />
-                <Route path="*" element={<Navigate to={routePath(firstScreen)} replace />} />
-              </IonRouterOutlet>
-            </StartsAt>
-          </IonReactRouter>
-        </IonApp>
-      </LocalizationProvider>
-    </AppModelsContext.Provider>
+    <LocalizationProvider localizations={localizations}>
+      <IonApp>
+        <IonReactRouter>
+          <RouterRules />
+          <StartsAt firstScreen={firstScreen}>
+            <IonRouterOutlet>
+              {_getRoutes()}
+              <Route path="/" element={<Navigate to={routePath(firstScreen)} replace />} />
+              <Route path="*" element={<Navigate to={routePath(firstScreen)} replace />} />
+            </IonRouterOutlet>
+          </StartsAt>
+        </IonReactRouter>
+      </IonApp>
+    </LocalizationProvider>
   );
 }

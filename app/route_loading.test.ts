@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ReloadGuard } from './platform/app/reload_guard';
-import { loadOrReloadOnce } from './route_loading';
+import { lazyScreen, loadOrReloadOnce } from './route_loading';
 
 /** The session marker survives a reload, as session storage does. */
 function sessionGuard(options: { marked?: string; online?: boolean } = {}) {
@@ -52,5 +52,24 @@ describe('loading the code of a screen', () => {
     }
     expect(results).toEqual(['pending', FAILED, 'pending', FAILED]);
     expect(state.reloads).toBe(2);
+  });
+});
+
+describe('fetching the code of a screen ahead', () => {
+  it('neither reloads the app nor keeps a failure: the next prefetch tries again, and the screen loads as usual', async () => {
+    const { guard, state } = sessionGuard();
+    let attempts = 0;
+    let present = false;
+    const load = () => (attempts++, present ? loads() : missingChunk());
+    const screen = lazyScreen('issue-detail', load, guard);
+    screen.prefetch();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state.reloads).toBe(0);
+    present = true;
+    screen.prefetch();
+    screen.prefetch();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(attempts).toBe(2);
+    expect(state.reloads).toBe(0);
   });
 });

@@ -7,6 +7,7 @@ import { runQueueBench } from '../app/src/features/core/queue/queue.bench';
 import { runQueueDrainBench } from '../app/src/features/core/queue/queue_drain.bench';
 import { runServiceLoadBench } from '../service/bench/load.bench';
 import { runServiceBench } from '../service/bench/service.bench';
+import { runIssueDetailChromiumBench } from '../tests/bench/issue_detail_chromium.bench';
 import { runIssueListChromiumBench } from '../tests/bench/issue_list_chromium.bench';
 import { runLongListsChromiumBench } from '../tests/bench/long_lists_chromium.bench';
 import { runDownloadChromiumBench } from '../tests/bench/download_chromium.bench';
@@ -27,6 +28,7 @@ const SECTIONS: Array<[title: string, run: () => Promise<void>]> = [
   ['Device storage in Chromium', runChromiumStorageBench],
   ['Issue list in Chromium', runIssueListChromiumBench],
   ['Stored issue list in Chromium', runStoredListChromiumBench],
+  ['First issue detail in Chromium', runIssueDetailChromiumBench],
   ['Offline queue pass in Chromium', runQueuePassChromiumBench],
   ['Long lists and huge answers in Chromium', runLongListsChromiumBench],
   ['Offline download in Chromium', runDownloadChromiumBench],

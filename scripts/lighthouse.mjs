@@ -1,18 +1,28 @@
-// `npm run lighthouse [-- --runs N]`: builds and serves the client as `npm start` does (on a free port,
-// with its own data folder), runs Lighthouse's mobile audit on the first screen in Debian's Chromium
-// N times (default 3; single runs vary with the machine's load), prints the median of each category
-// score and what the first screen loads, and fails below the targets.
+// `npm run lighthouse [-- --runs N] [--audit first-screen|signed-in-start]`: builds and serves the client as `npm start` does (on a free port,
+// with its own data folder) and runs Lighthouse's mobile audit in Debian's Chromium N times (default
+// 3; single runs vary with the machine's load) on two starts: the first screen of a new visitor, and
+// the signed-in start at the home shell's address, its login and project choice already stored on
+// the device. It prints the median of each category score and what the page loads, and fails below
+// the targets.
 import { spawn } from 'node:child_process';
 import { createWriteStream, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { chromium as playwrightChromium, request as playwrightRequest } from '@playwright/test';
 import lighthouse from 'lighthouse';
+import { seedStorage } from '../tests/e2e/seed_storage.ts';
+import { signedInStorage } from '../tests/e2e/support/signed_in.ts';
 import { ensureChromium } from './chromium.mjs';
 import { root } from './ensure-deps.mjs';
 
-const TARGETS = { performance: 95, accessibility: 100, 'best-practices': 100, seo: 90 };
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
+/** The first screen is what a search engine and a new visitor see; the signed-in start is judged on its speed. */
+const AUDITS = [
+  { name: 'first-screen', title: 'the first screen', path: '/', targets: { performance: 95, accessibility: 100, 'best-practices': 100, seo: 90 } },
+  { name: 'signed-in-start', title: 'the signed-in start (home shell)', path: '/home-page', signedIn: true, targets: { performance: 90 } },
+];
 const outDir = join(root, 'test-results', 'lighthouse');
 
 function freePort() {
@@ -110,18 +120,42 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 
 const scoreOf = (lhr, id) => Math.round((lhr.categories[id].score ?? 0) * 100);
 
+/**
+ * Leaves a login and a project choice in the fresh profile's storage, as a sign-in on this device
+ * would have. The texts are written from a plain file of the client's origin, so the app itself has
+ * not run yet: nothing of it is cached or installed when the audit starts.
+ */
+async function storeSignIn(devToolsPort, origin) {
+  const api = await playwrightRequest.newContext({ baseURL: origin });
+  const browser = await playwrightChromium.connectOverCDP(`http://127.0.0.1:${devToolsPort}`);
+  try {
+    const { values } = await signedInStorage(api);
+    const page = await browser.contexts()[0].newPage();
+    await page.goto(`${origin}/robots.txt`);
+    await seedStorage(page, values);
+    await page.close();
+  } finally {
+    // Only the connection ends; Lighthouse drives the same browser next.
+    await browser.close();
+    await api.dispose();
+  }
+}
+
 /** One audit in a fresh Chromium profile, so nothing is cached or installed from an earlier run. */
-async function audit(chromium, url) {
+async function audit(chromium, origin, { path, signedIn }) {
   const profileDir = mkdtempSync(join(tmpdir(), 'korvel-lighthouse-'));
   let browser;
   try {
     const started = await startChromium(chromium, profileDir);
     browser = started.browser;
-    const result = await lighthouse(url, {
+    if (signedIn) await storeSignIn(started.port, origin);
+    const result = await lighthouse(origin + path, {
       port: started.port,
       output: 'html',
       logLevel: 'error',
-      onlyCategories: Object.keys(TARGETS),
+      onlyCategories: CATEGORIES,
+      // Lighthouse empties the origin's storage before it loads the page; the stored sign-in must stay.
+      disableStorageReset: Boolean(signedIn),
     });
     if (!result) throw new Error('Lighthouse gave no result');
     return result;
@@ -141,10 +175,65 @@ async function audit(chromium, url) {
   }
 }
 
+/** Runs one audit `runs` times, keeps the median run's report and prints the figures; true when every target is met. */
+async function auditRuns(chromium, origin, runs, auditing) {
+  const results = [];
+  for (let run = 1; run <= runs; run++) {
+    console.log(`Lighthouse (mobile) on ${auditing.title}, run ${run} of ${runs} ...`);
+    const result = await audit(chromium, origin, auditing);
+    results.push(result);
+    console.log(`  ${CATEGORIES.map((id) => `${id} ${scoreOf(result.lhr, id)}`).join(', ')}`);
+  }
+  // The report kept is the run whose performance score is the median one.
+  const performanceMedian = median(results.map(({ lhr }) => scoreOf(lhr, 'performance')));
+  const kept = results.find(({ lhr }) => scoreOf(lhr, 'performance') === performanceMedian);
+  const { lhr } = kept;
+  const reportFile = join(outDir, `${auditing.name}.html`);
+  writeFileSync(reportFile, kept.report);
+  writeFileSync(join(outDir, `${auditing.name}.json`), JSON.stringify(lhr, null, 2));
+
+  let met = true;
+  console.log(`Median of ${runs} run(s) on ${auditing.title} (${auditing.path}):`);
+  for (const id of CATEGORIES) {
+    const score = median(results.map((result) => scoreOf(result.lhr, id)));
+    const target = auditing.targets[id];
+    const ok = target === undefined || score >= target;
+    if (!ok) met = false;
+    console.log(`${lhr.categories[id].title.padEnd(16)} ${String(score).padStart(3)}  (${target === undefined ? 'no target' : `target ${target}${ok ? '' : ', MISSED'}`})`);
+  }
+  const { total, byType, count } = transferSummary(lhr);
+  const parts = Object.entries(byType)
+    .sort(([, a], [, b]) => b - a)
+    .map(([type, bytes]) => `${type} ${kib(bytes)}`)
+    .join(', ');
+  console.log(`The page loads ${kib(total)} over the wire in ${count} requests: ${parts}`);
+  const blocking = results.map((result) => Math.round(result.lhr.audits['total-blocking-time'].numericValue));
+  console.log(
+    `First Contentful Paint ${lhr.audits['first-contentful-paint'].displayValue}, ` +
+      `Largest Contentful Paint ${lhr.audits['largest-contentful-paint'].displayValue}, ` +
+      `Total Blocking Time ${lhr.audits['total-blocking-time'].displayValue} (median of the runs ${median(blocking)} ms)`,
+  );
+  console.log(`Report: ${reportFile}`);
+  if (!met) {
+    for (const [id, category] of Object.entries(lhr.categories)) {
+      if (auditing.targets[id] === undefined) continue;
+      for (const { id: auditId, weight } of category.auditRefs) {
+        const audited = lhr.audits[auditId];
+        if (weight > 0 && audited.score !== null && audited.score < 1) {
+          console.log(`  ${id}: ${audited.title}${audited.displayValue ? ` (${audited.displayValue})` : ''}`);
+        }
+      }
+    }
+  }
+  return met;
+}
+
 async function main() {
-  const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' } } });
+  const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' }, audit: { type: 'string' } } });
   const runs = Number(values.runs);
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number of at least 1');
+  const chosen = AUDITS.filter(({ name }) => values.audit === undefined || name === values.audit);
+  if (chosen.length === 0) throw new Error(`--audit takes one of ${AUDITS.map(({ name }) => name).join(', ')}`);
   const chromium = ensureChromium();
   mkdirSync(outDir, { recursive: true });
   const port = await freePort();
@@ -153,51 +242,11 @@ async function main() {
   const client = startClient(port, join(outDir, 'start.log'));
   try {
     await waitForAnswer(url, client, 300_000);
-    const results = [];
-    for (let run = 1; run <= runs; run++) {
-      console.log(`Lighthouse (mobile) on the first screen, run ${run} of ${runs} ...`);
-      const result = await audit(chromium, url);
-      results.push(result);
-      console.log(`  ${Object.keys(TARGETS).map((id) => `${id} ${scoreOf(result.lhr, id)}`).join(', ')}`);
+    let met = true;
+    for (const auditing of chosen) {
+      if (!(await auditRuns(chromium, `http://localhost:${port}`, runs, auditing))) met = false;
     }
-    // The report kept is the run whose performance score is the median one.
-    const performanceMedian = median(results.map(({ lhr }) => scoreOf(lhr, 'performance')));
-    const kept = results.find(({ lhr }) => scoreOf(lhr, 'performance') === performanceMedian);
-    const { lhr } = kept;
-    writeFileSync(join(outDir, 'report.html'), kept.report);
-    writeFileSync(join(outDir, 'report.json'), JSON.stringify(lhr, null, 2));
-
-    let failed = false;
-    console.log(`Median of ${runs} run(s):`);
-    for (const [id, target] of Object.entries(TARGETS)) {
-      const score = median(results.map((result) => scoreOf(result.lhr, id)));
-      const ok = score >= target;
-      if (!ok) failed = true;
-      console.log(`${lhr.categories[id].title.padEnd(16)} ${String(score).padStart(3)}  (target ${target}${ok ? '' : ', MISSED'})`);
-    }
-    const { total, byType, count } = transferSummary(lhr);
-    const parts = Object.entries(byType)
-      .sort(([, a], [, b]) => b - a)
-      .map(([type, bytes]) => `${type} ${kib(bytes)}`)
-      .join(', ');
-    console.log(`First screen loads ${kib(total)} over the wire in ${count} requests: ${parts}`);
-    console.log(
-      `First Contentful Paint ${lhr.audits['first-contentful-paint'].displayValue}, ` +
-        `Largest Contentful Paint ${lhr.audits['largest-contentful-paint'].displayValue}, ` +
-        `Total Blocking Time ${lhr.audits['total-blocking-time'].displayValue}`,
-    );
-    console.log(`Report: ${join(outDir, 'report.html')}`);
-    if (failed) {
-      for (const [id, category] of Object.entries(lhr.categories)) {
-        for (const { id: auditId, weight } of category.auditRefs) {
-          const audited = lhr.audits[auditId];
-          if (weight > 0 && audited.score !== null && audited.score < 1) {
-            console.log(`  ${id}: ${audited.title}${audited.displayValue ? ` (${audited.displayValue})` : ''}`);
-          }
-        }
-      }
-      process.exitCode = 1;
-    }
+    if (!met) process.exitCode = 1;
   } finally {
     try {
       process.kill(-client.pid, 'SIGTERM');

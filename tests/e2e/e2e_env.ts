@@ -37,7 +37,9 @@ export function clientBuildEnv(port: number): Record<string, string> {
 function serverCommand(workerSlot: number): string {
   const port = portOf(workerSlot);
   const clientDir = clientDirOf(workerSlot);
-  const buildEnv = Object.entries(clientBuildEnv(port))
+  // The flows' client also sends every performance trace (a build's choice, none by default): the
+  // reporting flows see the client start by its first trace, and check that traces are held offline too.
+  const buildEnv = Object.entries({ ...clientBuildEnv(port), VITE_SENTRY_TRACES_SAMPLE_RATE: '1' })
     .map(([name, value]) => `${name}=${value}`)
     .join(' ');
   const sizeReport = workerSlot === 0 ? ` && node scripts/report-size.mjs ${clientDir}` : '';

@@ -2,6 +2,10 @@ import { expect } from '@playwright/test';
 import { test } from './support/flow';
 import { resolve } from 'node:path';
 import { E2E_CLIENT_DIR, E2E_ORIGIN } from './e2e_env';
+import { expectAccessible, expectNoRefusedRequests } from './support/checks';
+import { openIssuesTab } from './support/issue_rows';
+import { openHomeSignedIn } from './support/signed_in';
+import { queueCommentOffline } from './support/sync_screen';
 import { seedStorage } from './seed_storage';
 import { serveShell } from './static_shell_server';
 
@@ -48,6 +52,23 @@ test('after one visit the app starts with the network cut', async ({ page }) => 
   await page.goto(shell.origin + '/');
   await expect(page).toHaveURL(/\/login-email-page$/);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('E-mail address');
+});
+
+test('after one signed-in visit, a start with the network cut opens the stored issue list and an issue detail, and queues a change', async ({ page, context }) => {
+  const session = await openHomeSignedIn(page);
+  await openIssuesTab(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  // The stored list and the shell's code are all the next start has: no request reaches the service.
+  await context.setOffline(true);
+  await page.goto('/home-page');
+  await expect(page.getByRole('img', { name: 'No connection' })).toBeVisible();
+  await openIssuesTab(page);
+  // The detail's code and the queue's come from the offline shell.
+  await queueCommentOffline(page, session, 'Checked without a network');
+  await expect(page.getByTestId('count-badge')).toHaveText('1');
+  await expectAccessible(page);
+  await context.setOffline(false);
+  await expectNoRefusedRequests(page);
 });
 
 test('damaged stored project data still shows the first screen and is reported', async ({ page }) => {

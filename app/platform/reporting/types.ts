@@ -5,6 +5,7 @@ export type ReportLevel = 'error' | 'info';
 
 export interface ReportingOptions {
   dsn: string;
+  /** Share of page loads and screen changes sent as performance traces; 0 sends none and watches for none. */
   tracesSampleRate: number;
   /** False while the device has no connection: reports of every kind are then held until `sendHeld`. */
   canSend: () => Promise<boolean>;

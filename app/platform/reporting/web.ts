@@ -14,11 +14,13 @@ export function sentryReportingClient(): ReportingClient {
   let transport: HoldingTransport | undefined;
   return {
     init({ dsn, tracesSampleRate, canSend }) {
+      const tracing = tracesSampleRate > 0;
       Sentry.init({
         dsn,
-        tracesSampleRate,
+        // Without a rate the SDK traces nothing, and without its integration it does not watch the page for traces.
+        ...(tracing ? { tracesSampleRate } : {}),
         transport: (options) => (transport = holdingTransport(options, Sentry.makeFetchTransport, canSend)),
-        integrations: [Sentry.browserTracingIntegration()],
+        integrations: tracing ? [Sentry.browserTracingIntegration()] : [],
         sendDefaultPii: false,
         beforeSend: (event) => scrubReport(event),
         beforeSendTransaction: (event) => scrubReport(event),

@@ -1,6 +1,6 @@
 // Starts a flow signed in without the login screens: the sign-in goes through the emulator's own
 // login endpoint, and its answer is stored as the client stores it after a login.
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import type {} from '../../../app/platform/network/forced_state';
 import { seedStorage } from '../seed_storage';
 
@@ -98,20 +98,22 @@ export interface Session {
   email: string;
 }
 
-/** Signs the account in at the emulator and leaves the client's storage as a login and a project choice would. */
-export async function openHomeSignedIn(
-  page: Page,
+/**
+ * Signs the account in at the emulator and gives the texts a login and a project choice leave in
+ * the client's storage, with the session they make.
+ */
+export async function signedInStorage(
+  request: APIRequestContext,
   extra: Record<string, string> = {},
   { account = LEAD, projectIndex = 0 }: { account?: typeof LEAD; projectIndex?: number } = {},
-): Promise<Session> {
-  const login = await page.request.post('/mobile/api/v3/login', { form: { mail: account.email, pass: account.password, alias: 'app' } });
+): Promise<{ values: Record<string, string>; session: Session }> {
+  const login = await request.post('/mobile/api/v3/login', { form: { mail: account.email, pass: account.password, alias: 'app' } });
   const loginresponse = await login.text();
   const { access_token: token } = JSON.parse(loginresponse) as { access_token: string };
-  const list = await page.request.post('/mobile/api/v3/project-list', { headers: { Authorization: `Bearer ${token}` }, form: {} });
+  const list = await request.post('/mobile/api/v3/project-list', { headers: { Authorization: `Bearer ${token}` }, form: {} });
   const { list: projects } = (await list.json()) as { list: { id: string | number; name: string }[] };
   const project = projects[projectIndex];
-  await page.goto('/');
-  await seedStorage(page, {
+  const values = {
     loginresponse,
     credentail: JSON.stringify({ email: account.email, password: '', domain: 'app' }),
     selectedproject: JSON.stringify({ id: String(project.id), name: project.name, webview_url: '' }),
@@ -120,10 +122,22 @@ export async function openHomeSignedIn(
     settings: ENGLISH_SETTINGS,
     AVAILABLELANGUAGES: STORED_LANGUAGES,
     ...extra,
-  });
+  };
+  return { values, session: { loginresponse, projectId: String(project.id), projectName: project.name, email: account.email } };
+}
+
+/** Signs the account in at the emulator and leaves the client's storage as a login and a project choice would. */
+export async function openHomeSignedIn(
+  page: Page,
+  extra: Record<string, string> = {},
+  choice: { account?: typeof LEAD; projectIndex?: number } = {},
+): Promise<Session> {
+  const { values, session } = await signedInStorage(page.request, extra, choice);
+  await page.goto('/');
+  await seedStorage(page, values);
   await page.goto('/home-page');
   await expect(page.getByRole('tab', { name: 'Files' })).toBeVisible();
-  return { loginresponse, projectId: String(project.id), projectName: project.name, email: account.email };
+  return session;
 }
 
 /** The lead's first project's data as the service answers it, for a flow to change and serve back through a fault rule. */

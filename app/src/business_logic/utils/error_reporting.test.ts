@@ -48,6 +48,13 @@ describe('report tags', () => {
   });
 });
 
+describe('starting the reporting client', () => {
+  it('asks for no performance traces unless the build sets a share of them', () => {
+    startErrorReporting();
+    expect(reports.options?.tracesSampleRate).toBe(0);
+  });
+});
+
 describe('reports made offline', () => {
   it('are held and sent only after the change to Wi-Fi', async () => {
     connection.set('none');

@@ -6,10 +6,12 @@ import { DataStore } from './store';
 
 /**
  * Starts the error-reporting client; every uncaught error of the application is reported from then on.
- * Without a connection the client holds every report, as exceptions are held here.
+ * Without a connection the client holds every report, as exceptions are held here. Performance
+ * traces are sent only where the build asks for a share of them: tracing every page load costs the
+ * phone time on every tap.
  */
 export function startErrorReporting(): void {
-  reporting().init({ dsn: config.sentryDsn, tracesSampleRate: 1.0, canSend: hasConnection });
+  reporting().init({ dsn: config.sentryDsn, tracesSampleRate: config.sentryTracesSampleRate, canSend: hasConnection });
 }
 
 /**

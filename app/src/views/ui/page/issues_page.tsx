@@ -1,4 +1,5 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonIcon } from '../widget/ionic/icon';
 import { IonFab, IonFabButton } from '../widget/ionic/fab';
 import { IonRefresher, IonRefresherContent } from '../widget/ionic/refresher';
 import { add, closeCircle, filter as filterIcon } from 'ionicons/icons';

@@ -1,4 +1,5 @@
-import { IonIcon, useIonViewDidEnter } from '@ionic/react';
+import { useIonViewDidEnter } from '@ionic/react';
+import { IonIcon } from '../widget/ionic/icon';
 import { IonFab, IonFabButton } from '../widget/ionic/fab';
 import { cameraReverseOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';

@@ -6,6 +6,7 @@ import { translate } from '../../../../app_localizations';
 import { useAppContext } from '../../../../app_localizations_provider';
 import { useAppModels } from '../../../../app_models';
 import { onSystemBack } from '../../../../platform/app/back_button';
+import { prefetchScreen } from '../../../../route_loading';
 import { listCameras } from '../../../../platform/camera';
 import type { ExternalParameter } from '../../../business_logic/models/external_parameter.model';
 import { showStoredIssues } from '../../../business_logic/services/stored_issue_list';
@@ -109,6 +110,13 @@ function useCameraList(): void {
   }, []);
 }
 
+/** While the issue list shows, the issue detail's code is fetched, so the first tap on a row does not wait for it. */
+function useIssueDetailAhead(body: TabBody): void {
+  useEffect(() => {
+    if (body === 'issues') prefetchScreen('issue-detail');
+  }, [body]);
+}
+
 /** The Android back button leaves nothing while the shell is the top screen; its tabs decide for themselves. */
 function useBackStaysHome(): void {
   const release = useRef<() => void>(undefined);
@@ -143,6 +151,7 @@ export default function MyHomePage(): ReactNode {
   useBackStaysHome();
 
   const tab = tabAt(selection.index, devMode, DataStore.selectedProject?.name);
+  useIssueDetailAhead(tab.body);
   return (
     <IonPage>
       <HomeAppBar spec={tab.appBar} context={context} />

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from '../widget/ionic/icon';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../widget/ionic/app_bar';
 import { IonRefresher, IonRefresherContent } from '../widget/ionic/refresher';
 import { logOutOutline } from 'ionicons/icons';

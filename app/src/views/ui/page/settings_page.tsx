@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { IonIcon } from '../widget/ionic/icon';
 import { IonItem, IonLabel, IonList } from '../widget/ionic/list';
 import {
   chatboxEllipsesOutline,

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonIcon } from '../widget/ionic/icon';
 import { IonItem, IonLabel, IonList } from '../widget/ionic/list';
 import {
   bugOutline,

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonIcon } from './ionic/icon';
 import { IonItem, IonLabel } from './ionic/list';
 import { IonAccordion } from './ionic/accordion';
 import { cloudUploadOutline, trashOutline } from 'ionicons/icons';

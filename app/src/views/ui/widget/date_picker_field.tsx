@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonIcon } from './ionic/icon';
 import { IonModal } from './ionic/modal';
 import { IonButtons } from './ionic/app_bar';
 import { calendarOutline } from 'ionicons/icons';

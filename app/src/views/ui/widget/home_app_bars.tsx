@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonIcon } from './ionic/icon';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/app_bar';
 import { alertCircleOutline, cellular, cloudOfflineOutline, filter, filterOutline, sync, wifi } from 'ionicons/icons';
 import type { ReactNode } from 'react';

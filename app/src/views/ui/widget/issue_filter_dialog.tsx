@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonIcon } from './ionic/icon';
 import { IonModal } from './ionic/modal';
 import { checkbox, squareOutline } from 'ionicons/icons';
 import { useId, useMemo, type ReactNode } from 'react';

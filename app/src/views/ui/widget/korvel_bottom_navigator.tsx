@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ionic/icon';
 import { cropOutline, documentOutline, folder, qrCode, settings } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useTranslate } from '../../../../app_localizations_provider';

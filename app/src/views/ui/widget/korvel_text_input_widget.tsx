@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ionic/icon';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useState, type HTMLAttributes, type ReactNode } from 'react';
 import { useTranslate } from '../../../../app_localizations_provider';

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonIcon } from './ionic/icon';
 import { logOutOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { translate, type AppContext } from '../../../../app_localizations';

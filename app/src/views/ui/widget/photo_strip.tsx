@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ionic/icon';
 import { camera, closeCircle, images } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { translate, type AppContext } from '../../../../app_localizations';

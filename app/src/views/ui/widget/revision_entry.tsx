@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ionic/icon';
 import { checkmarkCircle, closeCircle, ellipsisHorizontalCircle, radioButtonOn } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { translate, type AppContext } from '../../../../app_localizations';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ionic/icon';
 import { search } from 'ionicons/icons';
 import { useId, type ReactNode } from 'react';
 import './issue_widgets.css';

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonButton, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from './ionic/icon';
 import { caretDownSharp, caretUpSharp, checkmark } from 'ionicons/icons';
 import { useId, useState, type ReactNode } from 'react';
 import { IonModal } from './ionic/modal';
