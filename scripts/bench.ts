@@ -9,6 +9,7 @@ import { runServiceLoadBench } from '../service/bench/load.bench';
 import { runServiceBench } from '../service/bench/service.bench';
 import { runIssueListChromiumBench } from '../tests/bench/issue_list_chromium.bench';
 import { runLongListsChromiumBench } from '../tests/bench/long_lists_chromium.bench';
+import { runProjectOpenChromiumBench } from '../tests/bench/project_open_chromium.bench';
 import { runQueuePassChromiumBench } from '../tests/bench/queue_pass_chromium.bench';
 import { runChromiumStorageBench } from '../tests/bench/storage_chromium.bench';
 
@@ -26,6 +27,7 @@ const SECTIONS: Array<[title: string, run: () => Promise<void>]> = [
   ['Issue list in Chromium', runIssueListChromiumBench],
   ['Offline queue pass in Chromium', runQueuePassChromiumBench],
   ['Long lists and huge answers in Chromium', runLongListsChromiumBench],
+  ['Project open in Chromium', runProjectOpenChromiumBench],
 ];
 
 /** `npm run bench -- chromium queue` runs the sections whose title holds any of the words (any case). */
