@@ -1,0 +1,9 @@
+/**
+ * Resolves once the page has had its turn: drawing, taps and the work of the screens come before
+ * background work given back this way (the browser's task scheduler where it has one).
+ */
+export function yieldToPage(): Promise<void> {
+  const tasks = (globalThis as { scheduler?: { postTask?: (task: () => void, options: { priority: string }) => Promise<void> } }).scheduler;
+  if (tasks?.postTask) return tasks.postTask(() => undefined, { priority: 'user-visible' });
+  return new Promise((resumed) => setTimeout(resumed, 0));
+}
