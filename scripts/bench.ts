@@ -11,6 +11,7 @@ import { runIssueDetailChromiumBench } from '../tests/bench/issue_detail_chromiu
 import { runIssueListChromiumBench } from '../tests/bench/issue_list_chromium.bench';
 import { runLongListsChromiumBench } from '../tests/bench/long_lists_chromium.bench';
 import { runDownloadChromiumBench } from '../tests/bench/download_chromium.bench';
+import { runProjectOpenChromiumBench } from '../tests/bench/project_open_chromium.bench';
 import { runQueuePassChromiumBench } from '../tests/bench/queue_pass_chromium.bench';
 import { runChromiumStorageBench } from '../tests/bench/storage_chromium.bench';
 import { runStoredListChromiumBench } from '../tests/bench/stored_list_chromium.bench';
@@ -32,6 +33,7 @@ const SECTIONS: Array<[title: string, run: () => Promise<void>]> = [
   ['Offline queue pass in Chromium', runQueuePassChromiumBench],
   ['Long lists and huge answers in Chromium', runLongListsChromiumBench],
   ['Offline download in Chromium', runDownloadChromiumBench],
+  ['Project open in Chromium', runProjectOpenChromiumBench],
 ];
 
 /** `npm run bench -- chromium queue` runs the sections whose title holds any of the words (any case). */

@@ -81,3 +81,17 @@ for (const { answers, delayMs } of [
     expect(await noticesShown()).toEqual(['Project refreshed']);
   });
 }
+
+test('the files tab shows the project folders while the issue list is still held back', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Try the demo' }).click();
+  await expect(page.getByText(RIVERSIDE)).toBeVisible();
+  // Longer than the wait for the rows: a files tab that waited for the issues would not show them in time.
+  for (const endpoint of ['issue-list', 'issue-get']) {
+    expect((await page.request.post('/__admin/faults', { data: { endpoint, delayMs: 15_000 } })).ok()).toBe(true);
+  }
+  await page.getByText(RIVERSIDE).click();
+  await expect(page).toHaveURL(/\/home-page$/);
+  await expect(page.locator('.korvel-folder-list li').first()).toBeVisible({ timeout: 5_000 });
+  await expectAccessible(page);
+});

@@ -1,11 +1,12 @@
 // Loading 10 000 issues from the emulator's scale seed (identifiers, 50 batches, reading, sorting,
-// storing, publishing) against fetching and JSON.parse-ing the same answers alone.
+// storing, publishing) against fetching and JSON.parse-ing the same answers alone. The emulator runs
+// in a process of its own, so its work does not weigh on the side that is measured.
 import { freshClient, DEMO, signIn } from '../../../../tests/support/client';
 import { compare, ratioLine } from '../../../../tests/support/bench_timing';
-import { startClientEmulator } from '../../../../tests/support/emulator';
+import { startEmulatorProcess } from '../../../../tests/support/emulator_process';
 import { Project } from '../models/project.model';
 import { ISSUE_BATCH_SIZE } from '../utils/consts';
-import { getUrl } from '../utils/helper';
+import { getUrl, setServiceAddresses } from '../utils/helper';
 import { DataStore } from '../utils/store';
 import { IssueServices } from './issue_api_service';
 
@@ -14,8 +15,9 @@ const SEEDED_ISSUES = 14_286;
 const PROJECT_ID = '5';
 
 export async function runIssueListBench(): Promise<void> {
-  const emulator = await startClientEmulator({ seed: { issues: SEEDED_ISSUES } });
+  const emulator = await startEmulatorProcess({ issues: SEEDED_ISSUES });
   try {
+    setServiceAddresses({ productionBaseUrl: `http://127.0.0.1:${emulator.port}` });
     await freshClient();
     await signIn(DEMO);
     DataStore.selectedProject = new Project({ id: PROJECT_ID });

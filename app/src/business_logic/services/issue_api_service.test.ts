@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, freshClient, signIn, toastTitles, type ClientUnderTest } from '../../../../tests/support/client';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO, freshClient, settle, signIn, toastTitles, type ClientUnderTest } from '../../../../tests/support/client';
 import {
   addFault,
   clearFaults,
@@ -223,6 +223,87 @@ describe('issue list', () => {
     const second = await issues.getIssueList(undefined, PROJECT_OF_450, { afterChanges: true });
     expect(await first.published).toBe(false);
     expect(await second.published).toBe(true);
+  });
+});
+
+describe('the batch intake', () => {
+  /** Every list published from now on, as the screens see them. */
+  function publishedLists(): { lists: Issue[][]; stop: () => void } {
+    const lists: Issue[][] = [];
+    const subscription = DataStore.issues.subscribe((list) => lists.push(list));
+    return { lists, stop: () => subscription.unsubscribe() };
+  }
+  const firstBatchThenSlow = () => addFault(emulator.port, { endpoint: 'issue-get', delayMs: 400, after: 1 });
+
+  it('shows the first batch while the others are on their way, fills in without showing an issue twice, and stores the whole list once it is in', async () => {
+    DataStore.issues.complete();
+    await firstBatchThenSlow();
+    const seen = publishedLists();
+    const load = await issues.getIssueList(undefined, PROJECT_OF_450);
+    await vi.waitFor(() => expect(seen.lists.length).toBeGreaterThan(0));
+    expect(seen.lists[0].length).toBeLessThanOrEqual(200);
+    expect(await loadAllIssues()).toEqual([]);
+    // The filter the user opens while the list fills in stays open.
+    DataStore.issueFilterHidden.next(false);
+    // A load asked for meanwhile (the issue tab opening) takes the batches on their way.
+    const joined = await issues.getIssueList(undefined, PROJECT_OF_450, { takeJustLoaded: true });
+    expect(await Promise.all([load.published, joined.published])).toEqual([true, true]);
+    seen.stop();
+
+    const whole = DataStore.issues.current ?? [];
+    expect(seen.lists.at(-1)).toBe(whole);
+    for (const list of seen.lists) expect(new Set(ids(list)).size).toBe(list.length);
+    expect(ids(whole)).toEqual(ids(issues.sortIssue([...whole])));
+    expect(ids(await loadAllIssues()).sort()).toEqual(ids(whole).sort());
+    expect(DataStore.issueFilterHidden.value).toBe(false);
+    const batches = (await loggedRequests(emulator.port)).filter((entry) => entry.endpoint === 'issue-get').flatMap((entry) => JSON.parse(entry.form.issue_ids) as number[]);
+    expect(batches.length).toBe(new Set(batches).size);
+    expect(batches.length).toBeGreaterThan(400);
+  });
+
+  it.each([
+    { fault: { endpoint: 'issue-get', status: 500, after: 1, times: 1 }, notice: 'common.error.enum.-1' },
+    { fault: { endpoint: 'issue-get', malformed: true, after: 2, times: 1 }, notice: 'common.error.unexpected_error18' },
+  ])('takes back what it showed when a later batch fails ($notice), and stores nothing', async ({ fault, notice }) => {
+    const kept = [issue(7, 1, 0)];
+    await saveIssues(kept);
+    DataStore.issues.complete();
+    // The failing batch comes late, after the first one is shown.
+    await addFault(emulator.port, { ...fault, delayMs: 300 });
+    const seen = publishedLists();
+    const load = await issues.getIssueList(undefined, PROJECT_OF_450);
+    expect(await load.published).toBe(false);
+    seen.stop();
+    expect(seen.lists.length).toBeGreaterThan(0);
+    expect(DataStore.issues.hasValue).toBe(false);
+    expect(ids(await loadAllIssues())).toEqual([7]);
+    expect(toastTitles(client)).toContain(notice);
+  });
+
+  it('keeps nothing of a project left while its batches arrive', async () => {
+    DataStore.setSelectedProject(new Project({ id: PROJECT_OF_450 }));
+    DataStore.issues.next([issue(7, 1, 0)]);
+    await firstBatchThenSlow();
+    const load = await issues.getIssueList(undefined, PROJECT_OF_450, { afterChanges: true });
+    await settle();
+    DataStore.setSelectedProject(new Project({ id: '5' }));
+    expect(await load.published).toBe(false);
+    await settle();
+    expect(DataStore.issues.hasValue).toBe(false);
+    expect(await loadAllIssues()).toEqual([]);
+  });
+
+  it('replaces a whole list already shown at once, not batch by batch', async () => {
+    const first = await issues.getIssueList(undefined, PROJECT_OF_450);
+    expect(await first.published).toBe(true);
+    await firstBatchThenSlow();
+    const seen = publishedLists();
+    await settle();
+    seen.lists.length = 0;
+    const again = await issues.getIssueList(undefined, PROJECT_OF_450);
+    expect(await again.published).toBe(true);
+    seen.stop();
+    expect(seen.lists.map((list) => list.length)).toEqual([DataStore.issues.current?.length]);
   });
 });
 

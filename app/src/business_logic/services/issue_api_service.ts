@@ -1,4 +1,5 @@
 import type { AppContext } from '../../../app_localizations';
+import { afterPageWork } from '../../../platform/app';
 import { Queue } from '../../features/core/queue/queue';
 import { labelsListText } from '../../features/core/queue/queue_helper';
 import { storedQueue } from '../../features/core/queue/stored_queue';
@@ -13,19 +14,39 @@ import { loadAllIssues, saveIssues } from '../utils/issue_store';
 import { asJsonMap, decodeJson, intOrDecimalTextOf, ownListOf, required, requiredListOf } from '../utils/json_reader';
 import { LocalStorageManager } from '../utils/local_storage';
 import { logger } from '../utils/logger';
-import { LoadSequence, type EpochTicket, type LoadTicket } from '../utils/session_epoch';
+import { LoadSequence, SessionEpoch, type EpochTicket, type LoadTicket } from '../utils/session_epoch';
 import { DataStore } from '../utils/store';
 import { BaseApiService, type TextAnswer } from './base_api_service';
-
-export const FINAL_STATE = 20;
-/** Issues in state 0 are never listed online. */
-const DROPPED_STATE = 0;
+import { FINAL_STATE, IssueBatchIntake } from './issue_batch_intake';
 
 /**
  * Shared by every instance: a late answer of an earlier load must not overwrite a later one, and
  * a load from the service asked for while one of the same project is in flight joins it.
  */
 const issueListLoads = new LoadSequence<IssueListLoad>();
+
+/** The list this service published last, with the epochs of its load and whether it was whole. */
+let shownList: { issues: Issue[]; epoch: EpochTicket; complete: boolean } | undefined;
+
+/**
+ * True when the list shown is a whole list of the chosen project: one this service published
+ * whole under the epochs that hold now, or one published elsewhere (the stored list) that is not
+ * empty. A project choice drops the list of the previous project.
+ */
+function showsCompleteList(shown: Issue[] | undefined): boolean {
+  if (shown === undefined || shown.length === 0) return false;
+  if (shownList?.issues !== shown) return true;
+  return shownList.complete && shownList.epoch.isCurrent();
+}
+
+/** A failed load's growing list gives way to what was shown before it, or to no list at all. */
+function takeBack(shownBefore: Issue[] | undefined): void {
+  if (shownBefore === undefined) DataStore.issues.complete();
+  else DataStore.issues.next(shownBefore);
+}
+
+/** Batch requests started in one turn of the page: sending all of them at once holds it up for long. */
+const BATCHES_PER_TURN = 8;
 
 /** What a caller may wait for after `getIssueList` has completed. */
 export interface IssueListLoad {
@@ -55,14 +76,15 @@ const MISSING = 'null';
 export class IssueServices extends BaseApiService {
   /**
    * Loads the identifiers, then the issues in batches of 200 started together. Completes once the
-   * identifiers are handled and the queue is restored; the issues are published when every batch
-   * has arrived. A failed load leaves the stored and published list as it was. A load from the
-   * service asked for while one of the same project is in flight joins it, unless `afterChanges`;
-   * with `takeJustLoaded` it may take the one that has just ended.
+   * identifiers are handled and the queue is restored; the issues are taken in as they arrive and
+   * the whole list is stored and published once every batch is in. A failed load leaves the stored
+   * list as it was. A load from the service asked for while one of the same project is in flight
+   * joins it, unless `afterChanges`; with `takeJustLoaded` it may take the one that has just ended.
    */
   getIssueList(context: AppContext | undefined, projectId: string, { afterChanges = false, takeJustLoaded = false }: IssueListRequest = {}): Promise<IssueListLoad> {
-    // Offline the stored list is read at once; there is nothing to share.
-    if (DataStore.getConectivityStatus() === 'none') return this.loadList(context, projectId, issueListLoads.begin(projectId));
+    // Offline the stored list is read; that sends nothing, so it leaves a load in flight (which
+    // the connection coming back may still let finish) to publish its newer list.
+    if (DataStore.getConectivityStatus() === 'none') return this.loadList(context, projectId, undefined);
     return issueListLoads.share(projectId, (load) => this.loadList(context, projectId, load), {
       joinRunning: !afterChanges,
       takeJustLoaded,
@@ -71,14 +93,19 @@ export class IssueServices extends BaseApiService {
     });
   }
 
-  private async loadList(context: AppContext | undefined, projectId: string, loadTicket: LoadTicket): Promise<IssueListLoad> {
+  /** The stored list when asked for offline (no ticket) or offline by now, else the list from the service. */
+  private async loadList(context: AppContext | undefined, projectId: string, loadTicket: LoadTicket | undefined): Promise<IssueListLoad> {
     let load: IssueListLoad = { published: Promise.resolve(false) };
     try {
       // The stored issue parts and queue are read after the first screen.
       await LocalStorageManager.allLoaded();
-      if (DataStore.getConectivityStatus() === 'none') {
+      // A load asked for offline stays offline: online it would send every batch again beside the
+      // load in flight, which it is not part of.
+      if (loadTicket === undefined || DataStore.getConectivityStatus() === 'none') {
+        const readFor = SessionEpoch.capture();
         const stored = await loadAllIssues();
-        const current = loadTicket.isCurrent();
+        // The read takes a while: what it read belongs to the sign-in and project that asked.
+        const current = readFor.isCurrent() && (loadTicket?.isCurrent() ?? true);
         if (current) DataStore.issues.next(this.sortIssue(stored));
         load = { published: Promise.resolve(current) };
       } else {
@@ -189,11 +216,9 @@ export class IssueServices extends BaseApiService {
     this.checkHasNewToken(answer.body, load.epoch);
     const ids = this.readIssueIds(answer.body);
     if (ids === undefined || !load.isCurrent()) return { published: Promise.resolve(false) };
-    const batches: Array<Promise<TextAnswer | undefined>> = [];
-    for (let start = 0; start < ids.length; start += ISSUE_BATCH_SIZE) {
-      batches.push(this.getIssueDetail(context, projectId, ids.slice(start, start + ISSUE_BATCH_SIZE), load.epoch));
-    }
-    return { published: this.publishBatches(batches, context, address, load) };
+    const batchCount = Math.ceil(ids.length / ISSUE_BATCH_SIZE);
+    const sendBatch = (index: number) => this.getIssueDetail(context, projectId, ids.slice(index * ISSUE_BATCH_SIZE, (index + 1) * ISSUE_BATCH_SIZE), load.epoch);
+    return { published: this.publishBatches(batchCount, sendBatch, context, address, load) };
   }
 
   /**
@@ -209,39 +234,101 @@ export class IssueServices extends BaseApiService {
   }
 
   /**
-   * Waits for every batch, then stores and publishes the collected list; any batch that failed,
-   * or a later load that has begun since, leaves the list as it is.
+   * Takes the batches as they arrive, one at a time, each in a task of its own, so the page stays
+   * responsive while thousands of issues come in. While no complete list of the chosen project is
+   * shown (a project just opened) the list taken so far is published as it grows; a list already
+   * shown is replaced once, by the whole new one. Once every batch is in, the list is stored and
+   * published. A batch that failed, or a later load that has begun since, leaves the stored list
+   * as it is, and a failed load takes back what it published.
    */
   private async publishBatches(
-    batches: Array<Promise<TextAnswer | undefined>>,
+    batchCount: number,
+    sendBatch: (index: number) => Promise<TextAnswer | undefined>,
     context: AppContext | undefined,
     listAddress: string,
     load: LoadTicket,
   ): Promise<boolean> {
-    try {
-      const answers = await Promise.all(batches);
-      const collected: Issue[] = [];
-      for (const answer of answers) {
+    const intake = new IssueBatchIntake(batchCount);
+    const shownBefore = DataStore.issues.current;
+    const growsInView = !showsCompleteList(shownBefore);
+    let publishedPart = false;
+    let failed = false;
+    let waiting = 0;
+    let takenSincePublished = 0;
+    let taking = Promise.resolve();
+    const takeBatch = async (index: number, answer: TextAnswer | undefined): Promise<void> => {
+      waiting--;
+      if (failed || !load.isCurrent()) return;
+      await afterPageWork();
+      try {
         const issues = answer && (await this.readBatch(answer, context, listAddress, load.epoch));
-        if (!issues) return false;
-        for (const issue of issues) if (issue.state !== DROPPED_STATE) collected.push(issue);
+        if (!issues) {
+          failed = true;
+          return;
+        }
+        intake.take(index, issues);
+      } catch (error) {
+        failed = true;
+        showErrorNotice(context, failureNoticeKey(error, 'common.error.unexpected_error18'));
+        await captureException(error);
+        return;
       }
-      if (!load.isCurrent()) return false;
-      const sorted = this.sortIssue(collected);
+      takenSincePublished++;
+      if (!growsInView || intake.complete || !load.isCurrent()) return;
+      // The first batch shows at once; batches that arrived meanwhile are then taken first, a
+      // few to a publication, so the list is not rebuilt for each of them.
+      if (publishedPart && waiting > 0 && takenSincePublished < BATCHES_PER_TURN) return;
+      await afterPageWork();
+      if (!load.isCurrent()) return;
+      this.publish(intake.list(), load, false, !publishedPart);
+      publishedPart = true;
+      takenSincePublished = 0;
+    };
+    // Each batch is taken as it arrives, also while later ones are still being sent.
+    const arrivals: Array<Promise<void>> = [];
+    for (let index = 0; index < batchCount; index++) {
+      if (index > 0 && index % BATCHES_PER_TURN === 0) {
+        await afterPageWork();
+        if (!load.isCurrent()) break;
+      }
+      arrivals.push(
+        sendBatch(index).then((answer) => {
+          waiting++;
+          taking = taking.then(() => takeBatch(index, answer));
+          return taking;
+        }),
+      );
+    }
+    await Promise.all(arrivals);
+    if (!load.isCurrent()) return false;
+    if (failed || !intake.complete) {
+      if (publishedPart) takeBack(shownBefore);
+      return false;
+    }
+    try {
+      const listed = intake.list();
       // Stored in slices in the background; the load counts as done once the list is stored too.
-      const stored = saveIssues(sorted);
-      DataStore.issues.next(sorted);
-      // The filter selections go with the count, so the list is never filtered behind a closed panel.
-      DataStore.issueFilterText.next('');
-      DataStore.issueFilterCount.next(0);
-      DataStore.issueFilterHidden.next(true);
+      const stored = saveIssues(listed);
+      this.publish(listed, load, true, !publishedPart);
       await stored;
       return true;
     } catch (error) {
+      if (publishedPart) takeBack(shownBefore);
       showErrorNotice(context, failureNoticeKey(error, 'common.error.unexpected_error18'));
       await captureException(error);
       return false;
     }
+  }
+
+  /** Publishes a list of the load; a newly shown list starts without filters. */
+  private publish(issues: Issue[], load: LoadTicket, complete: boolean, newlyShown: boolean): void {
+    shownList = { issues, epoch: load.epoch, complete };
+    DataStore.issues.next(issues);
+    if (!newlyShown) return;
+    // The filter selections go with the count, so the list is never filtered behind a closed panel.
+    DataStore.issueFilterText.next('');
+    DataStore.issueFilterCount.next(0);
+    DataStore.issueFilterHidden.next(true);
   }
 
   /** The issues of one batch; nothing when its status or "error" says it failed. */

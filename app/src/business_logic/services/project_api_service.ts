@@ -119,13 +119,16 @@ export class ProjectService extends BaseApiService {
         // A refresh of the same project that began meanwhile (after a sync sent changes) makes its
         // data current, but refreshes fetch no plan previews: without these the plans could not be marked.
         if (load.epoch.isCurrent()) this.startPlacePreviews(received.projectData, context);
+        await this.loadIssueList(projectId, context, load);
         return new ProjectDataOutcome(false);
       }
       DataStore.lastRefreshTime = received.receivedAt;
       if (LocalStorageManager.hasProjectData() && previousProjectId === projectId) this._mergeOldProjectData(received.projectData);
       else this._setStore(received.projectData);
       this.startPlacePreviews(received.projectData, context);
-      return new ProjectDataOutcome(true);
+      await this.loadIssueList(projectId, context, load);
+      // A later load of the project that began meanwhile tells of the refresh instead.
+      return new ProjectDataOutcome(load.isCurrent());
     } catch (error) {
       if (load.isCurrent()) dropOtherProjectsData(previousProjectId, projectId);
       showErrorNotice(context, failureNoticeKey(error, 'common.error.unexpected_error3'));
@@ -160,11 +163,15 @@ export class ProjectService extends BaseApiService {
   private async refreshUnder(load: LoadTicket, projectId: string, afterChanges: boolean): Promise<ProjectDataOutcome> {
     const context = DataStore.appContext;
     try {
-      const received = await this.loadProjectData(projectId, context, load, afterChanges);
-      if (!received || !load.isCurrent()) return new ProjectDataOutcome(false);
-      DataStore.lastRefreshTime = received.receivedAt;
-      this._mergeOldProjectData(received.projectData);
-      return new ProjectDataOutcome(true);
+      const received = await this.loadProjectData(projectId, context, load);
+      if (!received) return new ProjectDataOutcome(false);
+      const current = load.isCurrent();
+      if (current) {
+        DataStore.lastRefreshTime = received.receivedAt;
+        this._mergeOldProjectData(received.projectData);
+      }
+      await this.loadIssueList(projectId, context, load, afterChanges);
+      return new ProjectDataOutcome(current && load.isCurrent());
     } catch (error) {
       showErrorNotice(context, failureNoticeKey(error, 'common.error.unexpected_error2'));
       await captureException(error);
@@ -215,18 +222,12 @@ export class ProjectService extends BaseApiService {
   }
 
   /**
-   * The request and the issue-list load both project operations share; nothing when the status
-   * is not 200 (the error check has shown what the answer said) or when the sign-in or project
-   * the load was for has ended. The answer of a load overtaken by a later one of the same
-   * project is still given: the project choice takes its plan previews from it. The issue list
-   * joins a load of it in flight (the issue tab's), unless the caller has just sent changes.
+   * The request both project operations share; nothing when the status is not 200 (the error
+   * check has shown what the answer said) or when the sign-in or project the load was for has
+   * ended. The answer of a load overtaken by a later one of the same project is still given: the
+   * project choice takes its plan previews from it.
    */
-  private async loadProjectData(
-    projectId: string,
-    context: AppContext | undefined,
-    load: LoadTicket,
-    afterChanges = false,
-  ): Promise<ReceivedProjectData | undefined> {
+  private async loadProjectData(projectId: string, context: AppContext | undefined, load: LoadTicket): Promise<ReceivedProjectData | undefined> {
     const address = requireUrl('project-data');
     const answer = await this.postUnder(load.epoch, true, this.issueServices._getBodyIssueList(projectId), address);
     if (!answer) return undefined;
@@ -237,8 +238,16 @@ export class ProjectService extends BaseApiService {
     if (!load.epoch.isCurrent()) return undefined;
     const projectData = this._parseDetailResponse(answer.body);
     projectData.projectId = projectId;
-    await this.issueServices.getIssueList(context, projectId, { afterChanges });
-    return load.epoch.isCurrent() ? { projectData, receivedAt } : undefined;
+    return { projectData, receivedAt };
+  }
+
+  /**
+   * The issue list follows the project data once that is current (the file browser shows its rows
+   * without waiting for the issues), and joins a load of it in flight (the issue tab's), unless
+   * the caller has just sent changes.
+   */
+  private async loadIssueList(projectId: string, context: AppContext | undefined, load: LoadTicket, afterChanges = false): Promise<void> {
+    if (load.epoch.isCurrent()) await this.issueServices.getIssueList(context, projectId, { afterChanges });
   }
 }
 

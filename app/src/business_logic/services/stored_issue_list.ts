@@ -4,7 +4,7 @@ import { loadAllIssues } from '../utils/issue_store';
 import { logger } from '../utils/logger';
 import { SessionEpoch } from '../utils/session_epoch';
 import { DataStore } from '../utils/store';
-import { FINAL_STATE } from './issue_api_service';
+import { FINAL_STATE } from './issue_batch_intake';
 
 /**
  * Shows the stored issue list of the selected project before any answer of the service, online as

@@ -231,9 +231,15 @@ export class ApplicationStore {
     return this._rootFolder !== undefined;
   }
 
-  /** Choosing another project ends the previous project's epoch: its late results are dropped. */
+  /**
+   * Choosing another project ends the previous project's epoch: its late results are dropped, and
+   * its issue list with them (the new project's list is shown once it arrives).
+   */
   setSelectedProject(project: Project): void {
-    if (this.selectedProject?.id !== project.id) SessionEpoch.switchProject();
+    if (this.selectedProject?.id !== project.id) {
+      SessionEpoch.switchProject();
+      if (this.selectedProject !== undefined) this.issues.complete();
+    }
     this.selectedProject = project;
     LocalStorageManager.saveSelectedProject(renderStored(project.toJSON()));
   }

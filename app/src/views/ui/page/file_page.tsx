@@ -82,7 +82,8 @@ export function FilePage({ folderId }: { folderId?: number }): ReactNode {
     void queueProvider.onPullToRefresh().finally(() => event.detail.complete());
   };
 
-  const loading = projectFolders === undefined || DataStore.projectChanging;
+  // A project being opened shows its rows once its data is there; its issue list may still be loading.
+  const loading = projectFolders === undefined || (DataStore.projectChanging && !DataStore.holdsChosenProjectData);
   const current = DataStore.folderPath[DataStore.folderPath.length - 1];
   return (
     <IonContent className="korvel-file-page">
