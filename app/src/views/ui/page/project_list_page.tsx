@@ -5,6 +5,7 @@ import { IonRefresher, IonRefresherContent } from '../widget/ionic/refresher';
 import { logOutOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { translate } from '../../../../app_localizations';
+import { prefetchScreen } from '../../../../route_loading';
 import { SCREEN_BACK_PRIORITY } from '../../../../platform/app/back_button';
 import type { AppContext } from '../../../business_logic/models/app_context.model';
 import type { Project } from '../../../business_logic/models/project.model';
@@ -50,6 +51,9 @@ export default function ProjectListPage(): ReactNode {
   const choosing = useRef(false);
   // The screen below is the finished sign-in: the system back action leaves nothing here.
   useSystemBackWhileShown(() => undefined, SCREEN_BACK_PRIORITY);
+
+  // A project tap opens the home shell: its code is fetched while the user picks, not after the tap.
+  useEffect(() => prefetchScreen('home-page'), []);
 
   useEffect(() => {
     void projectService.getProjectList(context);
