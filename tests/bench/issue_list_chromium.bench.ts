@@ -30,6 +30,7 @@ declare global {
   interface Window {
     __benchTap?: { start: number; longTasks: PerformanceEntry[] };
     __benchIssues?: Array<{ state?: number }>;
+    __benchPlainRows?: (lines: string[]) => Promise<void>;
   }
 }
 
@@ -106,29 +107,42 @@ async function sameRequestsAndPlainRows(page: Page, sent: readonly Request[]): P
             const answer = await fetch(url, { method: 'POST', body, headers: { 'content-type': headers['content-type'], authorization: headers.authorization } });
             return JSON.parse(await answer.text()) as unknown;
           }),
-        ).then(() => {
-          const list = document.createElement('div');
-          for (let index = 0; index < rows; index++) {
-            const row = document.createElement('div');
-            row.style.height = '88px';
-            const title = document.createElement('b');
-            title.textContent = `Plain row ${index}`;
-            const line = document.createElement('div');
-            line.textContent = `${10000 + index}, a plan, a group`;
-            row.append(title, line);
-            list.append(row);
-          }
-          document.body.append(list);
-          requestAnimationFrame(() =>
-            requestAnimationFrame(() => {
-              done(performance.now() - start);
-              list.remove();
-            }),
-          );
-        }, fail);
+        )
+          .then(() => window.__benchPlainRows?.(Array.from({ length: rows }, (_, index) => `${10000 + index}, a plan, a group`)))
+          .then(() => done(performance.now() - start), fail);
       }),
     { requests: replay, rows: PLAIN_ROWS },
   );
+}
+
+/**
+ * Gives the page the baselines' way of drawing plain rows: a title and the given line each, put
+ * into the page at once; done a frame after they were drawn, when they go again.
+ */
+async function installPlainRows(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.__benchPlainRows = (lines) =>
+      new Promise<void>((done) => {
+        const list = document.createElement('div');
+        for (const [index, text] of lines.entries()) {
+          const row = document.createElement('div');
+          row.style.height = '88px';
+          const title = document.createElement('b');
+          title.textContent = `Plain row ${index}`;
+          const line = document.createElement('div');
+          line.textContent = text;
+          row.append(title, line);
+          list.append(row);
+        }
+        document.body.append(list);
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            done();
+            list.remove();
+          }),
+        );
+      });
+  });
 }
 
 /** The display's frame: the median time between animation frames of an idle page. */
@@ -282,27 +296,10 @@ function chooseState(page: Page, stateLabel: string, rows: number): Promise<numb
 function filterAndPlainRows(page: Page, state: number): Promise<number> {
   return page.evaluate(
     ({ state, rows }) =>
-      new Promise<number>((done) => {
+      new Promise<number>((done, fail) => {
         const start = performance.now();
         const shown = (window.__benchIssues ?? []).filter((issue) => issue.state === state);
-        const list = document.createElement('div');
-        for (const [index, issue] of shown.slice(0, rows).entries()) {
-          const row = document.createElement('div');
-          row.style.height = '88px';
-          const title = document.createElement('b');
-          title.textContent = `Plain row ${index}`;
-          const line = document.createElement('div');
-          line.textContent = `${issue.state ?? ''}, a plan, a group`;
-          row.append(title, line);
-          list.append(row);
-        }
-        document.body.append(list);
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            done(performance.now() - start);
-            list.remove();
-          }),
-        );
+        window.__benchPlainRows?.(shown.slice(0, rows).map((issue) => `${issue.state ?? ''}, a plan, a group`)).then(() => done(performance.now() - start), fail);
       }),
     { state, rows: FILTER_PLAIN_ROWS },
   );
@@ -345,6 +342,7 @@ export async function runIssueListChromiumBench(): Promise<void> {
     }
     const listed = (await storedIssueIds(page)).length;
     await networkQuiet(page, requests);
+    await installPlainRows(page);
 
     const toFiles = async () => {
       await page.getByRole('tablist').getByRole('tab', { name: 'Files' }).click();
