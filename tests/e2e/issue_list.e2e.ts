@@ -205,3 +205,70 @@ test('a newly loaded list clears the filter selections on screen together with t
   await expectAccessible(page);
   await expectNoRefusedRequests(page);
 });
+
+/** The issue of every drawn row by its place in the list (the rows are drawn at their index's height). */
+async function drawnRowsByIndex(page: Page): Promise<Map<number, number>> {
+  const rows = await page
+    .locator('.korvel-issue-slot')
+    .evaluateAll((slots) => slots.map((slot) => [parseFloat((slot as HTMLElement).style.top), Number(slot.querySelector('.korvel-issue-row')?.getAttribute('data-issue-id'))]));
+  return new Map(rows.map(([top, id]) => [Math.round(top / 88), id]));
+}
+
+/** Scrolls the list's box to the offset and waits until the rows there are drawn. */
+async function scrollListTo(page: Page, offset: number): Promise<void> {
+  await page.locator('ion-content.korvel-issues-content').evaluate(async (content: HTMLIonContentElement, top) => {
+    const scroller = await content.getScrollElement();
+    scroller.scrollTop = top;
+    await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
+  }, offset);
+}
+
+async function listScrollTop(page: Page): Promise<number> {
+  return page.locator('ion-content.korvel-issues-content').evaluate(async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop);
+}
+
+test('a reload that brings more issues keeps the list in its place and draws every issue once, down to the last', async ({ page }) => {
+  const session = await openHomeSignedIn(page);
+  await openIssuesTab(page);
+  await scrollListTo(page, 5 * 88);
+  await expect.poll(async () => (await drawnRowsByIndex(page)).has(5)).toBe(true);
+  const before = await drawnRowsByIndex(page);
+  const place = await listScrollTop(page);
+
+  // Two issues added on the service, due long after the others: they are listed after every open issue.
+  const { access_token: token } = JSON.parse(session.loginresponse) as { access_token: string };
+  const addedIds: number[] = [];
+  for (const name of ['Handrail check, stair B', 'Handrail check, stair C']) {
+    const added = await page.request.post('/mobile/api/v3/issue-add', {
+      headers: { Authorization: `Bearer ${token}` },
+      form: addForm({ projectId: Number(session.projectId), groupId: 205, placeId: 403, name, deadline: 4_102_444_800 }),
+    });
+    addedIds.push(((await added.json()) as { issue_id: number }).issue_id);
+  }
+  // Wi-Fi coming back runs the sync, which reloads the list under the rows in view.
+  await forceNetwork(page, 'none');
+  await forceNetwork(page, 'wifi');
+  await expect.poll(() => storedIssueIds(page)).toEqual(expect.arrayContaining(addedIds));
+  const listed = (await storedIssueIds(page)).length;
+  await expect(page.locator('.korvel-issue-list')).toHaveCSS('height', `${listed * 88}px`);
+
+  // The rows in view stay where they were, with the same issues.
+  expect(await listScrollTop(page)).toBe(place);
+  const after = await drawnRowsByIndex(page);
+  for (const index of [5, 6, 7]) expect(after.get(index)).toBe(before.get(index));
+
+  // Down to the end, every issue is drawn once, each at one place, the new ones among them.
+  const seen = new Map<number, number>();
+  for (let offset = 0; offset < listed * 88; offset += 5 * 88) {
+    await scrollListTo(page, offset);
+    for (const [index, id] of await drawnRowsByIndex(page)) {
+      expect(seen.get(index) ?? id, `row ${index}`).toBe(id);
+      seen.set(index, id);
+    }
+  }
+  await expect(page.locator('.korvel-issue-slot').last().locator('.korvel-issue-row')).toBeInViewport();
+  expect([...seen.keys()].sort((a, b) => a - b)).toEqual(Array.from({ length: listed }, (_, index) => index));
+  expect(new Set(seen.values())).toEqual(new Set(await storedIssueIds(page)));
+  await expectAccessible(page);
+  await expectNoRefusedRequests(page);
+});

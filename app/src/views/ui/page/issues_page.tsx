@@ -3,7 +3,7 @@ import { IonIcon } from '../widget/ionic/icon';
 import { IonFab, IonFabButton } from '../widget/ionic/fab';
 import { IonRefresher, IonRefresherContent } from '../widget/ionic/refresher';
 import { add, closeCircle, filter as filterIcon } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { translate, type AppContext } from '../../../../app_localizations';
 import { useAppContext } from '../../../../app_localizations_provider';
 import { useAppModels } from '../../../../app_models';
@@ -137,11 +137,13 @@ export function IssuesPage(): ReactNode {
     navigation.open('issue-detail');
   };
 
+  // Filtered again only when the list or the selections change, not at every redraw of the screen.
+  const shown = useMemo(() => (issues === undefined ? undefined : applyFilters(issues, filters)), [issues, filters]);
+
   if (projectData !== undefined && !controller.hasAllCriterionForIssue()) {
     return <p className="korvel-issues-unavailable">{t('common.issuenotavailable')}</p>;
   }
 
-  const shown = issues === undefined ? undefined : applyFilters(issues, filters);
   const usedKinds = FILTER_ORDER.filter((kind) => filters[kind].length > 0);
   return (
     <>

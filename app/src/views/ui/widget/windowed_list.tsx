@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import './windowed_list.css';
 
 /** Rows drawn beyond the visible ones on each side, so a quick fling shows no empty band. */
@@ -88,6 +88,27 @@ export interface WindowedListProps<T> {
   ownScrollBox?: boolean;
 }
 
+interface SlotProps<T> {
+  item: T;
+  index: number;
+  rowHeight: number;
+  renderRow: (item: T, index: number) => ReactNode;
+  className: string;
+  role: string;
+}
+
+/**
+ * One drawn row. Scrolling moves the window by a row or two at a time, so most slots keep their
+ * item: those are not drawn again.
+ */
+const WindowedSlot = memo(function WindowedSlot<T>({ item, index, rowHeight, renderRow, className, role }: SlotProps<T>): ReactNode {
+  return (
+    <div role={role} className={className} style={{ top: index * rowHeight, height: rowHeight }}>
+      {renderRow(item, index)}
+    </div>
+  );
+}) as <T>(props: SlotProps<T>) => ReactNode;
+
 /**
  * A list that draws only the rows in and near its visible part; the rest is empty space of their
  * height, so a list of any length costs the same to draw and to scroll. The drawn rows are a fixed
@@ -98,20 +119,12 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactNode {
   const listRef = useRef<HTMLDivElement | null>(null);
   const boxRef = useRef<HTMLDivElement | null>(null);
   const { first, last, slots } = useRowWindow(listRef, boxRef, items.length, rowHeight);
+  const rowClass = `korvel-windowed-row ${props.rowClassName ?? ''}`;
   const list = (
     <div ref={listRef} className={`korvel-windowed-list ${props.className ?? ''}`} role={role} style={{ height: items.length * rowHeight }}>
       {items.slice(first, last).map((item, offset) => {
         const index = first + offset;
-        return (
-          <div
-            key={index % slots}
-            role={rowRole}
-            className={`korvel-windowed-row ${props.rowClassName ?? ''}`}
-            style={{ top: index * rowHeight, height: rowHeight }}
-          >
-            {props.renderRow(item, index)}
-          </div>
-        );
+        return <WindowedSlot key={index % slots} item={item} index={index} rowHeight={rowHeight} renderRow={props.renderRow} className={rowClass} role={rowRole} />;
       })}
     </div>
   );
