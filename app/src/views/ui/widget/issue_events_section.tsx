@@ -1,5 +1,5 @@
 import { useIonViewDidEnter } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import { translate, type AppContext } from '../../../../app_localizations';
 import { documentsDirectory } from '../../../../platform/files';
 import type { IssueManagementController } from '../../../business_logic/controllers/issue_management_controller';
@@ -68,6 +68,8 @@ export function IssueEventsSection({ context, issue, projectData, permissions, c
   const offline = useConectivityStatus() === 'none';
   const composer = useComposer();
   const [openEventImages, setOpenEventImages] = useState<ReadonlySet<number>>(new Set());
+  // The events lie below the screen's first view: the screen is drawn first, its events a moment later.
+  const eventsShown = useDeferredValue(true, false);
   useEffect(() => {
     // Photos of a new event start empty each time the screen opens.
     DataStore.newEventImages.next([]);
@@ -132,19 +134,20 @@ export function IssueEventsSection({ context, issue, projectData, permissions, c
           onCancel={composer.close}
         />
       )}
-      {issue.events.map((event, index) => (
-        <IssueEventRow
-          key={event.id ?? `event-${index}`}
-          context={context}
-          event={event}
-          color={rowColors.colors[index]}
-          projectData={projectData}
-          photosOpen={openEventImages.has(event.id ?? -1)}
-          offline={offline}
-          onTogglePhotos={(shown) => setOpenEventImages((open) => toggled(open, shown.id ?? -1))}
-          onOpenPhoto={(shown, photo) => void openPhoto(shown, photo)}
-        />
-      ))}
+      {eventsShown &&
+        issue.events.map((event, index) => (
+          <IssueEventRow
+            key={event.id ?? `event-${index}`}
+            context={context}
+            event={event}
+            color={rowColors.colors[index]}
+            projectData={projectData}
+            photosOpen={openEventImages.has(event.id ?? -1)}
+            offline={offline}
+            onTogglePhotos={(shown) => setOpenEventImages((open) => toggled(open, shown.id ?? -1))}
+            onOpenPhoto={(shown, photo) => void openPhoto(shown, photo)}
+          />
+        ))}
     </>
   );
 }
