@@ -1,4 +1,6 @@
-import { IonButton, IonContent, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonPage, IonRippleEffect } from '@ionic/react';
+import { IonButton } from '../widget/ionic/button';
+import { IonContent } from '../widget/ionic/content';
 import { IonIcon } from '../widget/ionic/icon';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../widget/ionic/app_bar';
 import { IonRefresher, IonRefresherContent } from '../widget/ionic/refresher';
