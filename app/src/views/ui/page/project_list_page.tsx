@@ -1,4 +1,5 @@
-import { IonPage, IonRippleEffect } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonRippleEffect } from '../widget/ionic/ripple_effect';
 import { IonButton } from '../widget/ionic/button';
 import { IonContent } from '../widget/ionic/content';
 import { IonIcon } from '../widget/ionic/icon';
