@@ -68,7 +68,7 @@ export function IssueEventsSection({ context, issue, projectData, permissions, c
   const offline = useConectivityStatus() === 'none';
   const composer = useComposer();
   const [openEventImages, setOpenEventImages] = useState<ReadonlySet<number>>(new Set());
-  // The events lie below the screen's first view: the screen is drawn first, its events a moment later.
+  // The events lie below the screen's first view: the screen is drawn first, its events a frame later.
   const eventsShown = useDeferredValue(true, false);
   useEffect(() => {
     // Photos of a new event start empty each time the screen opens.
@@ -100,6 +100,7 @@ export function IssueEventsSection({ context, issue, projectData, permissions, c
     navigation.open('preview-page');
   };
 
+  if (!eventsShown) return null;
   const groupId = issue.issueGroupId ?? -1;
   const rowColors = eventRowColors(issue.events);
   return (
@@ -134,20 +135,19 @@ export function IssueEventsSection({ context, issue, projectData, permissions, c
           onCancel={composer.close}
         />
       )}
-      {eventsShown &&
-        issue.events.map((event, index) => (
-          <IssueEventRow
-            key={event.id ?? `event-${index}`}
-            context={context}
-            event={event}
-            color={rowColors.colors[index]}
-            projectData={projectData}
-            photosOpen={openEventImages.has(event.id ?? -1)}
-            offline={offline}
-            onTogglePhotos={(shown) => setOpenEventImages((open) => toggled(open, shown.id ?? -1))}
-            onOpenPhoto={(shown, photo) => void openPhoto(shown, photo)}
-          />
-        ))}
+      {issue.events.map((event, index) => (
+        <IssueEventRow
+          key={event.id ?? `event-${index}`}
+          context={context}
+          event={event}
+          color={rowColors.colors[index]}
+          projectData={projectData}
+          photosOpen={openEventImages.has(event.id ?? -1)}
+          offline={offline}
+          onTogglePhotos={(shown) => setOpenEventImages((open) => toggled(open, shown.id ?? -1))}
+          onOpenPhoto={(shown, photo) => void openPhoto(shown, photo)}
+        />
+      ))}
     </>
   );
 }
