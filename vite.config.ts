@@ -12,8 +12,8 @@ const UNUSED_IONIC_ELEMENT = '\0korvel-unused-ionic-element';
 /**
  * @ionic/react imports the elements of the tabs, the back button, the icon, the button, the content,
  * the spinner and the ripple for bindings of its own that the app never uses (no screen has tabs;
- * app/src/views/ui/widget/ionic/ binds the others). The bundler still kept their code, and the first load with it; here those
- * imports, and only those of @ionic/react, get an empty stand-in. The lint rule on @ionic/react's
+ * app/src/views/ui/widget/ionic/ binds the others). The bundler still kept their code, and the first
+ * load with it; here those imports, and only those of @ionic/react, get an empty stand-in. The lint rule on @ionic/react's
  * imports keeps those bindings unused.
  */
 function ionicUnusedElements(): Plugin {
@@ -25,6 +25,19 @@ function ionicUnusedElements(): Plugin {
       return fromBindings && /^(@ionic\/core\/components\/ion-(tabs|tab|tab-bar|tab-button|back-button|button|content|spinner|ripple-effect)|ionicons\/components\/ion-icon)\.js$/.test(source)
         ? UNUSED_IONIC_ELEMENT
         : null;
+    },
+    // The bindings' own classes and tab bar stayed in the entry too: the bundler keeps a class whose
+    // base is read off the React object, and a memo() call, even when nothing uses them. Here the
+    // bases are named imports and the memo() call is marked free of side effects; the tab element
+    // the module registers for its own tabs is left out with them.
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
+      const trimmed = code
+        .replace(/extends React\.Component\b/g, 'extends ReactComponent')
+        .replace(/extends React\.PureComponent\b/g, 'extends ReactPureComponent')
+        .replace(/\bReact\.memo\(/g, '/*@__PURE__*/ React.memo(')
+        .replace(/if \(typeof window !== 'undefined' && window\.customElements\) \{\s*const element = window\.customElements\.get\('ion-tabs'\);[^}]*\}\s*\}/, '');
+      return `import { Component as ReactComponent, PureComponent as ReactPureComponent } from 'react';\n${trimmed}`;
     },
     // The element classes those bindings name, none of which is ever drawn.
     load: (id) =>
@@ -83,6 +96,9 @@ export default defineConfig(({ mode }) => ({
   build: {
     // Lists the content-hashed files, which the host caches for good.
     manifest: true,
+    // A web view without module preloading still loads every module through its imports; the
+    // polyfill only fetched them sooner, and it sat in the first load.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules only define classes; they register nothing until their
