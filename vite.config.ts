@@ -33,11 +33,12 @@ function ionicUnusedElements(): Plugin {
     transform(code, id) {
       if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
       const trimmed = code
-        .replace(/extends React\.Component\b/g, 'extends ReactComponent')
-        .replace(/extends React\.PureComponent\b/g, 'extends ReactPureComponent')
+        .replace(/extends React\.Component\b/g, 'extends ReactComponentBase')
+        .replace(/extends React\.PureComponent\b/g, 'extends ReactPureComponentBase')
         .replace(/\bReact\.memo\(/g, '/*@__PURE__*/ React.memo(')
         .replace(/if \(typeof window !== 'undefined' && window\.customElements\) \{\s*const element = window\.customElements\.get\('ion-tabs'\);[^}]*\}\s*\}/, '');
-      return `import { Component as ReactComponent, PureComponent as ReactPureComponent } from 'react';\n${trimmed}`;
+      // The module's imports come first whatever their place, so its React is there for these.
+      return `const ReactComponentBase = /*@__PURE__*/ (() => React.Component)();\nconst ReactPureComponentBase = /*@__PURE__*/ (() => React.PureComponent)();\n${trimmed}`;
     },
     // The element classes those bindings name, none of which is ever drawn.
     load: (id) =>
