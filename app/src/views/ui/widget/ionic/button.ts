@@ -3,15 +3,14 @@
 // the toolkit's router links. Its element brings the ripple it draws on a tap.
 import type { Components } from '@ionic/core/components';
 import { IonButton as IonButtonElement, defineCustomElement } from '@ionic/core/components/ion-button.js';
-import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
+import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
-
-type ButtonEvents = { onIonFocus: EventName<CustomEvent<void>>; onIonBlur: EventName<CustomEvent<void>> };
+import { BUTTON_EVENTS, type ButtonEvents } from './button_events';
 
 export const IonButton = createComponent<IonButtonElement, ButtonEvents, Components.IonButton>({
   tagName: 'ion-button',
   elementClass: IonButtonElement,
   react: React,
-  events: { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' } as ButtonEvents,
+  events: BUTTON_EVENTS,
   defineCustomElement,
 });
