@@ -27,15 +27,16 @@ function ionicUnusedElements(): Plugin {
         : null;
     },
     // The bindings' own classes and tab bar stayed in the entry too: the bundler keeps a class whose
-    // base is read off the React object, and a memo() call, even when nothing uses them. Here the
-    // bases are named imports and the memo() call is marked free of side effects; the tab element
-    // the module registers for its own tabs is left out with them.
+    // base is read off the React object, and calls of React's memo(), createContext() and
+    // createRef(), even when nothing uses them. Here the bases are names of their own and those calls
+    // are marked free of side effects; the tab element the module registers for its own tabs is left
+    // out with them.
     transform(code, id) {
       if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
       const trimmed = code
         .replace(/extends React\.Component\b/g, 'extends ReactComponentBase')
         .replace(/extends React\.PureComponent\b/g, 'extends ReactPureComponentBase')
-        .replace(/\bReact\.memo\(/g, '/*@__PURE__*/ React.memo(')
+        .replace(/\bReact\.(memo|createContext|createRef)\(/g, '/*@__PURE__*/ React.$1(')
         .replace(/if \(typeof window !== 'undefined' && window\.customElements\) \{\s*const element = window\.customElements\.get\('ion-tabs'\);[^}]*\}\s*\}/, '');
       // The module's imports come first whatever their place, so its React is there for these.
       return `const ReactComponentBase = /*@__PURE__*/ (() => React.Component)();\nconst ReactPureComponentBase = /*@__PURE__*/ (() => React.PureComponent)();\n${trimmed}`;
