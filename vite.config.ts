@@ -10,10 +10,10 @@ import { variantExtensions } from './scripts/platform_variants.js';
 const UNUSED_IONIC_ELEMENT = '\0korvel-unused-ionic-element';
 
 /**
- * @ionic/react imports the elements of the tabs, the back button and the icon for bindings of its
- * own that the app never uses (no screen has tabs; app/src/views/ui/widget/ionic/ binds the back
- * button and the icon). The bundler still kept their code, and the first load with it; here those
- * imports, and only those of @ionic/react, get an empty stand-in. The lint rule on @ionic/react's
+ * @ionic/react imports the elements of the tabs, the back button, the icon, the button, the content,
+ * the spinner and the ripple for bindings of its own that the app never uses (no screen has tabs;
+ * app/src/views/ui/widget/ionic/ binds the others). The bundler still kept their code, and the first
+ * load with it; here those imports, and only those of @ionic/react, get an empty stand-in. The lint rule on @ionic/react's
  * imports keeps those bindings unused.
  */
 function ionicUnusedElements(): Plugin {
@@ -22,11 +22,30 @@ function ionicUnusedElements(): Plugin {
     enforce: 'pre',
     resolveId(source, importer) {
       const fromBindings = importer !== undefined && /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(importer);
-      return fromBindings && /^(@ionic\/core\/components\/ion-(tabs|tab|tab-bar|tab-button|back-button)|ionicons\/components\/ion-icon)\.js$/.test(source)
+      return fromBindings && /^(@ionic\/core\/components\/ion-(tabs|tab|tab-bar|tab-button|back-button|button|content|spinner|ripple-effect)|ionicons\/components\/ion-icon)\.js$/.test(source)
         ? UNUSED_IONIC_ELEMENT
         : null;
     },
-    load: (id) => (id === UNUSED_IONIC_ELEMENT ? 'export const IonTab = class {};\nexport function defineCustomElement() {}\n' : null),
+    // The bindings' own classes and tab bar stayed in the entry too: the bundler keeps a class whose
+    // base is read off the React object, and calls of React's memo(), createContext() and
+    // createRef(), even when nothing uses them. Here the bases are names of their own and those calls
+    // are marked free of side effects; the tab element the module registers for its own tabs is left
+    // out with them.
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
+      const trimmed = code
+        .replace(/extends React\.Component\b/g, 'extends ReactComponentBase')
+        .replace(/extends React\.PureComponent\b/g, 'extends ReactPureComponentBase')
+        .replace(/\bReact\.(memo|createContext|createRef)\(/g, '/*@__PURE__*/ React.$1(')
+        .replace(/if \(typeof window !== 'undefined' && window\.customElements\) \{\s*const element = window\.customElements\.get\('ion-tabs'\);[^}]*\}\s*\}/, '');
+      // The module's imports come first whatever their place, so its React is there for these.
+      return `const ReactComponentBase = /*@__PURE__*/ (() => React.Component)();\nconst ReactPureComponentBase = /*@__PURE__*/ (() => React.PureComponent)();\n${trimmed}`;
+    },
+    // The element classes those bindings name, none of which is ever drawn.
+    load: (id) =>
+      id === UNUSED_IONIC_ELEMENT
+        ? 'export class IonTab {}\nexport { IonTab as IonButton, IonTab as IonContent, IonTab as IonSpinner, IonTab as IonRippleEffect };\nexport function defineCustomElement() {}\n'
+        : null,
   };
 }
 
@@ -79,6 +98,9 @@ export default defineConfig(({ mode }) => ({
   build: {
     // Lists the content-hashed files, which the host caches for good.
     manifest: true,
+    // A web view without module preloading still loads every module through its imports; the
+    // polyfill only fetched them sooner, and it sat in the first load.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules only define classes; they register nothing until their
@@ -86,9 +108,10 @@ export default defineConfig(({ mode }) => ({
         // other modules on: what @ionic/react passes on from it unused (the iOS page transition, the
         // menu and gesture controllers) stays out too, and loads where it is used.
         moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[^\\/]+|index)\.js$/.test(id),
-        // @ionic/react builds a few bindings (the navigation stack's among them) through factory calls
-        // it does not mark as free of side effects, which kept them, and their elements, in the entry.
-        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
+        // @ionic/react builds a few bindings (the navigation stack's and the router-linked controls'
+        // among them) through factory calls it does not mark as free of side effects, which kept them,
+        // and their elements, in the entry.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent', 'createRoutingComponent'],
       },
     },
     outDir: 'dist',

@@ -1,6 +1,5 @@
-import { IonApp, IonRouterOutlet, IonSpinner, setupIonicReact } from '@ionic/react';
+import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { _ApplocalizationsDelegate, Applocalizations, type AppContext } from './app_localizations';
@@ -17,9 +16,6 @@ import { ScreenLoading } from './src/views/ui/widget/screen_loading';
 
 // Ionic runs the back handlers on the "backbutton" event on the web too, where the browser's back fires it.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
-// The bindings of @ionic/react define a button's element alone, not the ripple inside it, and a tap
-// on a button whose ripple was never defined throws in Ionic's tap handling.
-defineRippleEffect();
 
 // Each screen waits for its own code, so the screens already in the stack stay as they are meanwhile.
 // Every screen goes through the one screen lifecycle: drawn afresh at each forward opening, its work
@@ -59,10 +55,11 @@ async function refreshTranslations(loadedContext: () => AppContext | undefined):
   await new service.CoreCommunicationService().getActualTranslation(loadedContext());
 }
 
+/** The start's indicator, drawn by the stylesheet alone so that no element's code is needed for it. */
 function Loading(): ReactNode {
   return (
     <div className="korvel-loading" role="status">
-      <IonSpinner name="crescent" />
+      <span className="korvel-start-spinner" />
     </div>
   );
 }

@@ -1,3 +1,5 @@
+import { createElement, Suspense } from 'react';
+import { renderToString } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import type { ReloadGuard } from './platform/app/reload_guard';
 import { lazyScreen, loadOrReloadOnce } from './route_loading';
@@ -71,5 +73,28 @@ describe('fetching the code of a screen ahead', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(attempts).toBe(2);
     expect(state.reloads).toBe(0);
+  });
+});
+
+describe('drawing a screen', () => {
+  const screenText = () => Promise.resolve({ default: () => 'the screen' });
+  const drawn = (screen: ReturnType<typeof lazyScreen>) => renderToString(createElement(Suspense, { fallback: 'loading' }, createElement(screen)));
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    ['fetched ahead', (screen: ReturnType<typeof lazyScreen>) => screen.prefetch()],
+    ['loaded before', (screen: ReturnType<typeof lazyScreen>) => screen.preload()],
+  ])('whose code was %s shows the screen at once, not the loading placeholder', async (_, loadAhead) => {
+    const screen = lazyScreen('issue-detail', screenText, sessionGuard().guard);
+    loadAhead(screen);
+    await settled();
+    const page = drawn(screen);
+    expect(page).toContain('the screen');
+    expect(page).not.toContain('loading');
+  });
+
+  it('whose code is not in yet shows the placeholder while it loads', () => {
+    const screen = lazyScreen('issue-detail', screenText, sessionGuard().guard);
+    expect(drawn(screen)).toContain('loading');
   });
 });

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { sessionReloadGuard, type ReloadGuard } from './platform/app/reload_guard';
 import type { RouteName } from './route_names';
 
@@ -9,7 +9,7 @@ export type ScreenModule = { default: ComponentType };
  * rule included (for a screen about to be shown); `prefetch` only fetches it ahead, and a failure
  * waits for the screen to be shown, which then deals with it.
  */
-export type LazyScreen = LazyExoticComponent<ComponentType> & { preload(): void; prefetch(): void };
+export type LazyScreen = ComponentType & { preload(): void; prefetch(): void };
 
 /**
  * Loads the code of a screen (`code` names it). A new deployment removes the files of the old one,
@@ -40,8 +40,22 @@ const screensByName = new Map<string, LazyScreen>();
 export function lazyScreen(name: string, load: () => Promise<ScreenModule>, guard: ReloadGuard = sessionReloadGuard()): LazyScreen {
   let loading: Promise<ScreenModule> | undefined;
   let fetched: Promise<unknown> | undefined;
-  const start = (): Promise<ScreenModule> => (loading ??= loadOrReloadOnce(name, load, guard));
-  const screen = Object.assign(lazy(start), {
+  // Once the code is in (fetched ahead, or shown before), the screen is drawn at once: through the
+  // on-demand path it would first show the loading placeholder, and React holds back the reveal of
+  // a placeholder's content for a moment.
+  let loaded: ComponentType | undefined;
+  const keep = (module: ScreenModule): ScreenModule => {
+    loaded = module.default;
+    return module;
+  };
+  const start = (): Promise<ScreenModule> => (loading ??= loadOrReloadOnce(name, load, guard).then(keep));
+  const onDemand = lazy(start);
+  function Screen(): ReactNode {
+    // Chosen once per showing: a switch from one to the other would draw the screen anew.
+    const [shown] = useState<ComponentType>(() => loaded ?? onDemand);
+    return createElement(shown);
+  }
+  const screen = Object.assign(Screen, {
     preload: () => {
       // A failure shows when the screen is rendered.
       start().catch(() => undefined);
@@ -50,7 +64,9 @@ export function lazyScreen(name: string, load: () => Promise<ScreenModule>, guar
       // The browser keeps the loaded code, and the screen's own load then finds it. A fetch that
       // failed is tried again at the next prefetch.
       if (loading) return;
-      fetched ??= load().catch(() => (fetched = undefined));
+      fetched ??= load()
+        .then(keep)
+        .catch(() => (fetched = undefined));
     },
   });
   screensByName.set(name, screen);

@@ -32,6 +32,27 @@ function networkQuiet(page: Page): Promise<void> {
   })();
 }
 
+/**
+ * Milliseconds from `since` (the page's clock) until a frame after the detail's events are in the
+ * page: the screen draws them a frame after its first view.
+ */
+function eventsDrawnSince(page: Page, since: number): Promise<number> {
+  return page.evaluate(
+    (start) =>
+      new Promise<number>((done, fail) => {
+        const giveUp = setTimeout(() => fail(new Error('The detail drew no event')), 10_000);
+        const check = () => {
+          if (document.querySelector('.ion-page:not(.ion-page-hidden) .korvel-event-row')) {
+            clearTimeout(giveUp);
+            requestAnimationFrame(() => done(performance.now() - start));
+          } else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    since,
+  );
+}
+
 /** Milliseconds to put one plain block of text into the page until a frame after it, as the detail is timed. */
 function plainBlock(page: Page): Promise<number> {
   return page.evaluate(
@@ -61,13 +82,16 @@ export async function runIssueDetailChromiumBench(): Promise<void> {
   try {
     await openHomeSignedIn(page);
     const tasks: MainThreadFigure[] = [];
+    const withEvents: number[] = [];
     const firstDetail = async (): Promise<number> => {
       // A new document: the screens' code is fetched (from the browser's cache) and run anew.
       await page.goto('/home-page');
       await openIssuesTab(page);
       await networkQuiet(page);
       const mainThread = await watchMainThread(page);
+      const tapped = await page.evaluate(() => performance.now());
       const ms = await clickToFirstDrawn(page.locator('.korvel-issue-row').first(), '.korvel-section');
+      withEvents.push(await eventsDrawnSince(page, tapped));
       tasks.push(await mainThread.read());
       return ms;
     };
@@ -75,6 +99,7 @@ export async function runIssueDetailChromiumBench(): Promise<void> {
     const counted = tasks.slice(-ROUNDS);
     const verdict = figure.subject <= GOAL_MS ? `goal <= ${GOAL_MS} ms: met` : `goal <= ${GOAL_MS} ms: MISSED`;
     console.log(`${roundsLine('Chromium: first issue detail of a start (tap on a row to the detail drawn)', 'one plain block', figure)} (${verdict})`);
+    console.log(`  until its events are drawn too (median of ${counted.length} rounds): ${median(withEvents.slice(-ROUNDS)).toFixed(0)} ms`);
     console.log(
       `  while it opens (median of ${counted.length} rounds): ` +
         mainThreadLine({

@@ -12,18 +12,29 @@ export const SERVER_TEXT: Config = { USE_PROFILES: { html: true }, FORBID_TAGS: 
 /** Markup that the page's own code and its toolkit build (Ionic's icons are SVG drawn with classes). */
 export const PAGE_MARKUP: Config = { USE_PROFILES: { html: true, svg: true }, FORBID_TAGS: FORBIDDEN_TAGS, FORBID_ATTR: ['style'] };
 
-const purifier = DOMPurify(window);
-purifier.addHook('afterSanitizeAttributes', (node) => {
-  // A server text's picture says nothing a reader of the text needs: it is marked as decoration
-  // unless it brings its own description.
-  if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
-  // A link followed inside the app would replace the whole app, and the screen's state with it:
-  // it opens outside, and the page it opens gets neither a handle on the app nor its address.
-  if ((node.tagName === 'A' || node.tagName === 'AREA') && node.hasAttribute('href')) {
-    node.setAttribute('target', '_blank');
-    node.setAttribute('rel', 'noopener noreferrer');
-  }
-});
+/**
+ * One sanitiser per strength, each set up once: given its settings on every call, the sanitiser
+ * would build its allow lists anew each time (a good part of every icon drawn).
+ */
+function sanitiser(config: Config): ReturnType<typeof DOMPurify> {
+  const purifier = DOMPurify(window);
+  // No Trusted Types policy of DOMPurify's own: the page allows one, the sanitiser's (trusted_types.ts).
+  purifier.setConfig({ ...config, TRUSTED_TYPES_POLICY: null });
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    // A server text's picture says nothing a reader of the text needs: it is marked as decoration
+    // unless it brings its own description.
+    if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
+    // A link followed inside the app would replace the whole app, and the screen's state with it:
+    // it opens outside, and the page it opens gets neither a handle on the app nor its address.
+    if ((node.tagName === 'A' || node.tagName === 'AREA') && node.hasAttribute('href')) {
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+  return purifier;
+}
+
+const sanitisers = new Map<Config, ReturnType<typeof DOMPurify>>();
 
 let purifying = 0;
 
@@ -39,8 +50,12 @@ export function isPurifying(): boolean {
 export function purify(html: string, config: Config): string {
   purifying++;
   try {
-    // No Trusted Types policy of DOMPurify's own: the page allows one, the sanitiser's (trusted_types.ts).
-    return purifier.sanitize(html, { ...config, TRUSTED_TYPES_POLICY: null });
+    let purifier = sanitisers.get(config);
+    if (!purifier) {
+      purifier = sanitiser(config);
+      sanitisers.set(config, purifier);
+    }
+    return purifier.sanitize(html);
   } finally {
     purifying--;
   }

@@ -1,4 +1,5 @@
-import { IonContent, type RefresherEventDetail } from '@ionic/react';
+import { type RefresherEventDetail } from '@ionic/react';
+import { IonContent } from '../widget/ionic/content';
 import { IonRefresher, IonRefresherContent } from '../widget/ionic/refresher';
 import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { translate } from '../../../../app_localizations';

@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonContent } from '../widget/ionic/content';
 import { IonBackButton } from '../widget/ionic/back_button';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../widget/ionic/app_bar';
 import { IonItem, IonLabel } from '../widget/ionic/list';

@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonContent } from '../widget/ionic/content';
 import { IonHeader, IonToolbar } from '../widget/ionic/app_bar';
 import { IonLabel } from '../widget/ionic/list';
 import type { ReactNode } from 'react';

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../widget/ionic/content';
 import { IonIcon } from '../widget/ionic/icon';
 import { IonFab, IonFabButton } from '../widget/ionic/fab';
 import { IonRefresher, IonRefresherContent } from '../widget/ionic/refresher';

@@ -1,4 +1,5 @@
-import { IonContent, IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonPage, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonContent } from '../widget/ionic/content';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppContext, useTranslate } from '../../../../app_localizations_provider';
 import type { MailCheck } from '../../../business_logic/models/mail_check.model';

@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonContent } from '../widget/ionic/content';
 import { useRef, useState, type ReactNode } from 'react';
 import { translate } from '../../../../app_localizations';
 import { config } from '../../../../config';

@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonContent } from '../widget/ionic/content';
 import type { ReactNode } from 'react';
 import { useTranslate } from '../../../../app_localizations_provider';
 import { PasswordAndLogin } from '../widget/password_and_login';

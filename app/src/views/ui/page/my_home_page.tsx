@@ -1,4 +1,5 @@
-import { IonContent, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonContent } from '../widget/ionic/content';
 import { IonFooter } from '../widget/ionic/app_bar';
 import { IonProgressBar } from '../widget/ionic/progress_bar';
 import { useEffect, useRef, useState, type ReactNode } from 'react';

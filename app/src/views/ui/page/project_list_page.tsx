@@ -1,4 +1,7 @@
-import { IonButton, IonContent, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonRippleEffect } from '../widget/ionic/ripple_effect';
+import { IonButton } from '../widget/ionic/button';
+import { IonContent } from '../widget/ionic/content';
 import { IonIcon } from '../widget/ionic/icon';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../widget/ionic/app_bar';
 import { IonRefresher, IonRefresherContent } from '../widget/ionic/refresher';

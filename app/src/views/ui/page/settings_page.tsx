@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../widget/ionic/spinner';
 import { IonIcon } from '../widget/ionic/icon';
 import { IonItem, IonLabel, IonList } from '../widget/ionic/list';
 import {

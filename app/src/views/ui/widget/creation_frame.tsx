@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonContent } from './ionic/content';
 import { IonHeader } from './ionic/app_bar';
 import type { ReactNode } from 'react';
 import { translate, type AppContext } from '../../../../app_localizations';

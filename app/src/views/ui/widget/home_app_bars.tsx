@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from './ionic/button';
 import { IonIcon } from './ionic/icon';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/app_bar';
 import { alertCircleOutline, cellular, cloudOfflineOutline, filter, filterOutline, sync, wifi } from 'ionicons/icons';

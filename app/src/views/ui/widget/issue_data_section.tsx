@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useDeferredValue, type ReactNode } from 'react';
 import { translate, type AppContext } from '../../../../app_localizations';
 import type { IssueManagementController } from '../../../business_logic/controllers/issue_management_controller';
 import type { Issue } from '../../../business_logic/models/issue.model';
@@ -56,6 +56,9 @@ export function IssueDataSection({ context, issue, place, group, permissions, ch
   const groupId = issue.issueGroupId ?? -1;
   const editable = permissions.checkPermission(groupId, 'mod') && issue.state !== 20;
   const made = getDateStringFromTimeStamp(issue.makedate ?? 0);
+  // The custom fields lie below the first view and their controls are the costliest to draw: they
+  // come a frame after the rest.
+  const fieldsShown = useDeferredValue(true, false);
   return (
     <>
       <div className="korvel-caption">{t('issuespage.detailissuepage.id')}</div>
@@ -85,20 +88,21 @@ export function IssueDataSection({ context, issue, place, group, permissions, ch
       )}
       {getRowWidgets(context, 'issuespage.detailissuepage.addedby', `${issue.userName ?? ''} ${issue.userCompany ?? ''}`)}
       {getRowWidgets(context, 'issuespage.detailissuepage.date', `${made.date} ${made.time}`)}
-      {change.formParts.map((part) =>
-        editable ? (
-          <DynamicFieldControl
-            key={part.id}
-            context={context}
-            part={part}
-            prefillValue={issue.fields && issue.fields.length > 0 ? storedValueOf(issue.fields, part.id) : undefined}
-            formKey={change.dataForm}
-            onEdited={change.markChanged}
-          />
-        ) : (
-          <div key={part.id}>{getRowWidgets(context, part.issueField.name ?? '', storedValueOf(issue.fields, part.id) ?? '')}</div>
-        ),
-      )}
+      {fieldsShown &&
+        change.formParts.map((part) =>
+          editable ? (
+            <DynamicFieldControl
+              key={part.id}
+              context={context}
+              part={part}
+              prefillValue={issue.fields && issue.fields.length > 0 ? storedValueOf(issue.fields, part.id) : undefined}
+              formKey={change.dataForm}
+              onEdited={change.markChanged}
+            />
+          ) : (
+            <div key={part.id}>{getRowWidgets(context, part.issueField.name ?? '', storedValueOf(issue.fields, part.id) ?? '')}</div>
+          ),
+        )}
       {issue.labels.length > 0 && (
         <>
           <div className="korvel-caption">{t('issuespage.detailissuepage.labels')}</div>

@@ -1,5 +1,5 @@
 import { useIonViewDidEnter } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import { translate, type AppContext } from '../../../../app_localizations';
 import { documentsDirectory } from '../../../../platform/files';
 import type { IssueManagementController } from '../../../business_logic/controllers/issue_management_controller';
@@ -68,6 +68,8 @@ export function IssueEventsSection({ context, issue, projectData, permissions, c
   const offline = useConectivityStatus() === 'none';
   const composer = useComposer();
   const [openEventImages, setOpenEventImages] = useState<ReadonlySet<number>>(new Set());
+  // The events lie below the screen's first view: the screen is drawn first, its events a frame later.
+  const eventsShown = useDeferredValue(true, false);
   useEffect(() => {
     // Photos of a new event start empty each time the screen opens.
     DataStore.newEventImages.next([]);
@@ -98,6 +100,7 @@ export function IssueEventsSection({ context, issue, projectData, permissions, c
     navigation.open('preview-page');
   };
 
+  if (!eventsShown) return null;
   const groupId = issue.issueGroupId ?? -1;
   const rowColors = eventRowColors(issue.events);
   return (

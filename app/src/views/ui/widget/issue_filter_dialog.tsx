@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from './ionic/button';
 import { IonIcon } from './ionic/icon';
 import { IonModal } from './ionic/modal';
 import { checkbox, squareOutline } from 'ionicons/icons';

@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from './ionic/button';
 import type { ReactNode } from 'react';
 import './korvel_controls.css';
 

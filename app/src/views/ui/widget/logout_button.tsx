@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from './ionic/button';
 import { IonIcon } from './ionic/icon';
 import { logOutOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';

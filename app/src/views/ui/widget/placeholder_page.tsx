@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonContent } from './ionic/content';
 import { IonBackButton } from './ionic/back_button';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/app_bar';
 import type { ReactNode } from 'react';

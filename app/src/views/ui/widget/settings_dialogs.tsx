@@ -1,4 +1,5 @@
-import { IonButton, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from './ionic/ripple_effect';
+import { IonButton } from './ionic/button';
 import { IonIcon } from './ionic/icon';
 import { caretDownSharp, caretUpSharp, checkmark } from 'ionicons/icons';
 import { useId, useState, type ReactNode } from 'react';

@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from './ionic/button';
 import { IonModal } from './ionic/modal';
 import { IonTextarea } from './ionic/textarea';
 import { useState, type ReactNode } from 'react';

@@ -5,8 +5,9 @@ import type * as Ionic from '@ionic/react';
 import type { Components } from '@ionic/core/components';
 import { IonFab as IonFabElement, defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
 import { IonFabButton as IonFabButtonElement, defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
-import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
+import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
+import { BUTTON_EVENTS, type ButtonEvents } from './button_events';
 
 export const IonFab: typeof Ionic.IonFab = createComponent({
   tagName: 'ion-fab',
@@ -16,12 +17,10 @@ export const IonFab: typeof Ionic.IonFab = createComponent({
   defineCustomElement: defineFab,
 });
 
-type FabButtonEvents = { onIonFocus: EventName<CustomEvent<void>>; onIonBlur: EventName<CustomEvent<void>> };
-
-export const IonFabButton = createComponent<IonFabButtonElement, FabButtonEvents, Components.IonFabButton>({
+export const IonFabButton = createComponent<IonFabButtonElement, ButtonEvents, Components.IonFabButton>({
   tagName: 'ion-fab-button',
   elementClass: IonFabButtonElement,
   react: React,
-  events: { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' } as FabButtonEvents,
+  events: BUTTON_EVENTS,
   defineCustomElement: defineFabButton,
 });
