@@ -7,7 +7,6 @@ import { showStorageFailureView } from './storage_failure_view';
 import { runWhenStartSettled } from './when_start_settled';
 import { appStateLifecycle } from './app_state';
 import { replaceable } from '../replaceable';
-import { yieldToPage } from './after_page_work';
 import type { AppPlatform } from './types';
 
 export type { AppLifecycle } from './types';
@@ -26,8 +25,7 @@ const variant = {
   // The device's back never leaves the app through its history.
   atFirstHistoryEntry: () => false,
   whenStartSettled: runWhenStartSettled,
-  afterPageWork: yieldToPage,
   appLifecycle: lifecycle.current,
   setAppLifecycle: lifecycle.replace,
 } satisfies AppPlatform;
-export const { buildNumber, lockPortrait, lightStatusBar, deviceLanguages, registerOfflineShell, showStorageFailure, followSystemBack, atFirstHistoryEntry, whenStartSettled, afterPageWork, appLifecycle, setAppLifecycle } = variant;
+export const { buildNumber, lockPortrait, lightStatusBar, deviceLanguages, registerOfflineShell, showStorageFailure, followSystemBack, atFirstHistoryEntry, whenStartSettled, appLifecycle, setAppLifecycle } = variant;

@@ -2,7 +2,6 @@
 import { config } from '../../config';
 import { ManualAppLifecycle } from './manual_lifecycle';
 import { replaceable } from '../replaceable';
-import { yieldToPage } from './after_page_work';
 import type { AppPlatform } from './types';
 
 export type { AppLifecycle } from './types';
@@ -19,8 +18,7 @@ const variant = {
   followSystemBack: () => undefined,
   atFirstHistoryEntry: () => false,
   whenStartSettled: (work: () => void) => void Promise.resolve().then(work),
-  afterPageWork: yieldToPage,
   appLifecycle: lifecycle.current,
   setAppLifecycle: lifecycle.replace,
 } satisfies AppPlatform;
-export const { buildNumber, lockPortrait, lightStatusBar, deviceLanguages, registerOfflineShell, showStorageFailure, followSystemBack, atFirstHistoryEntry, whenStartSettled, afterPageWork, appLifecycle, setAppLifecycle } = variant;
+export const { buildNumber, lockPortrait, lightStatusBar, deviceLanguages, registerOfflineShell, showStorageFailure, followSystemBack, atFirstHistoryEntry, whenStartSettled, appLifecycle, setAppLifecycle } = variant;

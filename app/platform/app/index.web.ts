@@ -10,7 +10,6 @@ import { showStorageFailureView } from './storage_failure_view';
 import { runWhenStartSettled } from './when_start_settled';
 import { pageVisibilityLifecycle } from './page_visibility';
 import { replaceable } from '../replaceable';
-import { yieldToPage } from './after_page_work';
 import type { AppPlatform } from './types';
 
 export type { AppLifecycle } from './types';
@@ -28,8 +27,7 @@ const variant = {
   followSystemBack: followBrowserBack,
   atFirstHistoryEntry: () => entryIndex(window.history.state) === 0,
   whenStartSettled: runWhenStartSettled,
-  afterPageWork: yieldToPage,
   appLifecycle: lifecycle.current,
   setAppLifecycle: lifecycle.replace,
 } satisfies AppPlatform;
-export const { buildNumber, lockPortrait, lightStatusBar, deviceLanguages, registerOfflineShell, showStorageFailure, followSystemBack, atFirstHistoryEntry, whenStartSettled, afterPageWork, appLifecycle, setAppLifecycle } = variant;
+export const { buildNumber, lockPortrait, lightStatusBar, deviceLanguages, registerOfflineShell, showStorageFailure, followSystemBack, atFirstHistoryEntry, whenStartSettled, appLifecycle, setAppLifecycle } = variant;

@@ -27,8 +27,6 @@ export interface AppPlatform {
   atFirstHistoryEntry(): boolean;
   /** Runs background work of the start once the first screen is up and the device has a quiet moment. */
   whenStartSettled(work: () => void): void;
-  /** Resolves once the page has drawn and answered what waits, so long background work runs between its turns. */
-  afterPageWork(): Promise<void>;
   /** The application's lifecycle, created on first use. */
   appLifecycle(): AppLifecycle;
   /** Puts another lifecycle in place (tests). */

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../../app_localizations';
-import { afterPageWork } from '../../../platform/app';
+import { afterPageWork } from '../../../platform/app/after_page_work';
 import { Queue } from '../../features/core/queue/queue';
 import { labelsListText } from '../../features/core/queue/queue_helper';
 import { storedQueue } from '../../features/core/queue/stored_queue';

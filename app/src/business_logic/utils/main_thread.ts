@@ -1,4 +1,4 @@
-import { afterPageWork } from '../../../platform/app';
+import { afterPageWork } from '../../../platform/app/after_page_work';
 
 /**
  * Long work on the main thread (saving or reading a whole issue list) runs in slices and gives the
