@@ -24,9 +24,12 @@ test.afterEach(async ({ page }) => {
 
 const notice = (page: Page) => page.locator('ion-toast');
 
-/** The notice's box on screen, once it has slid into its place. */
-async function noticeBox(page: Page): Promise<Box> {
-  const wrapper = notice(page).locator('.toast-wrapper');
+/**
+ * The box on screen of the notice (of the one holding `text`, where the shell's own refresh may
+ * tell of itself meanwhile), once it has slid into its place.
+ */
+async function noticeBox(page: Page, text?: string): Promise<Box> {
+  const wrapper = (text === undefined ? notice(page) : notice(page).filter({ hasText: text }).first()).locator('.toast-wrapper');
   await expect(wrapper).toBeVisible();
   await wrapper.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
   const box = await wrapper.boundingBox();
@@ -83,10 +86,11 @@ test('in the file browser a notice sits above the bottom bar, clear of the folde
   await expect(rows.filter({ hasText: 'Architecture' })).toBeVisible();
   await expect(notice(page)).toHaveCount(0);
 
-  // Marking a folder on Wi-Fi tells of the download it starts.
+  // Marking a folder on Wi-Fi tells of the download it starts. The folders show before the issue
+  // list has loaded, so the shell's "Project refreshed" may come up beside it.
   await page.getByRole('button', { name: 'Offline download: Structure' }).click();
-  await expect(notice(page)).toContainText('Downloading');
-  await expectUncovered(await noticeBox(page), [rows, page.getByRole('button', { name: /^Offline download: / }), page.getByRole('tablist').getByRole('tab')]);
+  await expect(notice(page).filter({ hasText: 'Downloading' })).toHaveCount(1);
+  await expectUncovered(await noticeBox(page, 'Downloading'), [rows, page.getByRole('button', { name: /^Offline download: / }), page.getByRole('tablist').getByRole('tab')]);
   await keepScreen(page, 'files-notice');
   await expectAccessible(page);
 });
