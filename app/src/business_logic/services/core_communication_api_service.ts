@@ -33,12 +33,9 @@ export class CoreCommunicationService extends BaseApiService {
       this.checkHasNewToken(answer.body, sentUnder);
       return this._parseMailCheckResponse(answer.body);
     } catch (error) {
-      if (error instanceof HttpAnswerTooLargeError) {
-        // The screen says so at once; the report goes on its own.
-        void captureException(error);
-        throw error;
-      }
-      await captureException(error);
+      // The screen says so at once; the report goes on its own (its client may still be loading).
+      void captureException(error);
+      if (error instanceof HttpAnswerTooLargeError) throw error;
       return undefined;
     }
   }

@@ -30,14 +30,11 @@ export default function LoginDomainPage(): ReactNode {
     contextRef.current = context;
   }, [context]);
 
-  // The screen may be shown again without being made anew, so each visit runs its own mail check:
-  // the first at its making (the toolkit may announce that first entry before the screen listens),
-  // each later one as the screen is entered again after it was left.
-  const leftSinceCheck = useRef(false);
-  const runMailCheck = () => {
-    leftSinceCheck.current = false;
+  // The screen may be shown again without being made anew, so each visit runs its own mail check.
+  useIonViewWillEnter(() => {
     const check = ++latestCheck.current;
     const current = () => check === latestCheck.current;
+    setMailCheck(undefined);
     const failed = async (notice: string) => {
       // Without an answer there is nothing to choose from: say why and give the e-mail form back.
       await showConnectionOrErrorNotice(contextRef.current, notice, notice, current);
@@ -54,18 +51,10 @@ export default function LoginDomainPage(): ReactNode {
         if (current()) await failed(failureNoticeKey(error, MAIL_CHECK_FAILED));
       },
     );
-  };
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(runMailCheck, []);
-  useIonViewWillEnter(() => {
-    if (!leftSinceCheck.current) return;
-    setMailCheck(undefined);
-    runMailCheck();
   });
 
   // Left by the system back action too: the e-mail screen below must not stay on its progress indicator.
   useIonViewWillLeave(() => {
-    leftSinceCheck.current = true;
     latestCheck.current++;
     if (DataStore.loginStatus.value !== 'done') DataStore.loginStatus.next('begin');
   });
