@@ -17,7 +17,7 @@ import { logger } from '../utils/logger';
 import { LoadSequence, SessionEpoch, type EpochTicket, type LoadTicket } from '../utils/session_epoch';
 import { DataStore } from '../utils/store';
 import { BaseApiService, type TextAnswer } from './base_api_service';
-import { FINAL_STATE, IssueBatchIntake } from './issue_batch_intake';
+import { compareListed, IssueBatchIntake } from './issue_batch_intake';
 
 /**
  * Shared by every instance: a late answer of an earlier load must not overwrite a later one, and
@@ -142,9 +142,7 @@ export class IssueServices extends BaseApiService {
 
   /** Open issues by ascending deadline (no deadline first), then the final ones in their given order. */
   sortIssue(issues: Issue[]): Issue[] {
-    const open = issues.filter((issue) => issue.state !== FINAL_STATE);
-    open.sort((a, b) => (a.deadline ?? 0) - (b.deadline ?? 0));
-    return [...open, ...issues.filter((issue) => issue.state === FINAL_STATE)];
+    return [...issues].sort(compareListed);
   }
 
   _getBodyIssueList(projectId: string): Record<string, string> {

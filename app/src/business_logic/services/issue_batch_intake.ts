@@ -14,6 +14,17 @@ interface OpenEntry {
 const byDeadline = (issue: Issue): number => issue.deadline ?? 0;
 
 /**
+ * The list's display order: open issues by ascending deadline (no deadline first), the final ones
+ * after them; issues it does not tell apart compare equal, so a stable sort keeps their order.
+ */
+export function compareListed(a: Issue, b: Issue): number {
+  const aFinal = a.state === FINAL_STATE;
+  const bFinal = b.state === FINAL_STATE;
+  if (aFinal !== bFinal) return aFinal ? 1 : -1;
+  return aFinal ? 0 : byDeadline(a) - byDeadline(b);
+}
+
+/**
  * Collects the batches of one issue-list load in whatever order they arrive and gives the list they
  * make so far in display order: the open issues by ascending deadline (no deadline first), equal
  * deadlines in batch order, then the final ones in batch order. Once every batch is in, that is the

@@ -4,7 +4,7 @@ import { loadAllIssues } from '../utils/issue_store';
 import { logger } from '../utils/logger';
 import { SessionEpoch } from '../utils/session_epoch';
 import { DataStore } from '../utils/store';
-import { FINAL_STATE } from './issue_batch_intake';
+import { compareListed } from './issue_batch_intake';
 
 /**
  * Shows the stored issue list of the selected project before any answer of the service, online as
@@ -27,7 +27,7 @@ export async function showStoredIssues(): Promise<void> {
     for (; checked < issues.length; checked++) {
       const issue = issues[checked];
       if (issue.projectId !== undefined && issue.projectId !== projectId) return false;
-      if (checked > 0 && inShownOrder) inShownOrder = !comesBefore(issue, issues[checked - 1]);
+      if (checked > 0 && inShownOrder) inShownOrder = compareListed(issue, issues[checked - 1]) >= 0;
     }
     return true;
   };
@@ -47,12 +47,4 @@ export async function showStoredIssues(): Promise<void> {
     // The list then comes from the service, or, offline, from the issue tab's own load.
     logger.debug(`The stored issue list could not be read at start: ${error instanceof Error ? error.message : String(error)}`);
   }
-}
-
-/** True when `issue` is listed before `previous` in the shown order: open issues by deadline, the final ones last. */
-function comesBefore(issue: Issue, previous: Issue): boolean {
-  const final = issue.state === FINAL_STATE;
-  const previousFinal = previous.state === FINAL_STATE;
-  if (final !== previousFinal) return !final;
-  return !final && (issue.deadline ?? 0) < (previous.deadline ?? 0);
 }
