@@ -117,6 +117,7 @@ test('an issue made offline is at the top of the list once, marked waiting and r
   await expect(waitingEvent).toContainText(comment);
   await expect(waitingEvent).toContainText('Waiting to be sent');
   await expectAccessible(page);
+  await waitingEvent.scrollIntoViewIfNeeded();
   await keepScreen(page, 'issue-detail-waiting');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('tablist')).toBeVisible();

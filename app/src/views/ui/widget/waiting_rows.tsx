@@ -40,7 +40,8 @@ interface WaitingIssueRowProps {
 export function WaitingIssueRow({ context, entry, projectData, onTap }: WaitingIssueRowProps): ReactNode {
   const { issue } = entry;
   const group = groupOf(issue.issueGroupId, projectData);
-  const where = oneLine(cutComma(`, ${placeOf(issue, projectData).name ?? ''}, ${group?.name ?? ''}`));
+  // No id goes before it, so neither does the blank that would part them.
+  const where = oneLine(cutComma(`, ${placeOf(issue, projectData).name ?? ''}, ${group?.name ?? ''}`)).trimStart();
   return (
     <button type="button" className="korvel-issue-row korvel-waiting-issue" onClick={() => onTap(entry)} data-waiting-uuid={entry.uuid} data-status={entry.status}>
       <span className="korvel-issue-strip" style={{ background: cssColor(groupColor(group?.color)) }} />
