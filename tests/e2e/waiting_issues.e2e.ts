@@ -1,13 +1,11 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/flow';
 import { expectAccessible, expectNoRefusedRequests } from './support/checks';
-import { backToIssueList, createIssueThroughScreens, placeName, waitForOneScreen, waitForPlacePreview } from './support/issue_creation';
-import { openIssue, scrollToIssue } from './support/issue_rows';
+import { backToIssueList, createIssueThroughScreens, openProjectChosen, placeName, waitForOneScreen, waitForPlacePreview } from './support/issue_creation';
+import { openIssue, openIssuesTab, scrollToIssue } from './support/issue_rows';
 import { keepScreen } from './support/screens';
-import { forceNetwork, openHomeSignedIn } from './support/signed_in';
+import { forceNetwork } from './support/signed_in';
 import { queueCommentOffline } from './support/sync_screen';
-
-const PROJECT = 'Riverside Residences – Block A';
 
 interface ServiceIssue {
   id: number;
@@ -71,13 +69,10 @@ test.afterEach(async ({ page }) => {
 });
 
 test('an issue made offline is at the top of the list once, marked waiting and read-only, and gives way to the service issue without a gap', async ({ page }) => {
-  const session = await openHomeSignedIn(page);
+  // Choosing the project on the project list fetches its plan previews, which the marker screen shows.
+  const session = await openProjectChosen(page);
   const plan = await placeName(page, session, 401);
-  await page.getByRole('tablist').getByRole('tab', { name: 'Settings' }).click();
-  await page.getByText('Change project').click();
-  await page.getByText(PROJECT).click();
-  await page.getByRole('tablist').getByRole('tab', { name: 'Issues' }).click();
-  await expect(page.locator('.korvel-issue-row').first()).toBeVisible();
+  await openIssuesTab(page);
   await waitForPlacePreview(page, 401);
 
   await forceNetwork(page, 'none');
