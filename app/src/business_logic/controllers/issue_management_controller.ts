@@ -124,3 +124,13 @@ export class IssueManagementController {
     return DataStore.projectData.current?.issueGroups ?? [];
   }
 }
+
+/**
+ * The rules for an issue the service has not got yet (a new issue waiting to be sent): nothing
+ * may be changed on it, since every change names the issue by the id the service gives it.
+ */
+export class NoChangeRules extends IssueManagementController {
+  override checkPermission(): boolean {
+    return false;
+  }
+}

@@ -53,21 +53,40 @@ interface Origin {
 export async function isStoredOnService(pack: QueuePackage, sentUnder: EpochTicket): Promise<boolean> {
   const change = pack.elements.at(-1);
   const userId = Number(DataStore.loginResponse?.userId);
+  if (!change || change.repeatable || originOf(pack, userId) === undefined) return false;
+  const lookup = new ServiceLookup(change.request.project_id, sentUnder);
+  if (change.actionType === QueueActionType.ISSUE_ADD) {
+    return lookup.anyIssue(await lookup.issueIds(), (issue) => holdsChangeOf(issue, pack, userId));
+  }
+  if (!EDIT_EVENTS[change.actionType]) return false;
+  return lookup.anyIssue([Number(change.request.issue_id)], (issue) => holdsChangeOf(issue, pack, userId));
+}
+
+/** Who made the package's change, since when and with how many photos; nothing when that cannot be told. */
+function originOf(pack: QueuePackage, userId: number): Origin | undefined {
   const firstTry = pack.firstTry ?? pack.timeStamp;
-  if (!change || change.repeatable || !Number.isSafeInteger(userId) || firstTry === undefined) return false;
-  const origin: Origin = {
+  if (!Number.isSafeInteger(userId) || firstTry === undefined) return undefined;
+  return {
     userId,
     since: Math.floor(firstTry / 1000),
     photos: pack.elements.filter((element) => element.actionType === QueueActionType.UPLOAD_IMG).length,
   };
-  const lookup = new ServiceLookup(change.request.project_id, sentUnder);
-  if (change.actionType === QueueActionType.ISSUE_ADD) {
-    return lookup.anyIssue(await lookup.issueIds(), (issue) => isNewIssueOf(issue, change.request, origin));
-  }
+}
+
+/**
+ * True when the issue, as the service gave it, holds the change of the package that `userId`
+ * sent: it is the new issue the package added, or it carries the event of its edit.
+ */
+export function holdsChangeOf(issue: Issue, pack: QueuePackage, userId: number): boolean {
+  const change = pack.elements.at(-1);
+  const origin = originOf(pack, userId);
+  if (!change || !origin) return false;
+  if (change.actionType === QueueActionType.ISSUE_ADD) return isNewIssueOf(issue, change.request, origin);
   const madeBy = EDIT_EVENTS[change.actionType];
-  if (!madeBy) return false;
-  return lookup.anyIssue([Number(change.request.issue_id)], (issue) =>
-    issue.events.some((event) => isEventOf(event, origin) && madeBy(event, change.request) && event.text === sentText(change.request.text)),
+  return (
+    madeBy !== undefined &&
+    issue.id === Number(change.request.issue_id) &&
+    issue.events.some((event) => isEventOf(event, origin) && madeBy(event, change.request) && event.text === sentText(change.request.text))
   );
 }
 

@@ -5,9 +5,11 @@ import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../widget/ionic/app
 import { IonItem, IonLabel } from '../widget/ionic/list';
 import { IonAccordion, IonAccordionGroup } from '../widget/ionic/accordion';
 import { useState, type ReactNode } from 'react';
+import { cloudUploadOutline } from 'ionicons/icons';
+import { IonIcon } from '../widget/ionic/icon';
 import { translate, type AppContext } from '../../../../app_localizations';
 import { useAppContext } from '../../../../app_localizations_provider';
-import { IssueManagementController } from '../../../business_logic/controllers/issue_management_controller';
+import { IssueManagementController, NoChangeRules } from '../../../business_logic/controllers/issue_management_controller';
 import type { Issue } from '../../../business_logic/models/issue.model';
 import { DataStore } from '../../../business_logic/utils/store';
 import { groupColor, stateColor } from '../utils/issue_colors';
@@ -18,6 +20,7 @@ import { IssueEventsSection } from '../widget/issue_events_section';
 import { usePendingIssueChange } from '../widget/pending_issue_change';
 import { PlanPreviewWithMarker } from '../widget/plan_preview_with_marker';
 import '../widget/issue_widgets.css';
+import '../widget/waiting_rows.css';
 
 function NoIssue({ context }: { context: AppContext }): ReactNode {
   return (
@@ -42,14 +45,20 @@ export default function IssueDetailPage(): ReactNode {
   const context = useAppContext();
   // Every opening draws the screen afresh (the screen lifecycle), with the issue of that moment.
   const issues = useIssues();
-  const [issue] = useState(() => issues?.find((entry) => entry.id === DataStore.selectedIssueId));
+  const [issue] = useState(
+    () => issues?.find((entry) => entry.id === DataStore.selectedIssueId) ?? (DataStore.selectedIssueId === -1 ? DataStore.selectedWaitingIssue : undefined),
+  );
   return <IonPage>{issue ? <IssueDetail context={context} issue={issue} /> : <NoIssue context={context} />}</IonPage>;
 }
 
 function IssueDetail({ context, issue }: { context: AppContext; issue: Issue }): ReactNode {
   const t = (key: string) => translate(context, key);
   const projectData = useProjectData();
-  const [controller] = useState(() => new IssueManagementController());
+  // A new issue waiting to be sent has no id yet: it is shown, and nothing on it can be changed.
+  const waiting = issue.id === undefined;
+  const [controller] = useState(() => (waiting ? new NoChangeRules() : new IssueManagementController()));
+  // The events follow the list: a change sent meanwhile shows among them once the list is reloaded.
+  const listed = useIssues()?.find((entry) => !waiting && entry.id === issue.id) ?? issue;
   const change = usePendingIssueChange(context, issue, projectData, controller);
   const place = issue.issuePlaceId ? projectData?.issuePlaces.find((entry) => entry.id === issue.issuePlaceId) : undefined;
   const group = groupOf(issue.issueGroupId, projectData);
@@ -66,6 +75,12 @@ function IssueDetail({ context, issue }: { context: AppContext; issue: Issue }):
       </IonHeader>
       <IonContent>
         <div className="korvel-detail">
+          {waiting && (
+            <p className="korvel-waiting-note" role="status">
+              <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
+              <span>{t('issuescreen.waiting.readonly')}</span>
+            </p>
+          )}
           {(issue.issuePlaceId ?? 0) !== 0 && (
             <PlanPreviewWithMarker
               placeId={issue.issuePlaceId ?? 0}
@@ -93,7 +108,7 @@ function IssueDetail({ context, issue }: { context: AppContext; issue: Issue }):
                 <IonLabel className="korvel-section-title">{t('issuespage.detailissuepage.events')}</IonLabel>
               </IonItem>
               <div slot="content" className="korvel-section korvel-events">
-                <IssueEventsSection context={context} issue={issue} projectData={projectData} permissions={controller} change={change} />
+                <IssueEventsSection context={context} issue={listed} projectData={projectData} permissions={controller} change={change} />
               </div>
             </IonAccordion>
           </IonAccordionGroup>

@@ -25,6 +25,7 @@ import {
   type IssueFilters,
 } from '../utils/issue_filters';
 import { useIssueFilterHidden, useIssues, useProjectData } from '../utils/issue_hooks';
+import { useWaitingIssues } from '../utils/waiting_hooks';
 import { isPlanTooLarge, placeOf } from '../utils/issue_places';
 import { stateName } from '../utils/key_value_lists';
 import { useScreenNavigation } from '../utils/navigation';
@@ -32,6 +33,8 @@ import { useIssueFilterCount, useWatched } from '../utils/store_hooks';
 import { IssueFilterDialog } from '../widget/issue_filter_dialog';
 import { ISSUE_ROW_HEIGHT, IssueListItem } from '../widget/issue_list_item';
 import { Spinkit } from '../widget/spinkit';
+import { WaitingIssueRow } from '../widget/waiting_rows';
+import type { WaitingIssue } from '../../../features/core/queue/waiting_changes';
 import { WindowedList } from '../widget/windowed_list';
 import '../widget/issue_widgets.css';
 
@@ -102,6 +105,7 @@ export function IssuesPage(): ReactNode {
   useWatched(queueProvider);
   const navigation = useScreenNavigation();
   const issues = useIssues();
+  const waiting = useWaitingIssues();
   const projectData = useProjectData();
   const filterHidden = useIssueFilterHidden();
   const publishedCount = useIssueFilterCount() ?? 0;
@@ -134,11 +138,28 @@ export function IssuesPage(): ReactNode {
       return;
     }
     DataStore.selectedIssueId = issue.id ?? -1;
+    DataStore.selectedWaitingIssue = undefined;
+    navigation.open('issue-detail');
+  };
+
+  // It has no id yet: the detail shows it read-only from what was saved.
+  const openWaitingIssue = (entry: WaitingIssue) => {
+    if (isPlanTooLarge(placeOf(entry.issue, projectData))) {
+      showErrorToast(t('common.error.imagetoolarge'), t('common.imagetoolarge'));
+      return;
+    }
+    DataStore.selectedIssueId = -1;
+    DataStore.selectedWaitingIssue = entry.issue;
     navigation.open('issue-detail');
   };
 
   // Filtered again only when the list or the selections change, not at every redraw of the screen.
   const shown = useMemo(() => (issues === undefined ? undefined : applyFilters(issues, filters)), [issues, filters]);
+  // The few new issues not listed yet go above the list, under the same filters.
+  const shownWaiting = useMemo(() => {
+    const passing = new Set(applyFilters(waiting.map((entry) => entry.issue), filters));
+    return waiting.filter((entry) => passing.has(entry.issue));
+  }, [waiting, filters]);
 
   if (projectData !== undefined && !controller.hasAllCriterionForIssue()) {
     return <p className="korvel-issues-unavailable">{t('common.issuenotavailable')}</p>;
@@ -167,9 +188,17 @@ export function IssuesPage(): ReactNode {
             </div>
           )
         )}
+        {shown !== undefined && shownWaiting.length > 0 && (
+          <div className="korvel-waiting-issues">
+            {shownWaiting.map((entry) => (
+              <WaitingIssueRow key={entry.uuid} context={context} entry={entry} projectData={projectData} onTap={openWaitingIssue} />
+            ))}
+          </div>
+        )}
         {shown === undefined ? (
           <Spinkit />
         ) : shown.length === 0 ? (
+          shownWaiting.length === 0 &&
           <p className="korvel-no-data">Nincs adat!</p>
         ) : (
           <WindowedList

@@ -62,7 +62,7 @@ export function IssueDataSection({ context, issue, place, group, permissions, ch
   return (
     <>
       <div className="korvel-caption">{t('issuespage.detailissuepage.id')}</div>
-      <div className="korvel-row-text">{issue.id}</div>
+      <div className="korvel-row-text">{issue.id ?? t('issuescreen.waiting.noid')}</div>
       <div className="korvel-caption">{t('issuespage.detailissuepage.description')}</div>
       {htmlView(issue.text)}
       {editable ? (

@@ -17,6 +17,8 @@ import { useTextController } from './form_key';
 import { IssueEventComposer } from './issue_event_composer';
 import { IssueEventRow } from './issue_event_row';
 import { KorvelButton } from './korvel_button';
+import { WaitingEventRow } from './waiting_rows';
+import { useWaitingEvents } from '../utils/waiting_hooks';
 import type { PendingIssueChange } from './pending_issue_change';
 import './issue_widgets.css';
 
@@ -67,6 +69,7 @@ export function IssueEventsSection({ context, issue, projectData, permissions, c
   const navigation = useScreenNavigation();
   const offline = useConectivityStatus() === 'none';
   const composer = useComposer();
+  const waitingChanges = useWaitingEvents(issue);
   const [openEventImages, setOpenEventImages] = useState<ReadonlySet<number>>(new Set());
   // The events lie below the screen's first view: the screen is drawn first, its events a frame later.
   const eventsShown = useDeferredValue(true, false);
@@ -135,6 +138,10 @@ export function IssueEventsSection({ context, issue, projectData, permissions, c
           onCancel={composer.close}
         />
       )}
+      {/* The events come newest first: changes not on the service yet are the newest. */}
+      {waitingChanges.map((entry) => (
+        <WaitingEventRow key={entry.uuid} context={context} entry={entry} projectData={projectData} />
+      ))}
       {issue.events.map((event, index) => (
         <IssueEventRow
           key={event.id ?? `event-${index}`}

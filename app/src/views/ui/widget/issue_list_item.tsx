@@ -29,7 +29,7 @@ interface IssueListItemProps {
  * The subtitle keeps its blanks as they are (the row shows them unfolded), but a line break in a
  * plan's or group's name would push the row's lines out of its fixed height: it shows as a blank.
  */
-function oneLine(text: string): string {
+export function oneLine(text: string): string {
   return text.replace(/[\r\n\u2028\u2029]/g, ' ');
 }
 
