@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { expectNoRefusedRequests, expectAccessible } from './support/checks';
 import { settledScreenshot } from './support/settled_checks';
 import { openIssue, openIssuesTab } from './support/issue_rows';
+import { boxOf, expectInside, firstTextLine } from './support/layout_checks';
 import { forceNetwork, openHomeSignedIn } from './support/signed_in';
 
 interface StoredIssue {
@@ -15,7 +16,8 @@ interface StoredIssue {
   deadline: number;
   fields: Record<string, string> | null;
   deleted: boolean;
-  events: { id: number; img_count: number }[];
+  labels: string[];
+  events: { id: number; type: number; img_count: number }[];
 }
 
 interface LoggedRequest {
@@ -163,6 +165,8 @@ test('a state change with a comment and two photos, and a group change that need
     await (await chooser).setFiles(photo);
   }
   await expect(page.locator('.korvel-new-photo img')).toHaveCount(2);
+  // Each photo's remove button lies on its own tile.
+  for (const tile of await page.locator('.korvel-new-photo').all()) await expectInside(tile.getByRole('button', { name: 'Remove photo' }), tile);
   await expectAccessible(page);
 
   const before = await latestRequestId(page);
@@ -277,6 +281,51 @@ test('offline, event photos already on the device are shown and the others say t
   // The full photo was never fetched: opening it says so instead of waiting for it.
   await photosOf(seen.id).locator('.korvel-event-thumbnail').first().click();
   await expect(page.locator('ion-toast')).toContainText('Photo not available offline');
+  await expect(page.locator('.korvel-detail')).toBeVisible();
+  await expectNoRefusedRequests(page);
+});
+
+test("the data's group swatch sits before its name, label texts are centred in their chips, and an event photo opens under its own title", async ({ page }) => {
+  const session = await openHomeSignedIn(page);
+  const issue = (await storedIssues(page, session.projectId)).find(
+    (entry) => entry.labels.length > 0 && entry.events.some((event) => event.type === 4) && entry.events.some((event) => event.img_count > 0),
+  );
+  if (!issue) throw new Error('The seed has no issue with labels, a group change and an event photo');
+  await openIssuesTab(page);
+  await openIssue(page, issue.id);
+
+  // The swatch is on the name's first line, before it and centred on it.
+  const group = page.locator('.korvel-row', { has: page.locator('.korvel-row-label', { hasText: /^Group$/ }) }).locator('.korvel-row-value > span');
+  const swatch = await boxOf(group.locator('.korvel-swatch'));
+  const line = await firstTextLine(group);
+  expect(swatch.x + swatch.width).toBeLessThanOrEqual(line.x);
+  expect(Math.abs(swatch.y + swatch.height / 2 - (line.y + line.height / 2))).toBeLessThanOrEqual(3);
+  await group.scrollIntoViewIfNeeded();
+  await settledScreenshot(page, 'issue-detail-data');
+
+  const chips = page.locator('.korvel-caption', { hasText: /^Labels$/ }).locator('+ div > span');
+  await expect(chips).toHaveCount(issue.labels.length);
+  for (const chip of await chips.all()) {
+    const box = await boxOf(chip);
+    const text = await firstTextLine(chip);
+    expect(Math.abs(box.y + box.height / 2 - (text.y + text.height / 2)), await chip.innerText()).toBeLessThanOrEqual(2);
+  }
+  await expectAccessible(page);
+
+  const groupEvent = issue.events.find((event) => event.type === 4);
+  await page.locator(`.korvel-event-row[data-event-id="${groupEvent?.id}"]`).scrollIntoViewIfNeeded();
+  await settledScreenshot(page, 'issue-detail-events');
+
+  const withPhoto = issue.events.find((event) => event.img_count > 0);
+  const row = page.locator(`.korvel-event-row[data-event-id="${withPhoto?.id}"]`);
+  await row.getByRole('button', { name: /^Photos of the event/ }).click();
+  await row.locator('.korvel-event-thumbnail img').first().click();
+  await expect(page.getByTestId('preview-image')).toBeVisible();
+  await expect(page.locator('ion-title').filter({ visible: true })).toHaveText('Photo');
+  await expect(page.getByTestId('preview-image')).toHaveAttribute('alt', 'Photo');
+  await settledScreenshot(page, 'issue-detail-photo-viewer');
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('.korvel-detail')).toBeVisible();
   await expectNoRefusedRequests(page);
 });

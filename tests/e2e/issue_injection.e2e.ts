@@ -6,7 +6,7 @@ import { test } from './support/flow';
 import { HOSTILE } from '../../service/seed/hostile';
 import { expectAccessible, expectNoRefusedRequests } from './support/checks';
 import { expectContained, expectNothingRan, markerDrawing, seedHostileForEachFlow, watchDialogs } from './support/injection_checks';
-import { openIssue, openIssuesTab } from './support/issue_rows';
+import { ISSUE_ROW_HEIGHT, openIssue, openIssuesTab } from './support/issue_rows';
 import { settledScreenshot } from './support/settled_checks';
 import { openHomeSignedIn } from './support/signed_in';
 
@@ -62,7 +62,7 @@ test('payloads in issue texts run nothing and keep the layout of the list, the f
   const rows = page.locator('.korvel-issue-row');
   await expect(rows).toHaveCount(3);
   for (const box of await rows.evaluateAll((elements) => elements.map((row) => row.getBoundingClientRect().toJSON() as DOMRect))) {
-    expect(box.height).toBe(88);
+    expect(box.height).toBe(ISSUE_ROW_HEIGHT);
     expect(box.width).toBeLessThanOrEqual(390);
   }
   await expectContained(page, '.korvel-issue-row');
@@ -78,7 +78,7 @@ test('payloads in issue texts run nothing and keep the layout of the list, the f
   await expect(detail.locator('.korvel-event-row').first()).toBeVisible();
   await expect(detail.locator('.korvel-html-view').first()).toContainText('Crack in the north wall');
   await expect(detail.locator('.korvel-html-view script, .korvel-html-view iframe, .korvel-html-view form, .korvel-html-view [onerror]')).toHaveCount(0);
-  await expect(detail.locator('.korvel-chip').filter({ hasText: HOSTILE.label })).toHaveCount(1);
+  await expect(detail.locator('.korvel-label-chip').filter({ hasText: HOSTILE.label })).toHaveCount(1);
   await expect(detail.getByRole('textbox', { name: /^<img src=x onerror=/ })).toHaveValue(HOSTILE.contractValue);
   await expect(detail.getByRole('textbox', { name: 'Room' })).toHaveValue(HOSTILE.roomValue);
   const drawing = await markerDrawing(page, await page.locator('.korvel-plan-preview').getByTestId('issue-marker').getAttribute('src'));

@@ -3,7 +3,8 @@ import { test } from './support/flow';
 import { expectNoRefusedRequests, expectAccessible } from './support/checks';
 import { settledScreenshot } from './support/settled_checks';
 import { addForm } from '../../service/tests/helpers';
-import { openIssuesTab, scrollToIssue, storedIssueIds } from './support/issue_rows';
+import { ISSUE_ROW_HEIGHT, openIssuesTab, scrollToIssue, storedIssueIds } from './support/issue_rows';
+import { boxOf, expectInside, expectTextWhole, overlaps } from './support/layout_checks';
 import { forceNetwork, openHomeSignedIn } from './support/signed_in';
 
 interface StoredIssue {
@@ -211,7 +212,7 @@ async function drawnRowsByIndex(page: Page): Promise<Map<number, number>> {
   const rows = await page
     .locator('.korvel-issue-slot')
     .evaluateAll((slots) => slots.map((slot) => [parseFloat((slot as HTMLElement).style.top), Number(slot.querySelector('.korvel-issue-row')?.getAttribute('data-issue-id'))]));
-  return new Map(rows.map(([top, id]) => [Math.round(top / 88), id]));
+  return new Map(rows.map(([top, id]) => [Math.round(top / ISSUE_ROW_HEIGHT), id]));
 }
 
 /** Scrolls the list's box to the offset and waits until the rows there are drawn. */
@@ -230,7 +231,7 @@ async function listScrollTop(page: Page): Promise<number> {
 test('a reload that brings more issues keeps the list in its place and draws every issue once, down to the last', async ({ page }) => {
   const session = await openHomeSignedIn(page);
   await openIssuesTab(page);
-  await scrollListTo(page, 5 * 88);
+  await scrollListTo(page, 5 * ISSUE_ROW_HEIGHT);
   await expect.poll(async () => (await drawnRowsByIndex(page)).has(5)).toBe(true);
   const before = await drawnRowsByIndex(page);
   const place = await listScrollTop(page);
@@ -250,7 +251,7 @@ test('a reload that brings more issues keeps the list in its place and draws eve
   await forceNetwork(page, 'wifi');
   await expect.poll(() => storedIssueIds(page)).toEqual(expect.arrayContaining(addedIds));
   const listed = (await storedIssueIds(page)).length;
-  await expect(page.locator('.korvel-issue-list')).toHaveCSS('height', `${listed * 88}px`);
+  await expect(page.locator('.korvel-issue-list')).toHaveCSS('height', `${listed * ISSUE_ROW_HEIGHT}px`);
 
   // The rows in view stay where they were, with the same issues.
   expect(await listScrollTop(page)).toBe(place);
@@ -259,7 +260,7 @@ test('a reload that brings more issues keeps the list in its place and draws eve
 
   // Down to the end, every issue is drawn once, each at one place, the new ones among them.
   const seen = new Map<number, number>();
-  for (let offset = 0; offset < listed * 88; offset += 5 * 88) {
+  for (let offset = 0; offset < listed * ISSUE_ROW_HEIGHT; offset += 5 * ISSUE_ROW_HEIGHT) {
     await scrollListTo(page, offset);
     for (const [index, id] of await drawnRowsByIndex(page)) {
       expect(seen.get(index) ?? id, `row ${index}`).toBe(id);
@@ -269,6 +270,34 @@ test('a reload that brings more issues keeps the list in its place and draws eve
   await expect(page.locator('.korvel-issue-slot').last().locator('.korvel-issue-row')).toBeInViewport();
   expect([...seen.keys()].sort((a, b) => a - b)).toEqual(Array.from({ length: listed }, (_, index) => index));
   expect(new Set(seen.values())).toEqual(new Set(await storedIssueIds(page)));
+  await expectAccessible(page);
+  await expectNoRefusedRequests(page);
+});
+
+test('rows show whole state names and two lines of title, and the add button leaves the last row free', async ({ page }) => {
+  await openHomeSignedIn(page);
+  await openIssuesTab(page);
+  const rows = page.locator('.korvel-issue-row');
+  // The seed's first issues include a long state name ("Fixed, to be checked") and long titles.
+  await expect(rows.first().locator('.korvel-state-badge')).toHaveText('Fixed, to be checked');
+  await expectTextWhole(page.locator('.korvel-state-badge'), { height: true });
+  for (const row of (await rows.all()).slice(0, 6)) {
+    await expectInside(row.locator('.korvel-state-badge'), row);
+    await expectTextWhole(row.locator('.korvel-issue-main'), { height: true });
+    // A title is whole, or shows two full lines before it is cut.
+    const title = await row.locator('.korvel-issue-title').evaluate((element) => ({
+      whole: element.scrollHeight <= element.clientHeight && element.scrollWidth <= element.clientWidth,
+      lines: element.clientHeight / parseFloat(getComputedStyle(element).lineHeight),
+    }));
+    expect(title.whole || title.lines >= 1.99, JSON.stringify(title)).toBe(true);
+  }
+
+  // Scrolled to its end, the last row's state is clear of the add button.
+  await page.locator('ion-content.korvel-issues-content').evaluate(async (content: HTMLIonContentElement) => content.scrollToBottom(0));
+  const last = page.locator('.korvel-issue-slot').last().locator('.korvel-issue-row');
+  await expect(last).toBeInViewport({ ratio: 1 });
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  expect(overlaps(await boxOf(last.locator('.korvel-state-badge')), await boxOf(page.locator('ion-fab-button')))).toBe(false);
   await expectAccessible(page);
   await expectNoRefusedRequests(page);
 });

@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './support/flow';
 import { expectAccessible, expectNoRefusedRequests } from './support/checks';
+import { expectInside } from './support/layout_checks';
 import { keepScreen } from './support/screens';
 import { LEAD, forceNetwork, openHomeSignedIn, storedText, type Session } from './support/signed_in';
 
@@ -74,6 +75,12 @@ test('browsing three folders down and back by the row, "...", the path bar and t
   await expect(row(page, 'Ground floor plan')).toBeVisible();
   await keepScreen(page, 'files-folder');
   await expectAccessible(page);
+  // The path bar shows its end, the open folder, also when the tab is shown again.
+  await expectInside(pathBar(page).getByRole('button', { name: 'Floor plans' }), pathBar(page));
+  await page.getByRole('tablist').getByRole('tab', { name: 'Issues' }).click();
+  await page.getByRole('tablist').getByRole('tab', { name: 'Files' }).click();
+  await expect(pathBar(page).getByRole('button')).toHaveText(['/', 'Architecture', 'Ground floor', 'Floor plans']);
+  await expect(async () => expectInside(pathBar(page).getByRole('button', { name: 'Floor plans' }), pathBar(page))).toPass({ timeout: 5_000 });
 
   // "..." leads to the parent.
   await upRow(page).click();
@@ -187,6 +194,9 @@ test('offline marks by connection, then downloaded plans open without a network'
   await expect(page.locator('.ion-page-hidden, .ion-page-invisible')).toHaveCount(1);
   await keepScreen(page, 'revision');
   await expectAccessible(page);
+  // The preview chip: white on the service's blue, deepened to #0077A0 so that white reads on it.
+  await expect(page.getByRole('button', { name: 'Preview', exact: true })).toHaveCSS('background-color', 'rgb(0, 119, 160)');
+  await expect(page.getByRole('button', { name: 'Preview', exact: true })).toHaveCSS('color', 'rgb(255, 255, 255)');
   await page.getByRole('button', { name: 'Preview', exact: true }).click();
   await expect(page.getByTestId('preview-image')).toBeVisible();
   await expect.poll(() => page.getByTestId('preview-image').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);

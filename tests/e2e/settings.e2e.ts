@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { test } from './support/flow';
 import { expectAccessible, expectNoRefusedRequests } from './support/checks';
 import { forceNetwork, openHomeSignedIn, removeStoredText, storedText } from './support/signed_in';
+import { expectInside, expectTextWhole } from './support/layout_checks';
 import { keepScreen } from './support/screens';
 
 
@@ -31,6 +32,11 @@ test('the language is switched without a restart and back, and the download choi
   await expect(page.getByRole('tab', { name: 'Fájlok' })).toHaveAttribute('aria-selected', 'true');
   await openSettings(page, 'Beállítások');
   await keepScreen(page, 'settings-hungarian');
+  // The selected tab's bold label is whole and inside its tab.
+  const selected = page.getByRole('tab', { name: 'Beállítások' });
+  await expect(selected).toHaveAttribute('aria-selected', 'true');
+  await expectTextWhole(selected.locator('span'));
+  await expectInside(selected.locator('span'), selected);
   await page.getByText('Nyelv', { exact: true }).click();
   await dialog(page).locator('.korvel-dropdown-field').click();
   await dialog(page).getByRole('button', { name: 'English', exact: true }).click();

@@ -88,9 +88,11 @@ export async function expectContained(page: Page, selector: string): Promise<voi
           if (clip) break;
         }
         const style = getComputedStyle(element);
-        // A clipped line may end in an ellipsis, but a text cut off above or below is unreadable
-        // (a zoomed plan is clipped by its view on purpose, and holds no text).
-        const clipsText = (style.overflowY === 'hidden' || style.overflowY === 'clip') && (element.textContent ?? '').trim() !== '';
+        // A clipped line may end in an ellipsis, and so may the last of a text's whole lines (a
+        // clamped title), but a text cut off above or below is unreadable (a zoomed plan is clipped
+        // by its view on purpose, and holds no text).
+        const clamped = style.getPropertyValue('-webkit-line-clamp') !== 'none';
+        const clipsText = (style.overflowY === 'hidden' || style.overflowY === 'clip') && !clamped && (element.textContent ?? '').trim() !== '';
         if (clipsText && element.scrollHeight > element.clientHeight + 1) {
           found.push(`${name(element)} shows ${element.clientHeight} of its ${element.scrollHeight} px height`);
         }

@@ -1,6 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { storedTexts } from './signed_in';
 
+/** The height of every row of the issue list, as the list places them. */
+export const ISSUE_ROW_HEIGHT = 104;
+
 export async function openIssuesTab(page: Page): Promise<void> {
   await page.getByRole('tablist').getByRole('tab', { name: 'Issues' }).click();
   await expect(page.locator('.korvel-issue-row').first()).toBeVisible();

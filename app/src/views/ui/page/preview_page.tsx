@@ -1,11 +1,13 @@
 import { IonPage } from '@ionic/react';
 import { IonContent } from '../widget/ionic/content';
 import { useEffect, useState, type ReactNode } from 'react';
+import { useLocation } from 'react-router';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useAppContext, useTranslate } from '../../../../app_localizations_provider';
 import { fileOpener } from '../../../../platform/opener';
 import { captureException } from '../../../business_logic/utils/error_reporting';
 import { DataStore } from '../../../business_logic/utils/store';
+import { previewTitleKey } from '../utils/preview_route';
 import { useFollowedStoreValue } from '../utils/store_hooks';
 import { PlanAppBar } from '../widget/plan_app_bar';
 import '../theme/plans.css';
@@ -42,9 +44,10 @@ function usePreviewUrl(path: string): string | null | undefined {
   return url?.path === path ? url.url : undefined;
 }
 
-/** "preview-page": the preview on `actPreviewPath`, zoomed and panned with the fingers. */
+/** "preview-page": the preview on `actPreviewPath` (a plan's, or an event's photo), zoomed and panned with the fingers. */
 export default function PreviewPage(): ReactNode {
   const t = useTranslate();
+  const title = t(previewTitleKey(useLocation().search));
   const context = useAppContext();
   const path = useFollowedStoreValue(actPreviewPath) ?? '';
   const url = usePreviewUrl(path);
@@ -58,7 +61,7 @@ export default function PreviewPage(): ReactNode {
   );
   return (
     <IonPage>
-      <PlanAppBar context={context} title={t('previewpage.title')} />
+      <PlanAppBar context={context} title={title} />
       <IonContent className="korvel-preview-page" scrollY={false}>
         {path === '' || url === undefined ? null : url === null ? (
           <p className="korvel-preview-error" role="alert">
@@ -67,7 +70,7 @@ export default function PreviewPage(): ReactNode {
         ) : (
           <TransformWrapper minScale={PREVIEW_MIN_SCALE} maxScale={PREVIEW_MAX_SCALE} centerOnInit limitToBounds>
             <TransformComponent wrapperClass="korvel-preview-wrapper" contentClass="korvel-preview-content">
-              <img className="korvel-preview-image" src={url} alt={t('previewpage.title')} data-testid="preview-image" />
+              <img className="korvel-preview-image" src={url} alt={title} data-testid="preview-image" />
             </TransformComponent>
           </TransformWrapper>
         )}

@@ -45,14 +45,24 @@ function luminance(argb: number): number {
   return 0.2126 * channel((argb >>> 16) & 0xff) + 0.7152 * channel((argb >>> 8) & 0xff) + 0.0722 * channel(argb & 0xff);
 }
 
+/** The least contrast at which small text stays readable. */
+export const READABLE_CONTRAST = 4.5;
+
+const WHITE = 0xffffffff;
+const BLACK = 0xff000000;
+
+/** The contrast ratio of two opaque colours (1 to 21); a nearly transparent colour counts as the white page under it. */
+export function contrastRatio(first: number, second: number): number {
+  const shown = (argb: number) => (((argb >>> 24) & 0xff) < 0x80 ? 1 : luminance(argb));
+  const [light, dark] = [shown(first), shown(second)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
 /**
- * White, or black where white would be hard to read on the colour (amber, light green, grey):
- * whichever contrasts more; black keeps even the slate of state 1 above the 4.5 : 1 of small text. A nearly transparent colour counts as the white page.
+ * The text colour on a state's colour: white, as badges and bands are drawn, unless white is below
+ * the readable contrast there; then black (the state colours are light or mid tones, on which black
+ * always reads).
  */
 export function textColorOn(argb: number): string {
-  const alpha = (argb >>> 24) & 0xff;
-  const background = alpha < 0x80 ? 1 : luminance(argb);
-  const onWhite = 1.05 / (background + 0.05);
-  const onBlack = (background + 0.05) / 0.05;
-  return onWhite >= onBlack ? '#FFFFFF' : '#000000';
+  return contrastRatio(argb, WHITE) >= READABLE_CONTRAST || contrastRatio(argb, BLACK) < contrastRatio(argb, WHITE) ? '#FFFFFF' : '#000000';
 }

@@ -81,7 +81,7 @@ export function IssueDataSection({ context, issue, place, group, permissions, ch
       {getRowWidgetsWithWidget(
         context,
         'issuespage.detailissuepage.group',
-        <span className="korvel-event-group korvel-row-text">
+        <span className="korvel-detail-group">
           <span className="korvel-swatch" style={{ background: cssColor(groupColor(group?.color)) }} />
           {group?.name ?? t('issuespage.unknownissuegroup')}
         </span>,
@@ -106,9 +106,9 @@ export function IssueDataSection({ context, issue, place, group, permissions, ch
       {issue.labels.length > 0 && (
         <>
           <div className="korvel-caption">{t('issuespage.detailissuepage.labels')}</div>
-          <div className="korvel-chips">
+          <div className="korvel-label-chips">
             {issue.labels.map((label, index) => (
-              <span key={`${index}:${label}`} className="korvel-chip">
+              <span key={`${index}:${label}`} className="korvel-label-chip">
                 {label}
               </span>
             ))}

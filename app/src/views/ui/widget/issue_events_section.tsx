@@ -14,6 +14,7 @@ import { eventRowColors, groupChoices, stateChoices, toggled } from '../utils/is
 import { useScreenNavigation } from '../utils/navigation';
 import { useConectivityStatus } from '../utils/store_hooks';
 import { useTextController } from './form_key';
+import { PHOTO_PREVIEW_ROUTE } from '../utils/preview_route';
 import { IssueEventComposer } from './issue_event_composer';
 import { IssueEventRow } from './issue_event_row';
 import { KorvelButton } from './korvel_button';
@@ -100,7 +101,7 @@ export function IssueEventsSection({ context, issue, projectData, permissions, c
       logger.error('An event photo could not be fetched', error);
     }
     DataStore.setActPreviewPath(path);
-    navigation.open('preview-page');
+    navigation.open(PHOTO_PREVIEW_ROUTE);
   };
 
   if (!eventsShown) return null;

@@ -13,7 +13,7 @@ import { stateName } from '../utils/key_value_lists';
 import './issue_widgets.css';
 
 /** The height of one row; the list places rows by it. */
-export const ISSUE_ROW_HEIGHT = 88;
+export const ISSUE_ROW_HEIGHT = 104;
 
 interface IssueListItemProps {
   issue: Issue;
