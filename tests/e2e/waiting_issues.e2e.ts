@@ -2,7 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { test } from './support/flow';
 import { expectAccessible, expectNoRefusedRequests } from './support/checks';
 import { backToIssueList, createIssueThroughScreens, openProjectChosen, placeName, waitForOneScreen, waitForPlacePreview } from './support/issue_creation';
-import { openIssue, openIssuesTab, scrollToIssue } from './support/issue_rows';
+import { ISSUE_ROW_HEIGHT, openIssue, openIssuesTab, scrollToIssue } from './support/issue_rows';
 import { keepScreen } from './support/screens';
 import { forceNetwork } from './support/signed_in';
 import { queueCommentOffline } from './support/sync_screen';
@@ -54,14 +54,14 @@ async function rowsSeen(page: Page): Promise<string[]> {
  * deadline, comes after the open issues without one.
  */
 async function scrollListTo(page: Page, index: number): Promise<void> {
-  await page.locator('ion-content.korvel-issues-content').evaluate(async (content: HTMLIonContentElement, row) => {
+  await page.locator('ion-content.korvel-issues-content').evaluate(async (content: HTMLIonContentElement, [row, rowHeight]) => {
     const scroller = await content.getScrollElement();
     const list = content.querySelector('.korvel-issue-list');
     if (!list) throw new Error('The issue list is not drawn');
     const listTop = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    scroller.scrollTop = Math.max(0, listTop + row * 88 - scroller.clientHeight / 2);
+    scroller.scrollTop = Math.max(0, listTop + row * rowHeight - scroller.clientHeight / 2);
     scroller.dispatchEvent(new Event('scroll'));
-  }, index);
+  }, [index, ISSUE_ROW_HEIGHT]);
 }
 
 test.afterEach(async ({ page }) => {
