@@ -37,7 +37,7 @@ test.afterEach(async ({ page }) => {
   await page.request.delete('/__admin/faults');
 });
 
-test('a package failing on a service fault shows red with the service text, and its sync button sends it again once the fault is lifted', async ({ page }) => {
+test('a package failing on a service fault shows red with the service text, and its Send again sends it once the fault is lifted', async ({ page }) => {
   await openHomeSignedIn(page);
   await enterDeveloperMode(page, PROJECT);
   const before = await latestRequestId(page);
@@ -53,22 +53,23 @@ test('a package failing on a service fault shows red with the service text, and 
   await expect(packageRow(page, 'Waiting', 'Empty img').getByRole('img', { name: 'Failed' })).toBeVisible();
   expect(await rowTint(page, 'Waiting', 'Empty img')).toBe('rgba(225, 112, 102, 0.1)');
   const details = await expand(page, 'Waiting', 'Empty img');
-  await expect(details.locator('.korvel-action-failure')).toHaveText('Exception: Temporary image area unavailable');
+  await expect(packageRow(page, 'Waiting', 'Empty img')).toContainText('The service refused this change.');
+  await expect(details.locator('.korvel-action-failure')).toHaveText('The service said: Temporary image area unavailable');
   await expect(details).toContainText('Project ID');
   await expect(details.getByRole('button', { name: 'Delete' })).toBeEnabled();
-  await expect(details.getByRole('button', { name: 'Send now' })).toBeEnabled();
+  await expect(details.getByRole('button', { name: 'Send again' })).toBeEnabled();
   await expectAccessible(page);
   await settledScreenshot(page, 'sync-actions-failed');
 
   // Without a connection the sync button stays, disabled; mobile data sends nothing by itself.
   await forceNetwork(page, 'none');
-  await expect(details.getByRole('button', { name: 'Send now' })).toBeDisabled();
+  await expect(details.getByRole('button', { name: 'Send again' })).toBeDisabled();
   await forceNetwork(page, 'mobile');
-  await expect(details.getByRole('button', { name: 'Send now' })).toBeEnabled();
+  await expect(details.getByRole('button', { name: 'Send again' })).toBeEnabled();
   expect(await requestsTo(page, 'empty-img', before)).toHaveLength(1);
 
   await page.request.delete('/__admin/faults');
-  await details.getByRole('button', { name: 'Send now' }).click();
+  await details.getByRole('button', { name: 'Send again' }).click();
   await expect(page.getByText('No changes are waiting to be sent.')).toBeVisible();
   const sent = await requestsTo(page, 'empty-img', before);
   expect(sent.map(({ error, fault }) => [error, fault !== null])).toEqual([
