@@ -2,7 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { test } from './support/flow';
 import { expectAccessible, expectNoRefusedRequests } from './support/checks';
 import { enterDeveloperMode, openSyncScreen, openTestTab } from './support/developer_mode';
-import { backToIssueList, createIssueThroughScreens, placeName, waitForPlacePreview } from './support/issue_creation';
+import { backToIssueList, createIssueThroughScreens, openIssuesReadyToCreate, serviceIssuesNamed } from './support/issue_creation';
 import { settledScreenshot } from './support/settled_checks';
 import { expand, openTab, packageRow, queueCommentOffline, type SyncTab } from './support/sync_screen';
 import { forceNetwork, openHomeSignedIn } from './support/signed_in';
@@ -150,21 +150,11 @@ test('a package held for another account is shown as held; deleting a waiting on
   await expectNoRefusedRequests(page);
 });
 
-async function serviceIssueNamed(page: Page, projectId: string, name: string): Promise<{ id: number } | undefined> {
-  const answer = await page.request.get(`/__admin/issues?project_id=${projectId}&limit=100000`);
-  return ((await answer.json()) as { issues: { id: number; name: string }[] }).issues.find((issue) => issue.name === name);
-}
+const serviceIssueNamed = async (page: Page, projectId: string, name: string): Promise<{ id: number } | undefined> =>
+  (await serviceIssuesNamed(page, projectId, name))[0];
 
 test('one change on its way: an issue made offline waits in the queue, goes out when Wi-Fi returns and is listed with its server id', async ({ page }) => {
-  const session = await openHomeSignedIn(page);
-  const plan = await placeName(page, session, 401);
-  // Choosing the project on the project list fetches its plan previews, which the marker screen shows.
-  await page.getByRole('tablist').getByRole('tab', { name: 'Settings' }).click();
-  await page.getByText('Change project').click();
-  await page.getByText(PROJECT).click();
-  await page.getByRole('tablist').getByRole('tab', { name: 'Issues' }).click();
-  await expect(page.locator('.korvel-issue-row').first()).toBeVisible();
-  await waitForPlacePreview(page, 401);
+  const { session, plan } = await openIssuesReadyToCreate(page, PROJECT, 401);
 
   await forceNetwork(page, 'none');
   const name = `Missing handrail on stair B ${Date.now()}`;

@@ -48,7 +48,7 @@ describe('the waiting bar in both languages', () => {
   it.each<[WaitingBar, string, string]>([
     [{ kind: 'offline', count: 1 }, 'Offline · 1 change waiting', 'Nincs kapcsolat · 1 módosítás vár'],
     [{ kind: 'offline', count: 2 }, 'Offline · 2 changes waiting', 'Nincs kapcsolat · 2 módosítás vár'],
-    [{ kind: 'waiting', count: 3 }, '3 changes waiting to be sent', '3 módosítás vár küldésre'],
+    [{ kind: 'waiting', count: 3 }, '3 changes not sent yet', '3 módosítás vár küldésre'],
     [{ kind: 'sending', position: 1, total: 3 }, 'Sending 1 of 3…', 'Küldés: 1 / 3…'],
     [{ kind: 'failed', count: 1 }, '1 change failed — tap to see', '1 módosítást nem sikerült elküldeni — koppintson ide'],
     [{ kind: 'failed', count: 12 }, '12 changes failed — tap to see', '12 módosítást nem sikerült elküldeni — koppintson ide'],
