@@ -150,8 +150,8 @@ test('payloads in plan, group, field and label texts run nothing on the creation
   const details = await expand(page, 'Waiting', info);
   // Measured once the row has grown to its full height.
   await expect(packageRow(page, 'Waiting', info)).toHaveClass(/accordion-expanded/);
-  const failure = details.locator('.korvel-action-failure');
-  expect(await failure.textContent()).toBe(`Exception: ${FAILURE}`);
+  const failure = details.locator('.korvel-action-failure-text');
+  expect(await failure.textContent()).toBe(FAILURE);
   await expect(failure.locator('*')).toHaveCount(0);
   await expectContained(page, '.korvel-action-row');
   await expectNothingRan(page, dialogs);

@@ -2,7 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { test } from './support/flow';
 import { expectAccessible, expectNoRefusedRequests } from './support/checks';
 import { enterDeveloperMode, openSyncScreen, openTestTab } from './support/developer_mode';
-import { backToIssueList, createIssueThroughScreens, placeName, waitForPlacePreview } from './support/issue_creation';
+import { backToIssueList, createIssueThroughScreens, openIssuesReadyToCreate, serviceIssuesNamed } from './support/issue_creation';
 import { settledScreenshot } from './support/settled_checks';
 import { expand, openTab, packageRow, queueCommentOffline, type SyncTab } from './support/sync_screen';
 import { forceNetwork, openHomeSignedIn } from './support/signed_in';
@@ -37,7 +37,7 @@ test.afterEach(async ({ page }) => {
   await page.request.delete('/__admin/faults');
 });
 
-test('a package failing on a service fault shows red with the service text, and its sync button sends it again once the fault is lifted', async ({ page }) => {
+test('a package failing on a service fault shows red with the service text, and its Send again sends it once the fault is lifted', async ({ page }) => {
   await openHomeSignedIn(page);
   await enterDeveloperMode(page, PROJECT);
   const before = await latestRequestId(page);
@@ -53,22 +53,23 @@ test('a package failing on a service fault shows red with the service text, and 
   await expect(packageRow(page, 'Waiting', 'Empty img').getByRole('img', { name: 'Failed' })).toBeVisible();
   expect(await rowTint(page, 'Waiting', 'Empty img')).toBe('rgba(225, 112, 102, 0.1)');
   const details = await expand(page, 'Waiting', 'Empty img');
-  await expect(details.locator('.korvel-action-failure')).toHaveText('Exception: Temporary image area unavailable');
+  await expect(packageRow(page, 'Waiting', 'Empty img')).toContainText('The service refused this change.');
+  await expect(details.locator('.korvel-action-failure')).toHaveText('The service said: Temporary image area unavailable');
   await expect(details).toContainText('Project ID');
   await expect(details.getByRole('button', { name: 'Delete' })).toBeEnabled();
-  await expect(details.getByRole('button', { name: 'Send now' })).toBeEnabled();
+  await expect(details.getByRole('button', { name: 'Send again' })).toBeEnabled();
   await expectAccessible(page);
   await settledScreenshot(page, 'sync-actions-failed');
 
   // Without a connection the sync button stays, disabled; mobile data sends nothing by itself.
   await forceNetwork(page, 'none');
-  await expect(details.getByRole('button', { name: 'Send now' })).toBeDisabled();
+  await expect(details.getByRole('button', { name: 'Send again' })).toBeDisabled();
   await forceNetwork(page, 'mobile');
-  await expect(details.getByRole('button', { name: 'Send now' })).toBeEnabled();
+  await expect(details.getByRole('button', { name: 'Send again' })).toBeEnabled();
   expect(await requestsTo(page, 'empty-img', before)).toHaveLength(1);
 
   await page.request.delete('/__admin/faults');
-  await details.getByRole('button', { name: 'Send now' }).click();
+  await details.getByRole('button', { name: 'Send again' }).click();
   await expect(page.getByText('No changes are waiting to be sent.')).toBeVisible();
   const sent = await requestsTo(page, 'empty-img', before);
   expect(sent.map(({ error, fault }) => [error, fault !== null])).toEqual([
@@ -149,21 +150,11 @@ test('a package held for another account is shown as held; deleting a waiting on
   await expectNoRefusedRequests(page);
 });
 
-async function serviceIssueNamed(page: Page, projectId: string, name: string): Promise<{ id: number } | undefined> {
-  const answer = await page.request.get(`/__admin/issues?project_id=${projectId}&limit=100000`);
-  return ((await answer.json()) as { issues: { id: number; name: string }[] }).issues.find((issue) => issue.name === name);
-}
+const serviceIssueNamed = async (page: Page, projectId: string, name: string): Promise<{ id: number } | undefined> =>
+  (await serviceIssuesNamed(page, projectId, name))[0];
 
 test('one change on its way: an issue made offline waits in the queue, goes out when Wi-Fi returns and is listed with its server id', async ({ page }) => {
-  const session = await openHomeSignedIn(page);
-  const plan = await placeName(page, session, 401);
-  // Choosing the project on the project list fetches its plan previews, which the marker screen shows.
-  await page.getByRole('tablist').getByRole('tab', { name: 'Settings' }).click();
-  await page.getByText('Change project').click();
-  await page.getByText(PROJECT).click();
-  await page.getByRole('tablist').getByRole('tab', { name: 'Issues' }).click();
-  await expect(page.locator('.korvel-issue-row').first()).toBeVisible();
-  await waitForPlacePreview(page, 401);
+  const { session, plan } = await openIssuesReadyToCreate(page, PROJECT, 401);
 
   await forceNetwork(page, 'none');
   const name = `Missing handrail on stair B ${Date.now()}`;

@@ -50,7 +50,7 @@ test('the mixed test package logs twice, waits twice and fails at its fifth elem
   const row = waitingRows(page).filter({ hasText: 'Sok eseméyn van benne' });
   await expect(row).toHaveAttribute('data-state', 'error');
   await row.locator('ion-item[slot="header"]').click();
-  await expect(row.locator('.korvel-action-failure')).toHaveText('Exception: Saját ezception');
+  await expect(row.locator('.korvel-action-failure-text')).toHaveText('Saját ezception');
   // The elements after the failing one did not run.
   expect(logged).toHaveLength(2);
   await expectAccessible(page);

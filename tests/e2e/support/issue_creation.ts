@@ -195,3 +195,25 @@ export async function newIssueAtSameSpot(page: Page): Promise<void> {
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await expectScreen(page, 'New issue');
 }
+
+/**
+ * Signed in, on the issues tab of the project chosen on the project list (which fetches its plan
+ * previews), once the preview of the plan the flow creates on is stored. Gives the plan's name.
+ */
+export async function openIssuesReadyToCreate(page: Page, projectName: string, placeId: number): Promise<{ session: Session; plan: string }> {
+  const session = await openHomeSignedIn(page);
+  const plan = await placeName(page, session, placeId);
+  await page.getByRole('tablist').getByRole('tab', { name: 'Settings' }).click();
+  await page.getByText('Change project').click();
+  await page.getByText(projectName).click();
+  await page.getByRole('tablist').getByRole('tab', { name: 'Issues' }).click();
+  await expect(page.locator('.korvel-issue-row').first()).toBeVisible();
+  await waitForPlacePreview(page, placeId);
+  return { session, plan };
+}
+
+/** The service's issues of the project with that name. */
+export async function serviceIssuesNamed(page: Page, projectId: string, name: string): Promise<{ id: number }[]> {
+  const answer = await page.request.get(`/__admin/issues?project_id=${projectId}&limit=100000`);
+  return ((await answer.json()) as { issues: { id: number; name: string }[] }).issues.filter((issue) => issue.name === name);
+}

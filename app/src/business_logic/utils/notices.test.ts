@@ -31,6 +31,20 @@ describe('notices', () => {
     expect([latest.type, latest.title, latest.text, previous.type]).toEqual([type, 'Saved', 'The issue waits for the network', type]);
   });
 
+  it('show a success with its text as a second line, long enough to read both', () => {
+    const surface = new RecordingNotices();
+    setNoticeSurface(surface);
+    showSuccessToast('Change saved on this phone', 'It will be sent when the connection is back.', true);
+    expect(surface.shown).toEqual([
+      {
+        kind: 'toast',
+        text: 'Change saved on this phone',
+        detail: 'It will be sent when the connection is back.',
+        look: { background: '#237A52', color: '#FFFFFF', durationSeconds: 4 },
+      },
+    ]);
+  });
+
   // WCAG's contrast ratio; a toast's text is 16 px, so it needs 4.5:1 to be read outdoors.
   const luminance = (hex: string) => {
     const [r, g, b] = [1, 3, 5].map((at) => {

@@ -12,10 +12,14 @@ const looks: Record<MessageType, ToastLook> = {
   [MessageType.warning]: { background: '#FED768', color: '#0D1113', durationSeconds: 1 },
 };
 
+/** A notice with a second line stays at least this long, so both lines can be read. */
+const WITH_DETAIL_SECONDS = 4;
+
 function notify(type: MessageType, title: string, text: string, detail?: string): void {
   DataStore.addMessage(new Message(type, title, text));
+  const look = detail === undefined ? looks[type] : { ...looks[type], durationSeconds: Math.max(looks[type].durationSeconds, WITH_DETAIL_SECONDS) };
   try {
-    noticeSurface().toast(title, looks[type], detail);
+    noticeSurface().toast(title, look, detail);
   } catch (error) {
     // A notice never fails the operation that shows it; the message list still has it.
     logger.error('A notice could not be shown', error);
@@ -30,8 +34,9 @@ export function showErrorToast(title: string, text: string, detail?: string): vo
   notify(MessageType.error, title, text, detail);
 }
 
-export function showSuccessToast(title: string, text: string): void {
-  notify(MessageType.success, title, text);
+/** With `showText` the text is shown under the title too (it says what happens next). */
+export function showSuccessToast(title: string, text: string, showText = false): void {
+  notify(MessageType.success, title, text, showText ? text : undefined);
 }
 
 export function showWarningToast(title: string, text: string): void {

@@ -18,6 +18,7 @@ import { downloadRatio, tabAt, type TabBody } from '../utils/shell_rules';
 import { useDevMode, useDownloadProgress } from '../utils/store_hooks';
 import { HomeAppBar } from '../widget/home_app_bars';
 import { KorvelBottomNavigator } from '../widget/korvel_bottom_navigator';
+import { WaitingBarView } from '../widget/waiting_bar';
 import { FilePage } from './file_page';
 import { IssuesPage } from './issues_page';
 import { KorvelQRView } from './korvel_qr_view';
@@ -159,6 +160,7 @@ export default function MyHomePage(): ReactNode {
       <IonContent scrollY={false}>
         <div className="korvel-home-body">
           <DownloadProgressBar />
+          <WaitingBarView />
           <div className="korvel-home-tab">
             <TabBodyOf body={tab.body} parameter={selection.parameter} />
           </div>

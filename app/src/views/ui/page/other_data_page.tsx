@@ -61,6 +61,8 @@ export default function OtherDataPage(): ReactNode {
   const [selectedLabels, setSelectedLabels] = useState<string[]>([]);
   const [labelsOpen, setLabelsOpen] = useState(false);
   const [saved, setSaved] = useState(false);
+  // Saved while offline: the dialog says the issue waits on the phone for the connection.
+  const [savedOffline, setSavedOffline] = useState(false);
   // A second tap while the issue is being queued queues nothing more.
   const saving = useRef(false);
   const photos = useNewIssueImages();
@@ -114,6 +116,7 @@ export default function OtherDataPage(): ReactNode {
       saving.current = false;
       return;
     }
+    setSavedOffline(DataStore.getConectivityStatus() === 'none');
     setSaved(true);
   };
 
@@ -215,6 +218,7 @@ export default function OtherDataPage(): ReactNode {
         backdropDismiss={false}
         cssClass="korvel-after-save-dialog"
         header={t('issuespage.createissuepage.aftersavedialog.title')}
+        message={savedOffline ? t('issuespage.createissuepage.aftersavedialog.offline') : undefined}
         buttons={[
           { text: t('issuespage.createissuepage.aftersavedialog.backtolist'), handler: () => backUntil('home-page') },
           { text: t('issuespage.createissuepage.aftersavedialog.newsameissue'), handler: newSameIssue },

@@ -1,18 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Applocalizations, type AppContext } from '../../../../app_localizations';
-import { nodeAssetLoader } from '../../../../platform/assets/folder_loader';
-import { LocalStorageManager } from '../../../business_logic/utils/local_storage';
+import type { AppContext } from '../../../../app_localizations';
+import { shippedLanguageContexts, type ShippedLanguage } from '../../../../../tests/support/shipped_languages';
 import { revisionStateLook, revisionStateText } from './revision_states';
 
-const contexts: Record<'en' | 'hu', AppContext> = { en: { localizations: null }, hu: { localizations: null } };
+let contexts: Record<ShippedLanguage, AppContext>;
 
 beforeAll(async () => {
-  await LocalStorageManager.init();
-  for (const code of ['en', 'hu'] as const) {
-    const localizations = new Applocalizations({ languageCode: code }, nodeAssetLoader);
-    await localizations.load();
-    contexts[code] = { localizations };
-  }
+  contexts = await shippedLanguageContexts();
 });
 
 describe('revision states as the revision screen shows them', () => {

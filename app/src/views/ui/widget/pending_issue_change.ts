@@ -7,7 +7,7 @@ import type { Issue } from '../../../business_logic/models/issue.model';
 import type { ProjectData } from '../../../business_logic/models/project_data.model';
 import { ApiServices } from '../../../business_logic/utils/api_services';
 import { captureException } from '../../../business_logic/utils/error_reporting';
-import { showConfirmDialog } from '../../../business_logic/utils/notices';
+import { showConfirmDialog, showSuccessToast } from '../../../business_logic/utils/notices';
 import { SessionEpoch } from '../../../business_logic/utils/session_epoch';
 import { DataStore } from '../../../business_logic/utils/store';
 import { useFormKey, useTextController, type FormKey, type TextController } from './form_key';
@@ -78,6 +78,10 @@ export function usePendingIssueChange(context: AppContext, issue: Issue, project
       handingOver.current = false;
       setBusy(false);
       return;
+    }
+    // Stored while offline: the user is told it waits on the phone until the connection is back.
+    if (DataStore.getConectivityStatus() === 'none') {
+      showSuccessToast(translate(context, 'issuespage.detailissuepage.savedoffline.title'), translate(context, 'issuespage.detailissuepage.savedoffline.text'), true);
     }
     // The change is stored: the screen closes whatever becomes of the reload, unless the sign-in or
     // project it was made for has ended meanwhile.

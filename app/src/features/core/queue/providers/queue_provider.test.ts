@@ -36,6 +36,7 @@ import {
   syncEnded,
   type QueueWorld,
 } from '../../../../../../tests/support/queue_test_fixture';
+import { waitingBar } from '../../../../views/ui/utils/waiting_bar';
 import { QueueProvider } from './queue_provider';
 
 const { waiting, syncing, done, error, deleted } = QueuePackageState;
@@ -250,6 +251,28 @@ describe('single-package runs beside a pass', () => {
     expect(await queueRequestsSent()).toEqual(['empty-img', 'issue-edit/comment', 'empty-img', 'issue-edit/comment', 'empty-img', 'issue-edit/comment']);
     expect((await eventTexts(port)).filter((text) => ['One', 'Two', 'Three'].includes(text)).sort()).toEqual(['One', 'Three', 'Two']);
     expect(world.provider.successPackageList.map((pack) => pack.uuid)).toEqual([first, second, third]);
+  });
+});
+
+describe('what the waiting bar reads of a run of sending', () => {
+  it('counts "2 of 3" over the packages of one run, a failed one included, and starts a new run with a single send', async () => {
+    world = await queueWorld(port);
+    const [, second] = await queuedOffline('One', 'Two', 'Three');
+    await addFault(port, { endpoint: 'issue-edit/comment', after: 1, times: 1, error: 6, errorMsg: 'Permission "comment" is missing' });
+    const bars: unknown[] = [];
+    const stop = world.provider.addListener(() => {
+      const bar = waitingBar(world.provider, false);
+      if (JSON.stringify(bar) !== JSON.stringify(bars.at(-1))) bars.push(bar);
+    });
+    await world.provider.process();
+    const sending = (position: number, total: number) => ({ kind: 'sending', position, total });
+    expect(bars).toEqual([sending(1, 3), sending(2, 3), sending(3, 3), { kind: 'failed', count: 1 }]);
+    expect(world.provider.begunThisRun.size).toBe(0);
+
+    bars.length = 0;
+    await world.provider.processPackage(second);
+    stop();
+    expect(bars).toEqual([sending(1, 1), undefined]);
   });
 });
 

@@ -39,6 +39,8 @@ export class QueueProvider extends ChangeNotifier {
   /** From the start of a pass until it has sent its last package, the wait for the sender lock included. */
   private passSending = false;
   private readonly finished = new FinishedPackages();
+  /** The packages whose send began since this window last stood still: the run the waiting bar counts over. */
+  private readonly begunSends = new Set<string>();
   private readonly retry = new NetworkRetry(
     () => void this.process(),
     () => !isOffline(),
@@ -127,6 +129,14 @@ export class QueueProvider extends ChangeNotifier {
     return this.lane.isClaimed(uuid);
   }
 
+  /**
+   * The packages whose send began since this window last stood still (no pass, no single-package
+   * run): the one being sent included, those already sent or failed in the meantime too.
+   */
+  get begunThisRun(): ReadonlySet<string> {
+    return this.begunSends;
+  }
+
   isIssueRelated(issueId: number): boolean {
     return this.queue.isIssuRelated(issueId);
   }
@@ -210,6 +220,7 @@ export class QueueProvider extends ChangeNotifier {
       return false;
     } finally {
       this.passSending = false;
+      this.endRunWhenStill();
     }
     this.changed();
     if (failedOnNetwork) {
@@ -259,7 +270,14 @@ export class QueueProvider extends ChangeNotifier {
    */
   processPackage(uuid: string): Promise<boolean> {
     if (isOffline()) return Promise.resolve(false);
-    return this.lane.run(uuid, async () => void (await this.send(uuid)));
+    return this.lane.run(uuid, async () => void (await this.send(uuid))).finally(() => this.endRunWhenStill());
+  }
+
+  /** Once nothing is sent or waits for its turn, the run has ended and the next send begins a new one. */
+  private endRunWhenStill(): void {
+    if (this.passSending || this.lane.isBusy() || this.begunSends.size === 0) return;
+    this.begunSends.clear();
+    this.notifyListeners();
   }
 
   /**
@@ -325,6 +343,7 @@ export class QueueProvider extends ChangeNotifier {
     // Another run finished it meanwhile, or it waits for its owner.
     if (!pack || pack.isFinished() || this.queue.isHeld(pack) || isOffline()) return undefined;
     const sentUnder = SessionEpoch.capture();
+    this.begunSends.add(uuid);
     const unsure = pack.state === QueuePackageState.syncing || pack.mayHaveReached === true;
     // A package stored without the time of its first try was sent at the earliest when it was made.
     if (pack.firstTry === undefined) pack.firstTry = unsure ? pack.timeStamp : Date.now();

@@ -25,6 +25,11 @@ export class SendingLane {
     return this.claimed.has(uuid);
   }
 
+  /** True while a send of this window waits or runs. */
+  isBusy(): boolean {
+    return this.claimed.size > 0;
+  }
+
   /** True while a window of the application, this one included, sends. */
   isAnyWindowSending(): Promise<boolean> {
     return this.locks().isHeld(SENDER_LOCK);

@@ -11,6 +11,8 @@ export interface IonAlertProps {
   isOpen: boolean;
   /** Shown as text, and the dialog's accessible name. */
   header: string;
+  /** Shown as text under the header. */
+  message?: string;
   buttons: AlertButton[];
   cssClass?: string;
   /** False: only a button closes it (no tap outside, no Escape, no system back). */
@@ -19,7 +21,7 @@ export interface IonAlertProps {
 
 /** A modal alert dialog, open while `isOpen` holds and the screen that shows it is there. */
 export function IonAlert(props: IonAlertProps): null {
-  const { isOpen, header, cssClass, backdropDismiss } = props;
+  const { isOpen, header, message, cssClass, backdropDismiss } = props;
   // The buttons' handlers are read when pressed, so a render after opening does not reopen the dialog.
   const buttons = useRef(props.buttons);
   useEffect(() => {
@@ -34,6 +36,7 @@ export function IonAlert(props: IonAlertProps): null {
     void alertController
       .create({
         header,
+        message,
         cssClass,
         backdropDismiss,
         buttons: buttons.current.map((button, index) => ({
@@ -55,7 +58,7 @@ export function IonAlert(props: IonAlertProps): null {
       closed = true;
       void shown?.dismiss();
     };
-  }, [isOpen, header, cssClass, backdropDismiss]);
+  }, [isOpen, header, message, cssClass, backdropDismiss]);
 
   return null;
 }
