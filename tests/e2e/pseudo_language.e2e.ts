@@ -164,7 +164,7 @@ for (const variant of ['long', 'keys'] as const) {
       await topScreen(page).getByRole('button', { name: GROUP, exact: true }).click();
       await waitForOneScreen(page);
       await expect(topScreen(page).getByTestId('marker-plan')).toBeVisible();
-      await keepScreen(page, screenName('marker'));
+      await visited(page, screenName('marker'));
       await tapPlan(page, { x: 40, y: 60 });
       await expect(topScreen(page).getByTestId('issue-marker')).toBeVisible();
       await topScreen(page).getByRole('button', { name: say('issuecreation.next') }).click();
