@@ -206,6 +206,11 @@ CREATE TABLE IF NOT EXISTS translation_overrides (
   updated_at INTEGER NOT NULL,
   PRIMARY KEY (code, key)
 );
+CREATE TABLE IF NOT EXISTS translation_variants (
+  code TEXT PRIMARY KEY,
+  variant TEXT NOT NULL,               -- "long" or "keys" (pseudo_language.ts)
+  updated_at INTEGER NOT NULL
+);
 `;
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();

@@ -6,7 +6,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { parseFaultRule } from '../faults';
 import { listReports } from './reports';
-import { LANGUAGES, languageVersion, setTranslation } from './languages';
+import { isTableVariant, TABLE_VARIANTS } from '../pseudo_language';
+import { LANGUAGES, languageVersion, setTableVariant, setTranslation } from './languages';
 
 export interface AdminHooks {
   reset: (options: { issues?: number; seed?: number; hostile?: boolean }) => Promise<Record<string, unknown>>;
@@ -92,7 +93,8 @@ const ENDPOINTS = [
   'GET    /__admin/temp-images           ?project_id&user_id&email',
   'GET    /__admin/reports               stored error reports; DELETE clears them',
   'GET    /__admin/faults                fault rules; POST adds ({rule} or {rules:[…]}); DELETE clears; DELETE /:id',
-  'GET    /__admin/translations          overrides; POST {code, key, value}; DELETE clears',
+  'GET    /__admin/translations          overrides; POST {code, key, value}; DELETE clears them and the variants',
+  'POST   /__admin/translations/variant  {code, variant}: serve "long" (pseudo-language), "keys" (no texts) or "shipped"',
   'POST   /__admin/tokens/expire         {token} or {email, tenant?}',
   'POST   /__admin/tokens/revoke         {token} or {email, tenant?}',
   'GET    /__admin/requests              ?since_id&refused=1&endpoint: API request log; DELETE clears',
@@ -262,6 +264,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context, hooks: A
         ok: true,
         languages: LANGUAGES.map((l) => ({ code: l.code, updated_at: languageVersion(ctx, l.code) })),
         overrides: ctx.db.prepare('SELECT code, key, value, updated_at FROM translation_overrides ORDER BY code, key').all(),
+        variants: ctx.db.prepare('SELECT code, variant, updated_at FROM translation_variants ORDER BY code').all(),
       }));
       admin.post('/translations', async (request, reply) => {
         const b = body(request);
@@ -275,9 +278,22 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Context, hooks: A
           return bad(reply, (err as Error).message);
         }
       });
+      admin.post('/translations/variant', async (request, reply) => {
+        const b = body(request);
+        if (typeof b.code !== 'string' || !(isTableVariant(b.variant) || b.variant === 'shipped')) {
+          return bad(reply, `give {code, variant} with a variant of ${[...TABLE_VARIANTS, 'shipped'].map((v) => `"${v}"`).join(', ')}`);
+        }
+        try {
+          const updatedAt = setTableVariant(ctx, b.code, b.variant === 'shipped' ? null : b.variant);
+          return { ok: true, code: b.code, variant: b.variant, updated_at: updatedAt };
+        } catch (err) {
+          return bad(reply, (err as Error).message);
+        }
+      });
       admin.delete('/translations', async () => ({
         ok: true,
         deleted: ctx.db.prepare('DELETE FROM translation_overrides').run().changes,
+        variantsDeleted: ctx.db.prepare('DELETE FROM translation_variants').run().changes,
       }));
 
       const endTokens = (kind: 'expire' | 'revoke') => async (request: FastifyRequest, reply: FastifyReply) => {

@@ -1,5 +1,6 @@
 // "get-languages" and "get-translations", from the shipped language files
-// (`public/lang/{code}.json`, read at request time) with the admin's overrides on top.
+// (`public/lang/{code}.json`, read at request time), in the variant the admin chose (a
+// pseudo-language for layout runs), with the admin's overrides on top.
 
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -7,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError, ErrorCode, endpoint, formOptJson } from '../api';
 import type { Context } from '../context';
 import { sql, type Db } from '../db';
+import { isTableVariant, variantTable, type TableVariant } from '../pseudo_language';
 
 export const LANGUAGES = [
   { code: 'en', name: 'English' },
@@ -92,7 +94,8 @@ export function isTranslationKey(key: string): boolean {
 }
 
 export function translationTable(ctx: Context, code: string): Table {
-  const table = shippedTable(ctx, code);
+  const variant = tableVariant(ctx, code);
+  const table = variant ? variantTable(shippedTable(ctx, code), variant) : shippedTable(ctx, code);
   const overrides = sql(ctx.db, 'SELECT key, value FROM translation_overrides WHERE code = ? ORDER BY key')
     .all(code) as { key: string; value: string }[];
   for (const o of overrides) setPath(table, o.key, o.value);
@@ -106,15 +109,41 @@ export function languageVersion(ctx: Context, code: string): number {
   } catch {
     // no file
   }
-  const row = sql(ctx.db, 'SELECT MAX(updated_at) AS t FROM translation_overrides WHERE code = ?').get(code) as {
-    t: number | null;
-  };
+  const row = sql(
+    ctx.db,
+    `SELECT MAX(t) AS t FROM (SELECT MAX(updated_at) AS t FROM translation_overrides WHERE code = ?
+                              UNION ALL SELECT updated_at FROM translation_variants WHERE code = ?)`,
+  ).get(code, code) as { t: number | null };
   return Math.max(version, row.t ?? 0);
+}
+
+function checkedLanguage(code: string): void {
+  if (!LANGUAGES.some((l) => l.code === code)) throw new Error(`unknown language "${code}"`);
+}
+
+function tableVariant(ctx: Context, code: string): TableVariant | undefined {
+  const row = sql(ctx.db, 'SELECT variant FROM translation_variants WHERE code = ?').get(code) as { variant: string } | undefined;
+  return isTableVariant(row?.variant) ? row.variant : undefined;
+}
+
+/**
+ * Admin: serve the language's table in a variant, or as shipped (null). The language's
+ * "updated_at" moves on either way, so clients take the new table as newer than the one they hold.
+ */
+export function setTableVariant(ctx: Context, code: string, variant: TableVariant | null): number {
+  checkedLanguage(code);
+  const updatedAt = Math.max(ctx.now(), languageVersion(ctx, code) + 1);
+  sql(
+    ctx.db,
+    `INSERT INTO translation_variants (code, variant, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT(code) DO UPDATE SET variant = excluded.variant, updated_at = excluded.updated_at`,
+  ).run(code, variant ?? 'shipped', updatedAt);
+  return updatedAt;
 }
 
 /** Admin: change one translation; the language's "updated_at" moves on so clients refetch. */
 export function setTranslation(ctx: Context, code: string, key: string, value: string): number {
-  if (!LANGUAGES.some((l) => l.code === code)) throw new Error(`unknown language "${code}"`);
+  checkedLanguage(code);
   if (!isTranslationKey(key)) {
     throw new Error('the key must be a dotted translation key: parts of letters, digits and "_" that begin with a letter, or codes such as -1');
   }

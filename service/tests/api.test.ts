@@ -530,6 +530,37 @@ describe('languages', () => {
     const t2 = (await api(port, 'get-translations', { languages: '["en"]' })).json<{ translations: { en: { loginpage: { fields: { email: string } } } } }>();
     expect(t2.translations.en.loginpage.fields.email).toBe('Work e-mail');
   });
+
+  it('serves a language as the pseudo-language or with no texts, with overrides on top, and back as shipped', async () => {
+    type Answer = { translations: { hu: { common?: { cancel?: string }; loginpage?: { fields?: { email?: string } } } } };
+    const hungarian = async () => (await api(port, 'get-translations', { languages: '["hu"]' })).json<Answer>().translations.hu;
+    const version = async () =>
+      (await api(port, 'get-languages')).json<{ languages: { code: string; updated_at: number }[] }>().languages.find((l) => l.code === 'hu')?.updated_at ?? 0;
+    const shipped = await hungarian();
+    const before = await version();
+
+    for (const [body, status] of [
+      [{ code: 'hu', variant: 'loud' }, 400],
+      [{ code: 'xx', variant: 'long' }, 400],
+      [{ code: 'hu' }, 400],
+    ] as const) {
+      expect((await admin(port, 'translations/variant', 'POST', body)).status, JSON.stringify(body)).toBe(status);
+    }
+    expect(await hungarian()).toEqual(shipped);
+
+    expect((await admin(port, 'translations/variant', 'POST', { code: 'hu', variant: 'long' })).json()).toMatchObject({ ok: true });
+    expect(await version()).toBeGreaterThan(before);
+    expect((await hungarian()).common?.cancel).toBe('Mégšé Mégšé Mégšé');
+
+    await admin(port, 'translations', 'POST', { code: 'hu', key: 'loginpage.fields.email', value: 'Munkahelyi e-mail' });
+    await admin(port, 'translations/variant', 'POST', { code: 'hu', variant: 'keys' });
+    expect(await hungarian()).toEqual({ loginpage: { fields: { email: 'Munkahelyi e-mail' } } });
+
+    await admin(port, 'translations/variant', 'POST', { code: 'hu', variant: 'shipped' });
+    expect((await hungarian()).common).toEqual(shipped.common);
+    await admin(port, 'translations', 'DELETE');
+    expect(await hungarian()).toEqual(shipped);
+  });
 });
 
 describe('transport', () => {

@@ -30,11 +30,12 @@ export default function IssuesActionsPage(): ReactNode {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
+        {/* A panel takes the keyboard's focus itself, so the sliding view can be reached by keys also while its lists are empty. */}
         <IonSegmentView className="korvel-action-view">
-          <IonSegmentContent id={OPEN_TAB} role="tabpanel" aria-label={t('actionspage.actiontab')}>
+          <IonSegmentContent id={OPEN_TAB} role="tabpanel" tabIndex={0} aria-label={t('actionspage.actiontab')}>
             <PackageList success={false} />
           </IonSegmentContent>
-          <IonSegmentContent id={FINISHED_TAB} role="tabpanel" aria-label={t('actionspage.successactiontab')}>
+          <IonSegmentContent id={FINISHED_TAB} role="tabpanel" tabIndex={0} aria-label={t('actionspage.successactiontab')}>
             <PackageList success />
           </IonSegmentContent>
         </IonSegmentView>
