@@ -6,6 +6,7 @@ import { test } from './support/flow';
 import { checkEveryFlow, expectAccessible } from './support/checks';
 import { openProjectChosen, placeName, tapPlan, topScreen, waitForOneScreen, waitForPlacePreview } from './support/issue_creation';
 import { keepScreen } from './support/screens';
+import { forceNetwork } from './support/signed_in';
 
 checkEveryFlow();
 
@@ -33,6 +34,12 @@ async function expectRequiredMarked(scope: Locator, t: (key: string) => string):
   await expect(scope.getByRole('textbox', { name: OPTIONAL_FIELD, exact: true })).not.toHaveAttribute('required');
 }
 
+/** Waits until the screen of the route is the only one shown. */
+async function onScreen(page: Page, route: string): Promise<void> {
+  await expect(page).toHaveURL(new RegExp(`/${route}$`));
+  await waitForOneScreen(page);
+}
+
 async function backToTabs(page: Page): Promise<void> {
   while (!(await page.getByRole('tablist').isVisible())) {
     await topScreen(page).locator('ion-back-button').click();
@@ -40,19 +47,24 @@ async function backToTabs(page: Page): Promise<void> {
   }
 }
 
+/** The language is chosen online; the flow then goes offline again. */
 async function switchToHungarian(page: Page): Promise<void> {
+  await forceNetwork(page, 'wifi');
   await page.getByRole('tablist').getByRole('tab', { name: 'Settings' }).click();
   await page.getByText('Language', { exact: true }).click();
   const dialog = page.locator('ion-modal.show-modal');
   await dialog.getByRole('button', { name: 'Choose language English', expanded: false }).click();
   await dialog.getByRole('button', { name: 'magyar' }).click();
   await expect(page.getByRole('tab', { name: 'Fájlok' })).toHaveAttribute('aria-selected', 'true');
+  await forceNetwork(page, 'none');
 }
 
 test('the fields that must be filled in are marked before Save, on the data form and the detail, in English and Hungarian', async ({ page }) => {
   const session = await openProjectChosen(page);
   const plan = await placeName(page, session, 401);
   await waitForPlacePreview(page, 401);
+  // Offline, no reload of the project redraws the creation screens while the flow taps them.
+  await forceNetwork(page, 'none');
   for (const code of ['en', 'hu']) {
     const t = textsOf(code);
     if (code === 'hu') await switchToHungarian(page);
@@ -60,28 +72,32 @@ test('the fields that must be filled in are marked before Save, on the data form
     const row = page.locator('.korvel-issue-row').first();
     await expect(row).toBeVisible();
 
-    await row.click();
-    await waitForOneScreen(page);
-    await expectRequiredMarked(topScreen(page), t);
-    await expectAccessible(page);
-    await backToTabs(page);
-
     await page.getByRole('button', { name: t('issuescreen.addissue') }).click();
-    await waitForOneScreen(page);
+    await onScreen(page, 'place-chooser');
     await topScreen(page).getByRole('button', { name: plan, exact: true }).click();
-    await waitForOneScreen(page);
+    await onScreen(page, 'group-chooser');
     await topScreen(page).getByRole('button', { name: 'General contractor', exact: true }).click();
-    await waitForOneScreen(page);
+    await onScreen(page, 'marker');
     await expect(topScreen(page).getByTestId('marker-plan')).toBeVisible();
-    await tapPlan(page, { x: 30, y: 30 });
+    // The plan takes taps once its zoom view has measured it, a moment after it shows.
+    await expect(async () => {
+      await tapPlan(page, { x: 40, y: 60 });
+      await expect(topScreen(page).getByTestId('issue-marker')).toBeVisible({ timeout: 1000 });
+    }).toPass();
     await topScreen(page).getByRole('button', { name: t('issuecreation.next') }).click();
-    await waitForOneScreen(page);
+    await onScreen(page, 'other-data');
     const form = topScreen(page);
     await expectRequiredMarked(form, t);
     await expect(form.getByRole('textbox', { name: t('issuespage.createissuepage.issuename'), exact: true })).toHaveAttribute('required', '');
     await expect(markOf(form, t('issuespage.createissuepage.issuename'))).toHaveText('*');
     await expect(markOf(form, t('issuespage.createissuepage.description'))).toHaveCount(0);
     await keepScreen(page, `issue-form-required-${code}`);
+    await expectAccessible(page);
+    await backToTabs(page);
+
+    await row.click();
+    await onScreen(page, 'issue-detail');
+    await expectRequiredMarked(topScreen(page), t);
     await expectAccessible(page);
     await backToTabs(page);
   }
