@@ -3,6 +3,7 @@
 
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expectGloveSizes } from './size_checks';
 
 interface RefusedRequest {
   endpoint: string;
@@ -26,7 +27,10 @@ export async function expectNoRefusedRequests(pageOrRequest: Page | APIRequestCo
   expect(summary, 'requests the emulator refused').toEqual([]);
 }
 
-/** Asserts that axe finds no serious or critical violation on the screen once its transitions have ended. */
+/**
+ * Asserts that axe finds no serious or critical violation on the screen once its transitions have
+ * ended, and that its tap targets and texts are large enough for gloves.
+ */
 export async function expectAccessible(page: Page): Promise<void> {
   // A screen, dialog or notice fading in or out has its colours half-way; endless ones (progress
   // indicators) do not count. A dialog may start its animation just after a first look, so the
@@ -60,6 +64,7 @@ export async function expectAccessible(page: Page): Promise<void> {
       targets: nodes.map(({ target, any }) => `${target.join(' ')}: ${any.map(({ message }) => message).join(' ')}`),
     }));
   expect(grave, `accessibility violations on ${page.url()}`).toEqual([]);
+  await expectGloveSizes(page);
 }
 
 /**

@@ -28,6 +28,7 @@ import { KorvelNormalTextInputWidget } from '../widget/korvel_normal_text_input_
 import { LabelsDialog } from '../widget/labels_dialog';
 import { NewPhotos, PhotoButtons } from '../widget/photo_strip';
 import { PlanPreviewWithMarker } from '../widget/plan_preview_with_marker';
+import { RequiredLegend } from '../widget/required_mark';
 import { IonAlert } from '../widget/ionic/alert';
 import { IonSelect, IonSelectOption } from '../widget/ionic/select';
 
@@ -141,6 +142,7 @@ export default function OtherDataPage(): ReactNode {
         label={t('issuecreation.planwithmarker')}
       />
       <div className="korvel-creation-form">
+        <RequiredLegend context={context} />
         <div className="korvel-select-field">
           <div className="korvel-select-caption" id={groupCaptionId}>
             {t('issuespage.createissuepage.issuegroup')}
@@ -167,6 +169,7 @@ export default function OtherDataPage(): ReactNode {
           controller={name}
           formKey={form}
           fontColor={LABEL_ON_LIGHT}
+          required
           validator={(text) => (text === '' ? t('common.error.required') : undefined)}
         />
         <DatePickerField context={context} label="issuespage.createissuepage.startdate" controller={startdate} choice={pickerChoice(startdate)} />

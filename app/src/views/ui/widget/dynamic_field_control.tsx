@@ -7,6 +7,7 @@ import { checkNumberField, checkTextField, getDropdownValue, markEdited, startFi
 import type { FormKey } from './form_key';
 import { LABEL_ON_LIGHT } from './korvel_field';
 import { KorvelNormalTextInputWidget } from './korvel_normal_text_input_widget';
+import { RequiredMark } from './required_mark';
 import './issue_widgets.css';
 
 interface FieldControlProps {
@@ -27,6 +28,7 @@ function SelectFieldControl({ part, onEdited }: FieldControlProps): ReactNode {
     <div className="korvel-select-field">
       <div className="korvel-select-caption" id={captionId}>
         {field.name}
+        <RequiredMark required={field.required} />
       </div>
       <IonSelect
         aria-labelledby={captionId}
@@ -71,6 +73,7 @@ export function DynamicFieldControl(props: FieldControlProps): ReactNode {
           controller={part.controller}
           formKey={formKey}
           fontColor={LABEL_ON_LIGHT}
+          required={field.required === true}
           onChanged={edited}
           validator={(text) => checkTextField(context, field, text)}
         />
@@ -83,6 +86,7 @@ export function DynamicFieldControl(props: FieldControlProps): ReactNode {
           formKey={formKey}
           fontColor={LABEL_ON_LIGHT}
           keyboardType="numeric"
+          required={field.required === true}
           onChanged={edited}
           validator={(text) => checkNumberField(context, field, text)}
         />

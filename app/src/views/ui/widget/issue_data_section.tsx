@@ -13,6 +13,7 @@ import type { TextController } from './form_key';
 import { StateBadge } from './issue_list_item';
 import { KorvelButton } from './korvel_button';
 import type { PendingIssueChange } from './pending_issue_change';
+import { RequiredLegend } from './required_mark';
 import { getRowWidgets, getRowWidgetsWithWidget, htmlView } from './row_widgets';
 import './issue_widgets.css';
 
@@ -88,6 +89,7 @@ export function IssueDataSection({ context, issue, place, group, permissions, ch
       )}
       {getRowWidgets(context, 'issuespage.detailissuepage.addedby', `${issue.userName ?? ''} ${issue.userCompany ?? ''}`)}
       {getRowWidgets(context, 'issuespage.detailissuepage.date', `${made.date} ${made.time}`)}
+      {fieldsShown && editable && change.formParts.some((part) => part.issueField.required === true) && <RequiredLegend context={context} />}
       {fieldsShown &&
         change.formParts.map((part) =>
           editable ? (

@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { FormKey } from './form_key';
+import { RequiredMark } from './required_mark';
 import './korvel_controls.css';
 
 /** White at 60 % opacity: the label colour on the dark login screen. */
@@ -46,6 +47,8 @@ export function FieldFrame(props: {
   inputId: string;
   errorId: string;
   error: string | undefined;
+  /** Marks the label of a field that must be filled in. */
+  required?: boolean;
   children: ReactNode;
   below?: ReactNode;
 }): ReactNode {
@@ -54,6 +57,7 @@ export function FieldFrame(props: {
     <div className="korvel-field" style={look}>
       <label className="korvel-field-label" htmlFor={props.inputId}>
         {props.label}
+        <RequiredMark required={props.required} />
       </label>
       <div className={`korvel-field-box${props.error ? ' korvel-field-invalid' : ''}`}>{props.children}</div>
       {props.error && (

@@ -14,6 +14,8 @@ export interface KorvelNormalTextInputProps {
   onChanged?: (value: string) => void;
   onTap?: () => void;
   readOnly?: boolean;
+  /** The field must be filled in: its label is marked and its input says so to screen readers. */
+  required?: boolean;
   suffixIcon?: ReactNode;
   validator?: Validator;
 }
@@ -28,6 +30,7 @@ export function KorvelNormalTextInputWidget(props: KorvelNormalTextInputProps): 
     placeholder: label,
     value: controller.text,
     readOnly,
+    required: props.required,
     inputMode: props.keyboardType,
     'aria-invalid': error !== undefined,
     'aria-describedby': error ? ids.error : undefined,
@@ -38,7 +41,7 @@ export function KorvelNormalTextInputWidget(props: KorvelNormalTextInputProps): 
     props.onChanged?.(text);
   };
   return (
-    <FieldFrame label={label} fontColor={fontColor} inputId={ids.input} errorId={ids.error} error={error}>
+    <FieldFrame label={label} required={props.required} fontColor={fontColor} inputId={ids.input} errorId={ids.error} error={error}>
       {maxLines === 1 ? (
         <input {...common} type="text" onChange={(event) => change(event.target.value)} />
       ) : (
