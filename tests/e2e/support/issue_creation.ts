@@ -91,6 +91,24 @@ export async function expectScreen(page: Page, title: string): Promise<void> {
 /** Taps the plan of the marker page at a position in percent of the image, and waits for the tap to count. */
 export async function tapPlan(page: Page, at: { x: number; y: number }): Promise<void> {
   const plan = topScreen(page).getByTestId('marker-plan');
+  // Under load the plan may still be decoding or settling into its place when the screen shows:
+  // a tap measured before then lands beside the image.
+  await plan.evaluate(
+    (image: HTMLImageElement) =>
+      new Promise<void>((settled) => {
+        let last = '';
+        const look = () => {
+          const { x, y, width, height } = image.getBoundingClientRect();
+          const now = `${x},${y},${width},${height}`;
+          if (image.complete && image.naturalWidth > 0 && now === last) settled();
+          else {
+            last = now;
+            requestAnimationFrame(look);
+          }
+        };
+        look();
+      }),
+  );
   const box = await plan.boundingBox();
   if (!box) throw new Error('The plan is not laid out');
   await page.touchscreen.tap(box.x + (box.width * at.x) / 100, box.y + (box.height * at.y) / 100);
