@@ -101,8 +101,6 @@ export class ApplicationStore {
   selectedGroupId = -1;
   newIssueRawData: NewIssueRawData | undefined;
   selectedIssueId = -1;
-  /** The new issue the detail opens read-only while it waits to be sent (`selectedIssueId` is then -1). */
-  selectedWaitingIssue: Issue | undefined;
   projectChanging = false;
   downloadQueue: DownloadQueueItem[] = [];
   downloadTasks: DownloadQueueItem[] = [];

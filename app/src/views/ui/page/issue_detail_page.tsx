@@ -21,6 +21,7 @@ import { usePendingIssueChange } from '../widget/pending_issue_change';
 import { PlanPreviewWithMarker } from '../widget/plan_preview_with_marker';
 import '../widget/issue_widgets.css';
 import '../widget/waiting_rows.css';
+import { openedWaitingIssue } from '../utils/waiting_hooks';
 
 function NoIssue({ context }: { context: AppContext }): ReactNode {
   return (
@@ -46,7 +47,7 @@ export default function IssueDetailPage(): ReactNode {
   // Every opening draws the screen afresh (the screen lifecycle), with the issue of that moment.
   const issues = useIssues();
   const [issue] = useState(
-    () => issues?.find((entry) => entry.id === DataStore.selectedIssueId) ?? (DataStore.selectedIssueId === -1 ? DataStore.selectedWaitingIssue : undefined),
+    () => issues?.find((entry) => entry.id === DataStore.selectedIssueId) ?? (DataStore.selectedIssueId === -1 ? openedWaitingIssue.issue : undefined),
   );
   return <IonPage>{issue ? <IssueDetail context={context} issue={issue} /> : <NoIssue context={context} />}</IonPage>;
 }

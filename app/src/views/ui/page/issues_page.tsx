@@ -25,7 +25,7 @@ import {
   type IssueFilters,
 } from '../utils/issue_filters';
 import { useIssueFilterHidden, useIssues, useProjectData } from '../utils/issue_hooks';
-import { useWaitingIssues } from '../utils/waiting_hooks';
+import { openedWaitingIssue, useWaitingIssues } from '../utils/waiting_hooks';
 import { isPlanTooLarge, placeOf } from '../utils/issue_places';
 import { stateName } from '../utils/key_value_lists';
 import { useScreenNavigation } from '../utils/navigation';
@@ -138,7 +138,7 @@ export function IssuesPage(): ReactNode {
       return;
     }
     DataStore.selectedIssueId = issue.id ?? -1;
-    DataStore.selectedWaitingIssue = undefined;
+    openedWaitingIssue.issue = undefined;
     navigation.open('issue-detail');
   };
 
@@ -149,7 +149,7 @@ export function IssuesPage(): ReactNode {
       return;
     }
     DataStore.selectedIssueId = -1;
-    DataStore.selectedWaitingIssue = entry.issue;
+    openedWaitingIssue.issue = entry.issue;
     navigation.open('issue-detail');
   };
 

@@ -8,6 +8,12 @@ import { SentNewIssues, waitingEvents, waitingIssues, type WaitingEvent, type Wa
 import { useIssues } from './issue_hooks';
 import { useWatched } from './store_hooks';
 
+/**
+ * The new issue the detail opens read-only while it waits to be sent: it has no id yet to be
+ * selected by (`DataStore.selectedIssueId` is then -1).
+ */
+export const openedWaitingIssue: { issue?: Issue } = {};
+
 /** This window's sent new issues that the queue may drop before the list holds them. */
 const sentNewIssues = new SentNewIssues();
 
