@@ -147,7 +147,7 @@ test('a photo marked with a red stroke offline reaches the service marked at the
       await expect(thumbnails.locator('img')).toHaveCount(2);
       expect(await photoFiles(page)).toEqual(files);
       await expectAccessible(page);
-      await thumbnails.nth(1).scrollIntoViewIfNeeded();
+      await thumbnails.nth(1).evaluate((tile) => tile.scrollIntoView({ block: 'center' }));
       await keepScreen(page, 'photo-markup-form');
     },
   });
