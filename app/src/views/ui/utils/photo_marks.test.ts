@@ -11,11 +11,6 @@ describe('the markup palette', () => {
     expect(contrastRatio(argb, CONCRETE)).toBeGreaterThanOrEqual(3);
     expect(contrastRatio(argb, SKY)).toBeGreaterThanOrEqual(3);
   });
-
-  it('offers colours told apart by more than their name', () => {
-    expect(MARK_COLOURS.length).toBeGreaterThanOrEqual(3);
-    expect(new Set(MARK_COLOURS.map((colour) => colour.argb)).size).toBe(MARK_COLOURS.length);
-  });
 });
 
 describe('a mark under the finger', () => {

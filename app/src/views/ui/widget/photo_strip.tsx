@@ -5,10 +5,8 @@ import { translate, type AppContext } from '../../../../app_localizations';
 import { documentsDirectory } from '../../../../platform/files';
 import { imageUrlOf, releaseImageUrl } from '../../../../platform/images';
 import { logger } from '../../../business_logic/utils/logger';
-import { SessionEpoch, type EpochTicket } from '../../../business_logic/utils/session_epoch';
 import { DataStore } from '../../../business_logic/utils/store';
-import type { Mark } from '../utils/photo_marks';
-import { markUpPhoto } from '../utils/photo_markup';
+import { markUpPhoto, putMarked, type MarkedPhoto } from '../utils/photo_markup';
 import { pickImage } from '../utils/pick_image';
 import { PhotoMarkupDialog } from './photo_markup_dialog';
 import './issue_widgets.css';
@@ -18,28 +16,6 @@ export type PhotoOwner = 'newIssue' | 'newEvent';
 
 function photoList(owner: PhotoOwner) {
   return owner === 'newIssue' ? DataStore.newIssueImages : DataStore.newEventImages;
-}
-
-/** A marked photo once made, with the sign-in and project it was made under. */
-interface MarkedPhoto {
-  path: string;
-  ticket: EpochTicket;
-}
-
-async function makeMarked(path: string, marks: readonly Mark[]): Promise<MarkedPhoto | undefined> {
-  const ticket = SessionEpoch.capture();
-  const markedPath = await markUpPhoto(path, marks);
-  return markedPath === '' ? undefined : { path: markedPath, ticket };
-}
-
-/**
- * The marked photo takes the original's place in the list. One made before the sign-in or project
- * changed, or whose original left the list meanwhile (removed, or a new form began), is dropped.
- */
-function putMarked(owner: PhotoOwner, original: string, marked: MarkedPhoto): void {
-  const list = photoList(owner);
-  if (!marked.ticket.isCurrent() || !list.value.includes(original)) return;
-  list.next(list.value.map((entry) => (entry === original ? marked.path : entry)));
 }
 
 /** One photo being added, with its markup and remove buttons. */
@@ -79,12 +55,12 @@ function NewPhoto({ context, owner, path }: { context: AppContext | undefined; o
           context={context}
           photoUrl={url}
           onDone={async (marks) => {
-            marked.current = await makeMarked(path, marks);
+            marked.current = await markUpPhoto(path, marks);
             return marked.current !== undefined;
           }}
           onClosed={() => {
             setMarkingUp(false);
-            if (marked.current) putMarked(owner, path, marked.current);
+            if (marked.current) putMarked(photoList(owner), path, marked.current);
           }}
         />
       )}
