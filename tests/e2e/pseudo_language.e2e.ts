@@ -4,9 +4,11 @@
 // on screen and apart from the others.
 import { readFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
+import jpeg from 'jpeg-js';
 import { pseudoText } from '../../service/pseudo_language';
 import { test } from './support/flow';
 import { checkEveryFlow, expectAccessible } from './support/checks';
+import { writeFixture } from './support/fixture_files';
 import { expectLayoutHolds } from './support/layout_checks';
 import { keepScreen } from './support/screens';
 import { LEAD, signedInStorage, seedStorage, storedText } from './support/signed_in';
@@ -171,6 +173,19 @@ for (const variant of ['long', 'keys'] as const) {
       await waitForOneScreen(page);
       await expect(topScreen(page).getByLabel(say('issuespage.createissuepage.issuename'))).toBeVisible();
       await visited(page, screenName('issue-form'));
+
+      // The markup of a new photo, with the text tool's field shown.
+      const chooser = page.waitForEvent('filechooser');
+      await topScreen(page).getByRole('button', { name: say('issuescreen.gallery') }).click();
+      await (await chooser).setFiles(writeFixture('pseudo-photo.jpg', jpeg.encode({ data: Buffer.alloc(640 * 480 * 4, 0x9e), width: 640, height: 480 }, 80).data));
+      await topScreen(page).getByRole('button', { name: say('issuescreen.markup.open') }).click();
+      const markup = page.locator('ion-modal.korvel-markup-dialog');
+      await expect(markup.getByTestId('markup-canvas')).toBeVisible();
+      await markup.getByRole('button', { name: say('issuescreen.markup.text'), exact: true }).click();
+      await expect(markup.getByLabel(say('issuescreen.markup.textlabel'))).toBeVisible();
+      await visited(page, screenName('photo-markup'));
+      await markup.getByRole('button', { name: say('common.cancel') }).click();
+      await expect(markup).toHaveCount(0);
     });
   });
 }

@@ -1,11 +1,9 @@
 // The browser takes photos through a file input: `capture` opens the camera where there is one.
 import { documentsDirectory } from '../files';
+import { uprightJpeg } from '../photo_canvas/upright_jpeg';
 import type { CameraDescription, CameraPlatform, PhotoSource } from './types';
 
 export type { CameraDescription, PhotoSource } from './types';
-
-const MAX_WIDTH = 1000;
-const JPEG_QUALITY = 0.8;
 
 function chooseFile(source: PhotoSource): Promise<File | undefined> {
   return new Promise((resolve) => {
@@ -17,18 +15,6 @@ function chooseFile(source: PhotoSource): Promise<File | undefined> {
     input.addEventListener('cancel', () => resolve(undefined), { once: true });
     input.click();
   });
-}
-
-async function shrunkJpeg(file: File): Promise<Uint8Array> {
-  const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
-  const scale = Math.min(1, MAX_WIDTH / bitmap.width);
-  const canvas = new OffscreenCanvas(Math.round(bitmap.width * scale), Math.round(bitmap.height * scale));
-  const drawing = canvas.getContext('2d');
-  if (!drawing) throw new Error('No 2D canvas for the photo');
-  drawing.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-  bitmap.close();
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: JPEG_QUALITY });
-  return new Uint8Array(await blob.arrayBuffer());
 }
 
 /** Which way a camera looks, from the name the browser gives it (empty before any camera permission). */
@@ -55,7 +41,7 @@ const variant = {
     const file = await chooseFile(source);
     if (!file) return '';
     const path = `photo_${crypto.randomUUID()}.jpg`;
-    await documentsDirectory().writeBytes(path, await shrunkJpeg(file));
+    await documentsDirectory().writeBytes(path, await uprightJpeg(file));
     return path;
   },
   listCameras: listVideoInputs,

@@ -1,12 +1,14 @@
 import { IonIcon } from './ionic/icon';
-import { camera, closeCircle, images } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { brush, camera, closeCircle, images } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { translate, type AppContext } from '../../../../app_localizations';
 import { documentsDirectory } from '../../../../platform/files';
 import { imageUrlOf, releaseImageUrl } from '../../../../platform/images';
 import { logger } from '../../../business_logic/utils/logger';
 import { DataStore } from '../../../business_logic/utils/store';
+import { markUpPhoto, putMarked, type MarkedPhoto } from '../utils/photo_markup';
 import { pickImage } from '../utils/pick_image';
+import { PhotoMarkupDialog } from './photo_markup_dialog';
 import './issue_widgets.css';
 
 /** Whose photos: the new issue's or the new event's. */
@@ -16,9 +18,11 @@ function photoList(owner: PhotoOwner) {
   return owner === 'newIssue' ? DataStore.newIssueImages : DataStore.newEventImages;
 }
 
-/** One photo being added, with its remove button. */
-function NewPhoto({ owner, path, label }: { owner: PhotoOwner; path: string; label: string }): ReactNode {
+/** One photo being added, with its markup and remove buttons. */
+function NewPhoto({ context, owner, path }: { context: AppContext | undefined; owner: PhotoOwner; path: string }): ReactNode {
   const [url, setUrl] = useState<string>();
+  const [markingUp, setMarkingUp] = useState(false);
+  const marked = useRef<MarkedPhoto | undefined>(undefined);
   useEffect(() => {
     let shown = true;
     let made: string | undefined;
@@ -38,19 +42,38 @@ function NewPhoto({ owner, path, label }: { owner: PhotoOwner; path: string; lab
   return (
     <div className="korvel-new-photo">
       {url && <img src={url} alt="" />}
-      <button type="button" className="korvel-new-photo-remove" aria-label={label} onClick={() => DataStore.removeImage(owner, path)}>
+      {url && (
+        <button type="button" className="korvel-new-photo-markup" aria-label={translate(context, 'issuescreen.markup.open')} onClick={() => setMarkingUp(true)}>
+          <IonIcon icon={brush} aria-hidden="true" />
+        </button>
+      )}
+      <button type="button" className="korvel-new-photo-remove" aria-label={translate(context, 'issuescreen.removephoto')} onClick={() => DataStore.removeImage(owner, path)}>
         <IonIcon icon={closeCircle} aria-hidden="true" />
       </button>
+      {markingUp && url && (
+        <PhotoMarkupDialog
+          context={context}
+          photoUrl={url}
+          onDone={async (marks) => {
+            marked.current = await markUpPhoto(path, marks);
+            return marked.current !== undefined;
+          }}
+          onClosed={() => {
+            setMarkingUp(false);
+            if (marked.current) putMarked(photoList(owner), path, marked.current);
+          }}
+        />
+      )}
     </div>
   );
 }
 
-/** The photos being added, as thumbnails with remove buttons. */
+/** The photos being added, as thumbnails with markup and remove buttons. */
 export function NewPhotos({ context, owner, photos }: { context: AppContext | undefined; owner: PhotoOwner; photos: readonly string[] }): ReactNode {
   return (
     <div className="korvel-new-photos">
       {photos.map((path) => (
-        <NewPhoto key={path} owner={owner} path={path} label={translate(context, 'issuescreen.removephoto')} />
+        <NewPhoto key={path} context={context} owner={owner} path={path} />
       ))}
     </div>
   );
