@@ -5,6 +5,8 @@ export interface AssetLoader {
    * "lang/en.json". Rejects when the asset does not exist or cannot be read.
    */
   readText(path: string): Promise<string>;
+  /** The bytes of a binary asset (a font, for instance); rejects as `readText` does. */
+  readBytes(path: string): Promise<Uint8Array>;
 }
 
 /** The capability as every variant offers it. */

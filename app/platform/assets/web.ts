@@ -2,13 +2,16 @@ import { checkAssetPath } from './asset_path';
 import type { AssetLoader } from './types';
 
 /** Fetches assets relative to the document's base address and the build's base path. */
+async function fetched(path: string): Promise<Response> {
+  const base = new URL(import.meta.env.BASE_URL, document.baseURI);
+  const response = await fetch(new URL(checkAssetPath(path), base));
+  if (!response.ok) {
+    throw new Error(`The asset "${path}" could not be read (HTTP ${response.status})`);
+  }
+  return response;
+}
+
 export const webAssetLoader: AssetLoader = {
-  async readText(path: string): Promise<string> {
-    const base = new URL(import.meta.env.BASE_URL, document.baseURI);
-    const response = await fetch(new URL(checkAssetPath(path), base));
-    if (!response.ok) {
-      throw new Error(`The asset "${path}" could not be read (HTTP ${response.status})`);
-    }
-    return response.text();
-  },
+  readText: async (path) => (await fetched(path)).text(),
+  readBytes: async (path) => new Uint8Array(await (await fetched(path)).arrayBuffer()),
 };
