@@ -10,7 +10,7 @@ import { processFlags } from './src/business_logic/utils/store';
 const SHIPPED_VERSION = 1719312910;
 
 /** Serves the given texts as the shipped "lang/<code>.json" files. */
-function shippedFiles(files: Record<string, string>): Pick<AssetLoader, 'readText'> {
+function shippedFiles(files: Record<string, string>): AssetLoader {
   return {
     async readText(path) {
       const text = files[path];
@@ -20,7 +20,7 @@ function shippedFiles(files: Record<string, string>): Pick<AssetLoader, 'readTex
   };
 }
 
-async function loaded(locale: Locale, loader: Pick<AssetLoader, 'readText'> = nodeAssetLoader): Promise<AppContext> {
+async function loaded(locale: Locale, loader: AssetLoader = nodeAssetLoader): Promise<AppContext> {
   const localizations = new Applocalizations(locale, loader);
   await localizations.load();
   return { localizations };
@@ -168,7 +168,7 @@ describe('Applocalizations.load', () => {
 
   it('keeps the texts of the load started last when an earlier one finishes later', async () => {
     let releaseEnglish: (text: string) => void = () => {};
-    const loader: Pick<AssetLoader, 'readText'> = {
+    const loader: AssetLoader = {
       readText: (path) =>
         path === 'lang/en.json'
           ? new Promise((resolve) => (releaseEnglish = resolve))

@@ -38,7 +38,7 @@ export class Applocalizations implements LoadedTexts {
   constructor(
     /** May be replaced; the next `load()` reads the texts of the new locale. */
     public locale: Locale,
-    private readonly assetLoader: Pick<AssetLoader, 'readText'> = assets,
+    private readonly assetLoader: AssetLoader = assets,
   ) {}
 
   /** The localizations the context carries. */
@@ -158,7 +158,7 @@ function supportedLanguageCodes(): readonly string[] {
 
 /** The program's text delegate: which locales it serves and how it loads one. */
 export class _ApplocalizationsDelegate {
-  constructor(private readonly assetLoader: Pick<AssetLoader, 'readText'> = assets) {}
+  constructor(private readonly assetLoader: AssetLoader = assets) {}
 
   isSupported(locale: Locale): boolean {
     return supportedLanguageCodes().includes(locale.languageCode);

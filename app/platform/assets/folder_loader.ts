@@ -24,4 +24,4 @@ export class FolderAssetLoader implements AssetLoader {
   }
 }
 
-export const nodeAssetLoader: AssetLoader = new FolderAssetLoader();
+export const nodeAssetLoader = new FolderAssetLoader();

@@ -5,12 +5,15 @@ export interface AssetLoader {
    * "lang/en.json". Rejects when the asset does not exist or cannot be read.
    */
   readText(path: string): Promise<string>;
-  /** The bytes of a binary asset (a font, for instance); rejects as `readText` does. */
-  readBytes(path: string): Promise<Uint8Array>;
 }
 
 /** The capability as every variant offers it. */
 export interface AssetsPlatform {
   /** The shipped assets of the platform the program runs on. */
   assets: AssetLoader;
+}
+
+/** The bytes of a binary asset (a font, for instance), at a path as `readText` takes it; rejects as it does. */
+export interface AssetBytesPlatform {
+  readAssetBytes(path: string): Promise<Uint8Array>;
 }

@@ -1,8 +1,8 @@
 import { checkAssetPath } from './asset_path';
 import type { AssetLoader } from './types';
 
-/** Fetches assets relative to the document's base address and the build's base path. */
-async function fetched(path: string): Promise<Response> {
+/** The asset's answer, fetched relative to the document's base address and the build's base path. */
+export async function fetchedAsset(path: string): Promise<Response> {
   const base = new URL(import.meta.env.BASE_URL, document.baseURI);
   const response = await fetch(new URL(checkAssetPath(path), base));
   if (!response.ok) {
@@ -12,6 +12,5 @@ async function fetched(path: string): Promise<Response> {
 }
 
 export const webAssetLoader: AssetLoader = {
-  readText: async (path) => (await fetched(path)).text(),
-  readBytes: async (path) => new Uint8Array(await (await fetched(path)).arrayBuffer()),
+  readText: async (path) => (await fetchedAsset(path)).text(),
 };

@@ -2,7 +2,7 @@
 // downloaded plan previews and the event photos already fetched. It asks the service for nothing.
 // The screen loads this module (with pdf-lib and the fonts) only when a report is asked for.
 import type { AppContext } from '../../../app_localizations';
-import { assets } from '../../../platform/assets';
+import { readAssetBytes } from '../../../platform/assets/bytes';
 import { documentsDirectory } from '../../../platform/files';
 import { documentPath, eventImageName } from '../../business_logic/services/file_api_services';
 import { formatLocalDate } from '../../business_logic/utils/date_format';
@@ -56,7 +56,7 @@ export async function makeIssueReport(context: AppContext, request: IssueReportR
     madeBy: joinedParts([user?.userName, user?.userCompany]),
     madeAt,
   });
-  const [regular, bold] = await Promise.all([assets.readBytes(FONT_PATHS.regular), assets.readBytes(FONT_PATHS.bold)]);
+  const [regular, bold] = await Promise.all([readAssetBytes(FONT_PATHS.regular), readAssetBytes(FONT_PATHS.bold)]);
   run.signal.throwIfAborted();
   const bytes = await drawIssueReport(content, deviceFiles, { regular, bold }, run);
   return { bytes, fileName: reportFileName(projectName, madeAt), title: `${content.title} – ${projectName}` };

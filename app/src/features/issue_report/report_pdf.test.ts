@@ -7,13 +7,13 @@ import jpeg from 'jpeg-js';
 import { PDFDocument } from 'pdf-lib';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { assets } from '../../../platform/assets';
+import { readAssetBytes } from '../../../platform/assets/bytes';
 import type { PhotoRef, ReportContent, ReportIssue } from './report_content';
 import { drawIssueReport, type ReportFiles, type ReportFonts } from './report_pdf';
 
 const fonts: ReportFonts = {
-  regular: await assets.readBytes('assets/fonts/DejaVuSans.ttf'),
-  bold: await assets.readBytes('assets/fonts/DejaVuSans-Bold.ttf'),
+  regular: await readAssetBytes('assets/fonts/DejaVuSans.ttf'),
+  bold: await readAssetBytes('assets/fonts/DejaVuSans-Bold.ttf'),
 };
 
 function planPng(width: number, height: number): Uint8Array {
@@ -65,7 +65,7 @@ const files = (photos: Record<string, Uint8Array>): ReportFiles => ({
   photo: async ({ eventId, index }: PhotoRef) => photos[`${eventId}_${index}`],
 });
 
-const run = (signal = new AbortController().signal, onProgress = () => undefined) => ({ signal, onProgress });
+const run = (signal = new AbortController().signal, onProgress: (done: number) => void = () => undefined) => ({ signal, onProgress });
 
 interface Word {
   text: string;
@@ -147,7 +147,7 @@ describe('the issue report', () => {
   it('stops at the next issue once cancelled, and reports its progress until then', async () => {
     const cancel = new AbortController();
     const progress: number[] = [];
-    const made = drawIssueReport(content([issue(1), issue(2), issue(3), issue(4)]), files({}), fonts, run(cancel.signal, (done) => {
+    const made = drawIssueReport(content([issue(1), issue(2), issue(3), issue(4)]), files({}), fonts, run(cancel.signal, (done: number) => {
       progress.push(done);
       if (done === 2) cancel.abort(new Error('cancelled'));
     }));
