@@ -52,16 +52,34 @@ function printable(text: string): string {
   return text.replace(/\r\n?/g, '\n').replace(/[\u0000-\u0009\u000b-\u001f\u007f\u2028\u2029]/g, ' ');
 }
 
+/**
+ * Widths of words at size 1, measured once per font: measuring a text shapes it, which is slow, and
+ * a report measures the same words again and again while it wraps.
+ */
+const measuredWidths = new WeakMap<PDFFont, Map<string, number>>();
+
+function widthOf(font: PDFFont, text: string, size: number): number {
+  let widths = measuredWidths.get(font);
+  if (widths === undefined) measuredWidths.set(font, (widths = new Map()));
+  let width = widths.get(text);
+  if (width === undefined) widths.set(text, (width = font.widthOfTextAtSize(text, 1)));
+  return width * size;
+}
+
 /** Breaks a word that is wider than the column into pieces that fit, by whole characters. */
-function brokenWord(word: string, fits: (text: string) => boolean): string[] {
+function brokenWord(word: string, font: PDFFont, size: number, width: number): string[] {
   const pieces: string[] = [];
   let piece = '';
+  let pieceWidth = 0;
   for (const character of word) {
-    if (piece !== '' && !fits(piece + character)) {
+    const characterWidth = widthOf(font, character, size);
+    if (piece !== '' && pieceWidth + characterWidth > width) {
       pieces.push(piece);
       piece = '';
+      pieceWidth = 0;
     }
     piece += character;
+    pieceWidth += characterWidth;
   }
   if (piece !== '') pieces.push(piece);
   return pieces;
@@ -69,21 +87,24 @@ function brokenWord(word: string, fits: (text: string) => boolean): string[] {
 
 /** The lines of a text at a size in a width: words kept whole where they fit, line feeds kept. */
 export function wrappedLines(text: string, font: PDFFont, size: number, width: number): string[] {
-  const fits = (line: string) => font.widthOfTextAtSize(line, size) <= width;
+  const space = widthOf(font, ' ', size);
   return printable(text)
     .split('\n')
     .flatMap((paragraph) => {
       const lines: string[] = [];
       let line = '';
+      let lineWidth = 0;
       for (const word of paragraph.split(/ +/).filter((entry) => entry !== '')) {
-        const joined = line === '' ? word : `${line} ${word}`;
-        if (fits(joined)) {
-          line = joined;
+        const wordWidth = widthOf(font, word, size);
+        if (line !== '' && lineWidth + space + wordWidth <= width) {
+          line = `${line} ${word}`;
+          lineWidth += space + wordWidth;
           continue;
         }
         if (line !== '') lines.push(line);
-        const pieces = fits(word) ? [word] : brokenWord(word, fits);
+        const pieces = wordWidth <= width ? [word] : brokenWord(word, font, size, width);
         line = pieces.pop() ?? '';
+        lineWidth = widthOf(font, line, size);
         lines.push(...pieces);
       }
       lines.push(line);
@@ -171,7 +192,7 @@ function drawStateChip(flow: PageFlow, state: ReportIssue['state']): void {
   const size = 11;
   const padding = 6;
   const lines = wrappedLines(state.name, flow.bold, size, CONTENT_WIDTH - 2 * padding);
-  const width = Math.max(...lines.map((line) => flow.bold.widthOfTextAtSize(line, size))) + 2 * padding;
+  const width = Math.max(...lines.map((line) => widthOf(flow.bold, line, size))) + 2 * padding;
   const height = lines.length * flow.lineHeight(size) + padding;
   flow.room(height + 4);
   flow.y -= height;

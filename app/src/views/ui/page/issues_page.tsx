@@ -198,6 +198,14 @@ export function IssuesPage(): ReactNode {
             </div>
           )
         )}
+        {reportable && (
+          <div className="korvel-report-row">
+            <button type="button" className="korvel-report-button" onClick={askForReport}>
+              <IonIcon icon={documentTextOutline} aria-hidden="true" />
+              {t('issuereport.button')}
+            </button>
+          </div>
+        )}
         {shown !== undefined && shownWaiting.length > 0 && (
           <div className="korvel-waiting-issues">
             {shownWaiting.map((entry) => (
@@ -228,14 +236,8 @@ export function IssuesPage(): ReactNode {
             )}
           />
         )}
-        {(controller.hasCreateIssuePermission() || reportable) && <div className="korvel-fab-space" />}
+        {controller.hasCreateIssuePermission() && <div className="korvel-fab-space" />}
       </IonContent>
-      {reportable && (
-        <button type="button" className="korvel-report-fab" onClick={askForReport}>
-          <IonIcon icon={documentTextOutline} aria-hidden="true" />
-          {t('issuereport.button')}
-        </button>
-      )}
       {controller.hasCreateIssuePermission() && (
         <IonFab vertical="bottom" horizontal="end" slot="fixed" className="korvel-issues-fab">
           <IonFabButton
