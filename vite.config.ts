@@ -83,7 +83,8 @@ export default defineConfig(({ mode }) => ({
       },
       workbox: {
         // The whole shell, screens loaded on demand included, so a start without network works.
-        globPatterns: ['**/*.{js,css,html,svg,json,woff2}', 'icons/*.png'],
+        // The report's fonts too: a report is made offline.
+        globPatterns: ['**/*.{js,css,html,svg,json,woff2}', 'icons/*.png', 'assets/fonts/*.ttf'],
         // The first version takes the open page at once, so the first visit already works offline.
         clientsClaim: true,
         skipWaiting: false,

@@ -9,6 +9,7 @@ import { runServiceLoadBench } from '../service/bench/load.bench';
 import { runServiceBench } from '../service/bench/service.bench';
 import { runIssueDetailChromiumBench } from '../tests/bench/issue_detail_chromium.bench';
 import { runIssueListChromiumBench } from '../tests/bench/issue_list_chromium.bench';
+import { runIssueReportChromiumBench } from '../tests/bench/issue_report_chromium.bench';
 import { runLongListsChromiumBench } from '../tests/bench/long_lists_chromium.bench';
 import { runDownloadChromiumBench } from '../tests/bench/download_chromium.bench';
 import { runProjectOpenChromiumBench } from '../tests/bench/project_open_chromium.bench';
@@ -34,6 +35,7 @@ const SECTIONS: Array<[title: string, run: () => Promise<void>]> = [
   ['Long lists and huge answers in Chromium', runLongListsChromiumBench],
   ['Offline download in Chromium', runDownloadChromiumBench],
   ['Project open in Chromium', runProjectOpenChromiumBench],
+  ['PDF report in Chromium', runIssueReportChromiumBench],
 ];
 
 /** `npm run bench -- chromium queue` runs the sections whose title holds any of the words (any case). */

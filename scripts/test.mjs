@@ -1,12 +1,13 @@
 // The whole check: dependencies, type check, lint, unit tests, then the browser flows against the emulator.
 import { execSync } from 'node:child_process';
-import { ensureChromium } from './chromium.mjs';
+import { ensureChromium, ensurePdfTools } from './chromium.mjs';
 import { ensureDependencies, root } from './ensure-deps.mjs';
 
 ensureDependencies();
 let chromium;
 try {
   chromium = ensureChromium();
+  ensurePdfTools();
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);

@@ -11,13 +11,17 @@ export class FolderAssetLoader implements AssetLoader {
   constructor(private readonly root: URL = PUBLIC_ROOT) {}
 
   async readText(path: string): Promise<string> {
+    return new TextDecoder().decode(await this.readBytes(path));
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
     const file = fileURLToPath(new URL(checkAssetPath(path), this.root));
     try {
-      return await readFile(file, 'utf8');
+      return new Uint8Array(await readFile(file));
     } catch (error) {
       throw new Error(`The asset "${path}" could not be read`, { cause: error });
     }
   }
 }
 
-export const nodeAssetLoader: AssetLoader = new FolderAssetLoader();
+export const nodeAssetLoader = new FolderAssetLoader();

@@ -12,3 +12,8 @@ export interface AssetsPlatform {
   /** The shipped assets of the platform the program runs on. */
   assets: AssetLoader;
 }
+
+/** The bytes of a binary asset (a font, for instance), at a path as `readText` takes it; rejects as it does. */
+export interface AssetBytesPlatform {
+  readAssetBytes(path: string): Promise<Uint8Array>;
+}

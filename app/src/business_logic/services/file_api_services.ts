@@ -25,7 +25,8 @@ export function getFilePath(): string {
   return documentPath(`${DataStore.newIssueRawData?.issuePlaceId ?? ''}_preview.png`);
 }
 
-function eventImageName(eventId: number, imgNumber: number, thumbnail: number): string {
+/** The name of an event photo in the documents directory: the full photo, or its thumbnail when `thumbnail` is 1. */
+export function eventImageName(eventId: number, imgNumber: number, thumbnail: number): string {
   return `${eventId}_${imgNumber}${thumbnail === 1 ? '_thumbnail.png' : '.png'}`;
 }
 

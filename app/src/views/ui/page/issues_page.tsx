@@ -2,7 +2,7 @@ import { IonContent } from '../widget/ionic/content';
 import { IonIcon } from '../widget/ionic/icon';
 import { IonFab, IonFabButton } from '../widget/ionic/fab';
 import { IonRefresher, IonRefresherContent } from '../widget/ionic/refresher';
-import { add, closeCircle, filter as filterIcon } from 'ionicons/icons';
+import { add, closeCircle, documentTextOutline, filter as filterIcon } from 'ionicons/icons';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { translate, type AppContext } from '../../../../app_localizations';
 import { useAppContext } from '../../../../app_localizations_provider';
@@ -31,6 +31,8 @@ import { stateName } from '../utils/key_value_lists';
 import { useScreenNavigation } from '../utils/navigation';
 import { useIssueFilterCount, useWatched } from '../utils/store_hooks';
 import { IssueFilterDialog } from '../widget/issue_filter_dialog';
+import { IssueReportDialog } from '../widget/issue_report_dialog';
+import type { IssueReportRequest } from '../../../features/issue_report/report_content';
 import { ISSUE_ROW_HEIGHT, IssueListItem } from '../widget/issue_list_item';
 import { Spinkit } from '../widget/spinkit';
 import { WaitingIssueRow } from '../widget/waiting_rows';
@@ -114,6 +116,7 @@ export function IssuesPage(): ReactNode {
   // never filtered while the bar and the badge say that no filter is on.
   const filters = publishedCount === 0 ? NO_FILTERS : selections;
   const [dialog, setDialog] = useState<FilterKind | undefined>();
+  const [report, setReport] = useState<IssueReportRequest | undefined>();
 
   useEffect(() => {
     const projectId = DataStore.selectedProject?.id;
@@ -166,6 +169,13 @@ export function IssuesPage(): ReactNode {
   }
 
   const usedKinds = FILTER_ORDER.filter((kind) => filters[kind].length > 0);
+  // The report holds what the list shows now, with the filters it was made with.
+  const reportable = shown !== undefined && shown.length > 0;
+  const askForReport = () => {
+    if (!reportable) return;
+    const usedFilters = usedKinds.map((kind) => ({ label: t(`issuespage.filterlabel.${kind}`), value: joinedNames(selectedNames(context, kind, filters, projectData)) }));
+    setReport({ issues: shown, filters: usedFilters });
+  };
   return (
     <>
       <IonContent className="korvel-issues-content">
@@ -187,6 +197,14 @@ export function IssuesPage(): ReactNode {
               {joinedNames(usedKinds.map((kind) => t(`issuespage.filtertype.${kind}`)))}
             </div>
           )
+        )}
+        {reportable && (
+          <div className="korvel-report-row">
+            <button type="button" className="korvel-report-button" onClick={askForReport}>
+              <IonIcon icon={documentTextOutline} aria-hidden="true" />
+              {t('issuereport.button')}
+            </button>
+          </div>
         )}
         {shown !== undefined && shownWaiting.length > 0 && (
           <div className="korvel-waiting-issues">
@@ -242,6 +260,7 @@ export function IssuesPage(): ReactNode {
           onClose={() => setDialog(undefined)}
         />
       )}
+      {report && <IssueReportDialog context={context} request={report} onClose={() => setReport(undefined)} />}
     </>
   );
 }
