@@ -11,6 +11,9 @@ function messageReachable(alert: HTMLIonAlertElement): HTMLIonAlertElement {
   return alert;
 }
 
+/** A toast with a second line stays at least this long, so both lines can be read. */
+const READING_SECONDS = 4;
+
 /** Ionic toasts (short, placed by the kind of screen shown) and alerts. */
 export function ionicNotices(): Notices {
   defineToast();
@@ -22,7 +25,7 @@ export function ionicNotices(): Notices {
           // Ionic writes both as text (its HTML templates stay off).
           ...(detail === undefined ? { message: text } : { header: text, message: detail }),
           ...noticePlacement(),
-          duration: look.durationSeconds * 1000,
+          duration: (detail === undefined ? look.durationSeconds : Math.max(look.durationSeconds, READING_SECONDS)) * 1000,
           cssClass: 'korvel-toast',
         })
         .then((toast) => {

@@ -31,7 +31,7 @@ describe('notices', () => {
     expect([latest.type, latest.title, latest.text, previous.type]).toEqual([type, 'Saved', 'The issue waits for the network', type]);
   });
 
-  it('show a success with its text as a second line, long enough to read both', () => {
+  it('show a success with its text as a second line', () => {
     const surface = new RecordingNotices();
     setNoticeSurface(surface);
     showSuccessToast('Change saved on this phone', 'It will be sent when the connection is back.', true);
@@ -40,7 +40,7 @@ describe('notices', () => {
         kind: 'toast',
         text: 'Change saved on this phone',
         detail: 'It will be sent when the connection is back.',
-        look: { background: '#237A52', color: '#FFFFFF', durationSeconds: 4 },
+        look: { background: '#237A52', color: '#FFFFFF', durationSeconds: 1 },
       },
     ]);
   });

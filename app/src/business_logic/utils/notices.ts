@@ -12,14 +12,10 @@ const looks: Record<MessageType, ToastLook> = {
   [MessageType.warning]: { background: '#FED768', color: '#0D1113', durationSeconds: 1 },
 };
 
-/** A notice with a second line stays at least this long, so both lines can be read. */
-const WITH_DETAIL_SECONDS = 4;
-
 function notify(type: MessageType, title: string, text: string, detail?: string): void {
   DataStore.addMessage(new Message(type, title, text));
-  const look = detail === undefined ? looks[type] : { ...looks[type], durationSeconds: Math.max(looks[type].durationSeconds, WITH_DETAIL_SECONDS) };
   try {
-    noticeSurface().toast(title, look, detail);
+    noticeSurface().toast(title, looks[type], detail);
   } catch (error) {
     // A notice never fails the operation that shows it; the message list still has it.
     logger.error('A notice could not be shown', error);
