@@ -3,7 +3,7 @@ import { IonIcon } from '../widget/ionic/icon';
 import { IonFab, IonFabButton } from '../widget/ionic/fab';
 import { IonRefresher, IonRefresherContent } from '../widget/ionic/refresher';
 import { add, closeCircle, filter as filterIcon } from 'ionicons/icons';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { translate, type AppContext } from '../../../../app_localizations';
 import { useAppContext } from '../../../../app_localizations_provider';
 import { useAppModels } from '../../../../app_models';
@@ -15,7 +15,6 @@ import { ApiServices } from '../../../business_logic/utils/api_services';
 import { showErrorToast } from '../../../business_logic/utils/notices';
 import { DataStore } from '../../../business_logic/utils/store';
 import {
-  applyFilters,
   FILTER_ORDER,
   filterCount,
   joinedNames,
@@ -24,13 +23,15 @@ import {
   type FilterKind,
   type IssueFilters,
 } from '../utils/issue_filters';
-import { useIssueFilterHidden, useIssues, useProjectData } from '../utils/issue_hooks';
+import { useIssueFilterHidden, useIssues, useIssueSearchText, useProjectData } from '../utils/issue_hooks';
+import { searchWords, shownIssues } from '../utils/issue_search';
 import { useWaitingIssues } from '../utils/waiting_hooks';
 import { isPlanTooLarge, placeOf } from '../utils/issue_places';
 import { stateName } from '../utils/key_value_lists';
 import { useScreenNavigation } from '../utils/navigation';
 import { useIssueFilterCount, useWatched } from '../utils/store_hooks';
 import { IssueFilterDialog } from '../widget/issue_filter_dialog';
+import { IssueSearchField } from '../widget/issue_search_field';
 import { ISSUE_ROW_HEIGHT, IssueListItem } from '../widget/issue_list_item';
 import { Spinkit } from '../widget/spinkit';
 import { WaitingIssueRow } from '../widget/waiting_rows';
@@ -114,6 +115,10 @@ export function IssuesPage(): ReactNode {
   // never filtered while the bar and the badge say that no filter is on.
   const filters = publishedCount === 0 ? NO_FILTERS : selections;
   const [dialog, setDialog] = useState<FilterKind | undefined>();
+  const searchText = useIssueSearchText();
+  // The field follows every key at once; the list follows as soon as the page has time for it.
+  const query = useDeferredValue(searchText);
+  const words = useMemo(() => searchWords(query), [query]);
 
   useEffect(() => {
     const projectId = DataStore.selectedProject?.id;
@@ -153,13 +158,13 @@ export function IssuesPage(): ReactNode {
     navigation.open('issue-detail');
   };
 
-  // Filtered again only when the list or the selections change, not at every redraw of the screen.
-  const shown = useMemo(() => (issues === undefined ? undefined : applyFilters(issues, filters)), [issues, filters]);
-  // The few new issues not listed yet go above the list, under the same filters.
+  // Filtered again only when the list, the selections or the search change, not at every redraw of the screen.
+  const shown = useMemo(() => (issues === undefined ? undefined : shownIssues(issues, filters, query)), [issues, filters, query]);
+  // The few new issues not listed yet go above the list, under the same filters and search.
   const shownWaiting = useMemo(() => {
-    const passing = new Set(applyFilters(waiting.map((entry) => entry.issue), filters));
+    const passing = new Set(shownIssues(waiting.map((entry) => entry.issue), filters, query));
     return waiting.filter((entry) => passing.has(entry.issue));
-  }, [waiting, filters]);
+  }, [waiting, filters, query]);
 
   if (projectData !== undefined && !controller.hasAllCriterionForIssue()) {
     return <p className="korvel-issues-unavailable">{t('common.issuenotavailable')}</p>;
@@ -172,6 +177,12 @@ export function IssuesPage(): ReactNode {
         <IonRefresher slot="fixed" onIonRefresh={(event) => void queueProvider.onPullToRefresh().finally(() => event.detail.complete())}>
           <IonRefresherContent />
         </IonRefresher>
+        <IssueSearchField
+          label={t('issuescreen.searchissues')}
+          clearLabel={t('issuescreen.clearsearch')}
+          value={searchText}
+          onChange={(text) => DataStore.issueSearchText.next(text)}
+        />
         {!filterHidden ? (
           <FilterPanel
             context={context}
@@ -191,7 +202,7 @@ export function IssuesPage(): ReactNode {
         {shown !== undefined && shownWaiting.length > 0 && (
           <div className="korvel-waiting-issues">
             {shownWaiting.map((entry) => (
-              <WaitingIssueRow key={entry.uuid} context={context} entry={entry} projectData={projectData} onTap={openWaitingIssue} />
+              <WaitingIssueRow key={entry.uuid} context={context} entry={entry} projectData={projectData} onTap={openWaitingIssue} words={words} />
             ))}
           </div>
         )}
@@ -214,6 +225,7 @@ export function IssuesPage(): ReactNode {
                 projectData={projectData}
                 context={context}
                 onTap={openIssue}
+                words={words}
               />
             )}
           />
