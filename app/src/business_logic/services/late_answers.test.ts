@@ -77,11 +77,9 @@ describe('an answer that arrives after a sign-out', () => {
     const refreshedAt = DataStore.lastRefreshTime;
     await holdOne(held);
     const { late } = await held.start();
-    DataStore.issueSearchText.next('folyoso');
     await signOut();
     await late;
 
-    expect(DataStore.issueSearchText.value).toBe('');
     expect([LocalStorageManager.hasProjectData(), LocalStorageManager.getIssuesKeys()]).toEqual([false, []]);
     expect([DataStore.projectData.hasValue, DataStore.projects.hasValue, DataStore.issues.current]).toEqual([false, false, []]);
     expect(DataStore.lastRefreshTime).toBe(refreshedAt);

@@ -38,7 +38,6 @@ export async function signOut(context: AppContext | undefined): Promise<void> {
   // The web view's session cookie would still open the service's pages.
   const webSessionsEnded = attempt(() => endWebSessions(webInterfaceAddresses()));
   DataStore.issues.complete();
-  DataStore.issueSearchText.next('');
   processFlags.endDemoMode();
   DataStore.credential = undefined;
   DataStore.loginResponse = undefined;

@@ -227,15 +227,4 @@ describe('the selected project', () => {
     expect(stored).toBe('{"id": "12", "name": "Váci út 1&sol;B &rdquo;Irodaház&rdquo;", "webview_url": "http:&sol;&sol;localhost:8787&sol;project&sol;12"}');
     expect(Project.fromJson(JSON.parse(stored))).toEqual(project);
   });
-
-  it("empties the issue list's search when another project is chosen, and keeps it for the same one", async () => {
-    await LocalStorageManager.init(createKeyValueStore(memoryBackend()));
-    const store = new ApplicationStore();
-    store.setSelectedProject(Project.fromJson({ id: 12, name: 'A' }));
-    store.issueSearchText.next('folyoso');
-    store.setSelectedProject(Project.fromJson({ id: 12, name: 'A' }));
-    expect(store.issueSearchText.value).toBe('folyoso');
-    store.setSelectedProject(Project.fromJson({ id: 13, name: 'B' }));
-    expect(store.issueSearchText.value).toBe('');
-  });
 });

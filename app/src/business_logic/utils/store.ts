@@ -117,8 +117,6 @@ export class ApplicationStore {
 
   readonly bottomNavigationIndex = new ValueSubject<number>(0);
   readonly issueFilterText = new ValueSubject<string>('');
-  /** The issue list's search; it stays while issues are opened, and goes with the project or the sign-in. */
-  readonly issueSearchText = new ValueSubject<string>('');
   readonly labelFilterText = new ValueSubject<string>('');
   readonly issueFilterCount = new ValueSubject<number>(0);
   readonly actionNumber = new ValueSubject<number>(0);
@@ -243,7 +241,6 @@ export class ApplicationStore {
     if (this.selectedProject?.id !== project.id) {
       SessionEpoch.switchProject();
       if (this.selectedProject !== undefined) this.issues.complete();
-      this.issueSearchText.next('');
     }
     this.selectedProject = project;
     LocalStorageManager.saveSelectedProject(renderStored(project.toJSON()));

@@ -23,8 +23,9 @@ import {
   type FilterKind,
   type IssueFilters,
 } from '../utils/issue_filters';
-import { useIssueFilterHidden, useIssues, useIssueSearchText, useProjectData } from '../utils/issue_hooks';
-import { searchWords, shownIssues } from '../utils/issue_search';
+import { useIssueFilterHidden, useIssues, useProjectData } from '../utils/issue_hooks';
+import { prepareInSlices, searchWords, shownIssues } from '../utils/issue_search';
+import { useIssueSearchText } from '../utils/issue_search_text';
 import { useWaitingIssues } from '../utils/waiting_hooks';
 import { isPlanTooLarge, placeOf } from '../utils/issue_places';
 import { stateName } from '../utils/key_value_lists';
@@ -103,7 +104,7 @@ export function IssuesPage(): ReactNode {
   const context = useAppContext();
   const t = (key: string) => translate(context, key);
   const { queueProvider } = useAppModels();
-  useWatched(queueProvider);
+  const queueRevision = useWatched(queueProvider);
   const navigation = useScreenNavigation();
   const issues = useIssues();
   const waiting = useWaitingIssues();
@@ -115,9 +116,8 @@ export function IssuesPage(): ReactNode {
   // never filtered while the bar and the badge say that no filter is on.
   const filters = publishedCount === 0 ? NO_FILTERS : selections;
   const [dialog, setDialog] = useState<FilterKind | undefined>();
-  const searchText = useIssueSearchText();
-  // The field follows every key at once; the list follows as soon as the page has time for it.
-  const query = useDeferredValue(searchText);
+  // The field follows every key at once (it reads the search itself); the list follows as soon as the page has time for it.
+  const query = useDeferredValue(useIssueSearchText());
   const words = useMemo(() => searchWords(query), [query]);
 
   useEffect(() => {
@@ -126,6 +126,16 @@ export function IssuesPage(): ReactNode {
     // Loaded once when the tab opens; later loads come from pull to refresh and the sync.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The search's texts are made while the list is looked at, so the first key finds them ready.
+  useEffect(() => {
+    if (issues === undefined) return;
+    let shown = true;
+    void prepareInSlices(issues, () => shown);
+    return () => {
+      shown = false;
+    };
+  }, [issues]);
 
   const publish = (next: IssueFilters) => {
     setSelections(next);
@@ -166,6 +176,34 @@ export function IssuesPage(): ReactNode {
     return waiting.filter((entry) => passing.has(entry.issue));
   }, [waiting, filters, query]);
 
+  // The rows are drawn again only when what they show changes: a key typed redraws the field at
+  // once, and the rows once the search for it is done.
+  const rows = useMemo(
+    () =>
+      shown !== undefined && (
+        <WindowedList
+          items={shown}
+          rowHeight={ISSUE_ROW_HEIGHT}
+          className="korvel-issue-list"
+          rowClassName="korvel-issue-slot"
+          renderRow={(issue) => (
+            <IssueListItem
+              issue={issue}
+              controller={controller}
+              queue={{ queueProvider }}
+              projectData={projectData}
+              context={context}
+              onTap={openIssue}
+              words={words}
+            />
+          )}
+        />
+      ),
+    // The queue's revision stands for the open packages the rows mark; a tap needs only the plans and the language.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [shown, words, projectData, context, queueRevision],
+  );
+
   if (projectData !== undefined && !controller.hasAllCriterionForIssue()) {
     return <p className="korvel-issues-unavailable">{t('common.issuenotavailable')}</p>;
   }
@@ -177,12 +215,7 @@ export function IssuesPage(): ReactNode {
         <IonRefresher slot="fixed" onIonRefresh={(event) => void queueProvider.onPullToRefresh().finally(() => event.detail.complete())}>
           <IonRefresherContent />
         </IonRefresher>
-        <IssueSearchField
-          label={t('issuescreen.searchissues')}
-          clearLabel={t('issuescreen.clearsearch')}
-          value={searchText}
-          onChange={(text) => DataStore.issueSearchText.next(text)}
-        />
+        <IssueSearchField label={t('issuescreen.searchissues')} clearLabel={t('issuescreen.clearsearch')} />
         {!filterHidden ? (
           <FilterPanel
             context={context}
@@ -212,23 +245,7 @@ export function IssuesPage(): ReactNode {
           shownWaiting.length === 0 &&
           <p className="korvel-no-data">Nincs adat!</p>
         ) : (
-          <WindowedList
-            items={shown}
-            rowHeight={ISSUE_ROW_HEIGHT}
-            className="korvel-issue-list"
-            rowClassName="korvel-issue-slot"
-            renderRow={(issue) => (
-              <IssueListItem
-                issue={issue}
-                controller={controller}
-                queue={{ queueProvider }}
-                projectData={projectData}
-                context={context}
-                onTap={openIssue}
-                words={words}
-              />
-            )}
-          />
+          rows
         )}
         {controller.hasCreateIssuePermission() && <div className="korvel-fab-space" />}
       </IonContent>

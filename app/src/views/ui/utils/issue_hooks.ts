@@ -6,7 +6,6 @@ import { useFollowedStoreValue } from './store_hooks';
 const issues = () => DataStore.issues;
 const issueFilterHidden = () => DataStore.issueFilterHidden;
 const issueFilterText = () => DataStore.issueFilterText;
-const issueSearchText = () => DataStore.issueSearchText;
 const projectData = () => DataStore.projectData;
 const newEventImages = () => DataStore.newEventImages;
 
@@ -18,9 +17,6 @@ export const useIssueFilterHidden = (): boolean => useFollowedStoreValue(issueFi
 
 /** The search text of the open filter dialog. */
 export const useIssueFilterText = (): string => useFollowedStoreValue(issueFilterText) ?? '';
-
-/** The search typed over the issue list. */
-export const useIssueSearchText = (): string => useFollowedStoreValue(issueSearchText) ?? '';
 
 /** The selected project's data (places, groups, labels, fields). */
 export const useProjectData = (): ProjectData | undefined => useFollowedStoreValue(projectData);

@@ -64,6 +64,13 @@ describe('the issue search', () => {
     expect(ids(shownIssues(ISSUES, { ...NO_FILTERS, group: [2] }, ''))).toEqual([1042, 310]);
   });
 
+  it('gives the same as a fresh search while a query is typed on, taken back and typed anew', () => {
+    const typed = ['f', 'fo', 'fol', 'folyoso', 'folyoso l', 'folyoso lea', 'folyoso', 'fest', 'f'];
+    const fresh = (query: string) => ids(shownIssues([...ISSUES], NO_FILTERS, query));
+    expect(typed.map((query) => ids(shownIssues(ISSUES, NO_FILTERS, query)))).toEqual(typed.map(fresh));
+    expect(fresh('folyoso lea')).toEqual([1042]);
+  });
+
   it('does not run one word across two texts of an issue', () => {
     // The name ends in "window" and the text begins with "Water": no "windowwater" in between.
     expect(ids(shownIssues(ISSUES, NO_FILTERS, 'windowwater'))).toEqual([]);

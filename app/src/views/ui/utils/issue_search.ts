@@ -1,13 +1,19 @@
 import type { Issue } from '../../../business_logic/models/issue.model';
 import type { ProjectData } from '../../../business_logic/models/project_data.model';
+import { Slices } from '../../../business_logic/utils/main_thread';
 import { applyFilters, filterCount, passesFilters, type IssueFilters } from './issue_filters';
 
 const COMBINING_MARKS = /\p{M}/gu;
 const COMBINING_MARK = /\p{M}/u;
 
+/** Anything but printable ASCII and the usual blanks: only such texts can hold accents. */
+const BEYOND_ASCII = /[^\t\n\r -~]/;
+
 /** Lower case without accents, so that "surgos" finds "Sürgős" and "folyoso" finds "folyosó". */
 export function foldText(text: string): string {
-  return text.toLowerCase().normalize('NFD').replace(COMBINING_MARKS, '');
+  const lower = text.toLowerCase();
+  // Most texts are plain ASCII, which has nothing to take apart.
+  return BEYOND_ASCII.test(lower) ? lower.normalize('NFD').replace(COMBINING_MARKS, '') : lower;
 }
 
 /** The query's words, folded; an issue is found when each of them is somewhere in it. */
@@ -46,16 +52,35 @@ function searchedParts(issue: Issue): string[] {
 /**
  * Each issue's searched texts folded and joined, made once per list and kept while the list is.
  * A line feed parts them, and no word holds one, so a word never runs from one text into the next.
+ * The texts of a list are made in order; `prepareInSlices` makes them ahead of the first key.
  */
-const preparedLists = new WeakMap<readonly Issue[], readonly string[]>();
+const preparedLists = new WeakMap<readonly Issue[], string[]>();
 
-export function preparedTexts(issues: readonly Issue[]): readonly string[] {
+const preparedText = (issue: Issue) => foldText(searchedParts(issue).join('\n'));
+
+function preparation(issues: readonly Issue[]): string[] {
   let texts = preparedLists.get(issues);
   if (texts === undefined) {
-    texts = issues.map((issue) => foldText(searchedParts(issue).join('\n')));
+    texts = [];
     preparedLists.set(issues, texts);
   }
   return texts;
+}
+
+export function preparedTexts(issues: readonly Issue[]): readonly string[] {
+  const texts = preparation(issues);
+  for (let index = texts.length; index < issues.length; index++) texts.push(preparedText(issues[index]));
+  return texts;
+}
+
+/** Prepares the list's texts a slice at a time, giving the page back between slices, while `wanted` holds. */
+export async function prepareInSlices(issues: readonly Issue[], wanted: () => boolean): Promise<void> {
+  const texts = preparation(issues);
+  const slices = new Slices();
+  while (texts.length < issues.length && wanted()) {
+    texts.push(preparedText(issues[texts.length]));
+    if (slices.used) await slices.pause();
+  }
 }
 
 function holdsEvery(text: string, words: readonly string[]): boolean {
@@ -64,17 +89,41 @@ function holdsEvery(text: string, words: readonly string[]): boolean {
 }
 
 /**
+ * The last search of a list: its words and the positions of the issues that held them. A query
+ * typed on holds every word of the last one inside its own words, so it can only find fewer: the
+ * next keystroke looks only at those.
+ */
+const lastSearches = new WeakMap<readonly Issue[], { words: readonly string[]; found: readonly number[] }>();
+
+function narrows(words: readonly string[], earlier: readonly string[]): boolean {
+  return earlier.every((old) => words.some((word) => word.includes(old)));
+}
+
+function searchedPositions(issues: readonly Issue[], words: readonly string[]): readonly number[] {
+  const texts = preparedTexts(issues);
+  const last = lastSearches.get(issues);
+  const found: number[] = [];
+  if (last !== undefined && narrows(words, last.words)) {
+    for (const index of last.found) if (holdsEvery(texts[index], words)) found.push(index);
+  } else {
+    for (let index = 0; index < texts.length; index++) if (holdsEvery(texts[index], words)) found.push(index);
+  }
+  lastSearches.set(issues, { words, found });
+  return found;
+}
+
+/**
  * The issues the list shows: those that pass the filters and hold every word of the search, in
- * the list's order. A keystroke costs one pass over the list's prepared texts.
+ * the list's order. A keystroke costs one pass over the list's prepared texts, or over the issues
+ * the previous keystroke found when the query was only typed on.
  */
 export function shownIssues(issues: readonly Issue[], filters: IssueFilters, query: string): readonly Issue[] {
   const words = searchWords(query);
   if (words.length === 0) return applyFilters(issues, filters);
-  const texts = preparedTexts(issues);
   const filtering = filterCount(filters) > 0;
   const shown: Issue[] = [];
-  for (let index = 0; index < issues.length; index++) {
-    if (holdsEvery(texts[index], words) && (!filtering || passesFilters(issues[index], filters))) shown.push(issues[index]);
+  for (const index of searchedPositions(issues, words)) {
+    if (!filtering || passesFilters(issues[index], filters)) shown.push(issues[index]);
   }
   return shown;
 }
