@@ -10,6 +10,7 @@ import { runServiceBench } from '../service/bench/service.bench';
 import { runIssueDetailChromiumBench } from '../tests/bench/issue_detail_chromium.bench';
 import { runIssueListChromiumBench } from '../tests/bench/issue_list_chromium.bench';
 import { runIssueReportChromiumBench } from '../tests/bench/issue_report_chromium.bench';
+import { runIssueSearchChromiumBench } from '../tests/bench/issue_search_chromium.bench';
 import { runLongListsChromiumBench } from '../tests/bench/long_lists_chromium.bench';
 import { runDownloadChromiumBench } from '../tests/bench/download_chromium.bench';
 import { runProjectOpenChromiumBench } from '../tests/bench/project_open_chromium.bench';
@@ -29,6 +30,7 @@ const SECTIONS: Array<[title: string, run: () => Promise<void>]> = [
   ['Offline download', runDownloadBench],
   ['Device storage in Chromium', runChromiumStorageBench],
   ['Issue list in Chromium', runIssueListChromiumBench],
+  ['Issue search in Chromium', runIssueSearchChromiumBench],
   ['Stored issue list in Chromium', runStoredListChromiumBench],
   ['First issue detail in Chromium', runIssueDetailChromiumBench],
   ['Offline queue pass in Chromium', runQueuePassChromiumBench],

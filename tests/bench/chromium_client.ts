@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { clientBuildEnv } from '../e2e/e2e_env';
+import { storedIssueIds } from '../e2e/support/issue_rows';
 import { median } from '../support/bench_timing';
 import { startEmulatorProcess, type EmulatorProcess } from '../support/emulator_process';
 import { freePort } from '../support/free_port';
@@ -92,6 +93,20 @@ export function clickToFirstDrawn(target: Locator, selector: string): Promise<nu
       }),
     selector,
   );
+}
+
+/**
+ * Opens the issues tab and waits until nearly all of the `listed` issues have arrived and are kept
+ * on the device (the first load of a long list may take a while on a busy machine); gives how many are kept.
+ */
+export async function openWholeIssueList(page: Page, listed: number): Promise<number> {
+  await page.getByRole('tablist').getByRole('tab', { name: 'Issues' }).click();
+  await page.locator('.korvel-issue-row').first().waitFor({ timeout: 120_000 });
+  for (let waited = 0; (await storedIssueIds(page)).length < listed * 0.98; waited++) {
+    if (waited > 600) throw new Error('The issue list did not load');
+    await page.waitForTimeout(200);
+  }
+  return (await storedIssueIds(page)).length;
 }
 
 /**

@@ -9,10 +9,10 @@
 // - choosing a state in the filter dialog until the list shows its rows, against filtering the same
 //   issues by that state and drawing the 14 rows a screen holds as plain rows.
 import type { Page, Request } from '@playwright/test';
-import { storedIssueIds } from '../e2e/support/issue_rows';
 import { openHomeSignedIn, storedTexts } from '../e2e/support/signed_in';
 import { median } from '../support/bench_timing';
-import { clickToFirstDrawn, compareRounds, FEWEST_ROUNDS, PHONE_CPU_SLOWDOWN, roundsLine, startChromiumClient } from './chromium_client';
+import { clickToFirstDrawn, compareRounds, FEWEST_ROUNDS, openWholeIssueList, PHONE_CPU_SLOWDOWN, roundsLine, startChromiumClient } from './chromium_client';
+import { displayFrameMs } from './page_metrics';
 
 const LISTED = 14_000;
 /** Project 5 takes 70 % of the seeded issues, and about 3 % of those are in state 0, which no list shows. */
@@ -143,25 +143,6 @@ async function installPlainRows(page: Page): Promise<void> {
         );
       });
   });
-}
-
-/** The display's frame: the median time between animation frames of an idle page. */
-function displayFrameMs(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((done) => {
-        const times: number[] = [];
-        const tick = (now: number) => {
-          times.push(now);
-          if (times.length < 61) requestAnimationFrame(tick);
-          else {
-            const deltas = times.slice(1).map((time, index) => time - times[index]).sort((a, b) => a - b);
-            done(deltas[Math.floor(deltas.length / 2)]);
-          }
-        };
-        requestAnimationFrame(tick);
-      }),
-  );
 }
 
 interface ScrollFrames {
@@ -332,15 +313,7 @@ export async function runIssueListChromiumBench(): Promise<void> {
   try {
     const requests = watchRequests(page);
     await openHomeSignedIn(page);
-    // The first load of the whole list may take a while on a busy machine.
-    await page.getByRole('tablist').getByRole('tab', { name: 'Issues' }).click();
-    await page.locator('.korvel-issue-row').first().waitFor({ timeout: 120_000 });
-    // The whole list has arrived and is kept on the device.
-    for (let waited = 0; (await storedIssueIds(page)).length < LISTED * 0.98; waited++) {
-      if (waited > 600) throw new Error('The issue list did not load');
-      await page.waitForTimeout(200);
-    }
-    const listed = (await storedIssueIds(page)).length;
+    const listed = await openWholeIssueList(page, LISTED);
     await networkQuiet(page, requests);
     await installPlainRows(page);
 

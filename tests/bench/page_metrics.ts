@@ -1,5 +1,5 @@
-// What the browser figures read from the page besides time: the main thread's long tasks and the
-// JavaScript heap after a full collection.
+// What the browser figures read from the page besides time: the main thread's long tasks, the
+// JavaScript heap after a full collection and the display's frame time.
 import type { CDPSession, Page } from '@playwright/test';
 
 declare global {
@@ -49,4 +49,23 @@ export async function heapAfterCollection(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
+}
+
+/** The display's frame: the median time between animation frames of an idle page. */
+export function displayFrameMs(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        const times: number[] = [];
+        const tick = (now: number) => {
+          times.push(now);
+          if (times.length < 61) requestAnimationFrame(tick);
+          else {
+            const deltas = times.slice(1).map((time, index) => time - times[index]).sort((a, b) => a - b);
+            done(deltas[Math.floor(deltas.length / 2)]);
+          }
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
 }

@@ -3,7 +3,7 @@ import { IonIcon } from '../widget/ionic/icon';
 import { IonFab, IonFabButton } from '../widget/ionic/fab';
 import { IonRefresher, IonRefresherContent } from '../widget/ionic/refresher';
 import { add, closeCircle, documentTextOutline, filter as filterIcon } from 'ionicons/icons';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { translate, type AppContext } from '../../../../app_localizations';
 import { useAppContext } from '../../../../app_localizations_provider';
 import { useAppModels } from '../../../../app_models';
@@ -15,7 +15,6 @@ import { ApiServices } from '../../../business_logic/utils/api_services';
 import { showErrorToast } from '../../../business_logic/utils/notices';
 import { DataStore } from '../../../business_logic/utils/store';
 import {
-  applyFilters,
   FILTER_ORDER,
   filterCount,
   joinedNames,
@@ -26,6 +25,8 @@ import {
 } from '../utils/issue_filters';
 import { useIssueFilterHidden, useIssues, useProjectData } from '../utils/issue_hooks';
 import { openedWaitingIssue, useWaitingIssues } from '../utils/waiting_hooks';
+import { prepareInSlices, searchWords, shownIssues } from '../utils/issue_search';
+import { useIssueSearchText } from '../utils/issue_search_text';
 import { isPlanTooLarge, placeOf } from '../utils/issue_places';
 import { stateName } from '../utils/key_value_lists';
 import { useScreenNavigation } from '../utils/navigation';
@@ -33,6 +34,7 @@ import { useIssueFilterCount, useWatched } from '../utils/store_hooks';
 import { IssueFilterDialog } from '../widget/issue_filter_dialog';
 import { IssueReportDialog } from '../widget/issue_report_dialog';
 import type { IssueReportRequest } from '../../../features/issue_report/report_content';
+import { IssueSearchField } from '../widget/issue_search_field';
 import { ISSUE_ROW_HEIGHT, IssueListItem } from '../widget/issue_list_item';
 import { Spinkit } from '../widget/spinkit';
 import { WaitingIssueRow } from '../widget/waiting_rows';
@@ -104,7 +106,7 @@ export function IssuesPage(): ReactNode {
   const context = useAppContext();
   const t = (key: string) => translate(context, key);
   const { queueProvider } = useAppModels();
-  useWatched(queueProvider);
+  const queueRevision = useWatched(queueProvider);
   const navigation = useScreenNavigation();
   const issues = useIssues();
   const waiting = useWaitingIssues();
@@ -117,6 +119,9 @@ export function IssuesPage(): ReactNode {
   const filters = publishedCount === 0 ? NO_FILTERS : selections;
   const [dialog, setDialog] = useState<FilterKind | undefined>();
   const [report, setReport] = useState<IssueReportRequest | undefined>();
+  // The field follows every key at once (it reads the search itself); the list follows as soon as the page has time for it.
+  const query = useDeferredValue(useIssueSearchText());
+  const words = useMemo(() => searchWords(query), [query]);
 
   useEffect(() => {
     const projectId = DataStore.selectedProject?.id;
@@ -124,6 +129,16 @@ export function IssuesPage(): ReactNode {
     // Loaded once when the tab opens; later loads come from pull to refresh and the sync.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The search's texts are made while the list is looked at, so the first key finds them ready.
+  useEffect(() => {
+    if (issues === undefined) return;
+    let shown = true;
+    void prepareInSlices(issues, () => shown);
+    return () => {
+      shown = false;
+    };
+  }, [issues]);
 
   const publish = (next: IssueFilters) => {
     setSelections(next);
@@ -156,25 +171,53 @@ export function IssuesPage(): ReactNode {
     navigation.open('issue-detail');
   };
 
-  // Filtered again only when the list or the selections change, not at every redraw of the screen.
-  const shown = useMemo(() => (issues === undefined ? undefined : applyFilters(issues, filters)), [issues, filters]);
-  // The few new issues not listed yet go above the list, under the same filters.
+  // Filtered again only when the list, the selections or the search change, not at every redraw of the screen.
+  const shown = useMemo(() => (issues === undefined ? undefined : shownIssues(issues, filters, query)), [issues, filters, query]);
+  // The few new issues not listed yet go above the list, under the same filters and search.
   const shownWaiting = useMemo(() => {
-    const passing = new Set(applyFilters(waiting.map((entry) => entry.issue), filters));
+    const passing = new Set(shownIssues(waiting.map((entry) => entry.issue), filters, query));
     return waiting.filter((entry) => passing.has(entry.issue));
-  }, [waiting, filters]);
+  }, [waiting, filters, query]);
+
+  // The rows are drawn again only when what they show changes: a key typed redraws the field at
+  // once, and the rows once the search for it is done.
+  const rows = useMemo(
+    () =>
+      shown !== undefined && (
+        <WindowedList
+          items={shown}
+          rowHeight={ISSUE_ROW_HEIGHT}
+          className="korvel-issue-list"
+          rowClassName="korvel-issue-slot"
+          renderRow={(issue) => (
+            <IssueListItem
+              issue={issue}
+              controller={controller}
+              queue={{ queueProvider }}
+              projectData={projectData}
+              context={context}
+              onTap={openIssue}
+              words={words}
+            />
+          )}
+        />
+      ),
+    // The queue's revision stands for the open packages the rows mark; a tap needs only the plans and the language.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [shown, words, projectData, context, queueRevision],
+  );
 
   if (projectData !== undefined && !controller.hasAllCriterionForIssue()) {
     return <p className="korvel-issues-unavailable">{t('common.issuenotavailable')}</p>;
   }
 
   const usedKinds = FILTER_ORDER.filter((kind) => filters[kind].length > 0);
-  // The report holds what the list shows now, with the filters it was made with.
+  // The report holds what the list shows now, with the filters and the search it was made with.
   const reportable = shown !== undefined && shown.length > 0;
   const askForReport = () => {
     if (!reportable) return;
     const usedFilters = usedKinds.map((kind) => ({ label: t(`issuespage.filterlabel.${kind}`), value: joinedNames(selectedNames(context, kind, filters, projectData)) }));
-    setReport({ issues: shown, filters: usedFilters });
+    setReport({ issues: shown, filters: usedFilters, query });
   };
   return (
     <>
@@ -182,6 +225,7 @@ export function IssuesPage(): ReactNode {
         <IonRefresher slot="fixed" onIonRefresh={(event) => void queueProvider.onPullToRefresh().finally(() => event.detail.complete())}>
           <IonRefresherContent />
         </IonRefresher>
+        <IssueSearchField label={t('issuescreen.searchissues')} clearLabel={t('issuescreen.clearsearch')} />
         {!filterHidden ? (
           <FilterPanel
             context={context}
@@ -209,7 +253,7 @@ export function IssuesPage(): ReactNode {
         {shown !== undefined && shownWaiting.length > 0 && (
           <div className="korvel-waiting-issues">
             {shownWaiting.map((entry) => (
-              <WaitingIssueRow key={entry.uuid} context={context} entry={entry} projectData={projectData} onTap={openWaitingIssue} />
+              <WaitingIssueRow key={entry.uuid} context={context} entry={entry} projectData={projectData} onTap={openWaitingIssue} words={words} />
             ))}
           </div>
         )}
@@ -219,22 +263,7 @@ export function IssuesPage(): ReactNode {
           shownWaiting.length === 0 &&
           <p className="korvel-no-data">Nincs adat!</p>
         ) : (
-          <WindowedList
-            items={shown}
-            rowHeight={ISSUE_ROW_HEIGHT}
-            className="korvel-issue-list"
-            rowClassName="korvel-issue-slot"
-            renderRow={(issue) => (
-              <IssueListItem
-                issue={issue}
-                controller={controller}
-                queue={{ queueProvider }}
-                projectData={projectData}
-                context={context}
-                onTap={openIssue}
-              />
-            )}
-          />
+          rows
         )}
         {controller.hasCreateIssuePermission() && <div className="korvel-fab-space" />}
       </IonContent>

@@ -36,17 +36,20 @@ export function isSelected(filters: IssueFilters, kind: FilterKind, key: string)
   return kind === 'label' ? filters.label.includes(key) : filters[kind].includes(Number.parseInt(key, 10));
 }
 
-/** The issues that pass every non-empty selection; within one selection any value suffices. */
+/** True when the issue passes every non-empty selection; within one selection any value suffices. */
+export function passesFilters(issue: Issue, { place, group, state, label }: IssueFilters): boolean {
+  return (
+    (group.length === 0 || group.includes(issue.issueGroupId ?? -1)) &&
+    (label.length === 0 || issue.labels.some((entry) => label.includes(entry))) &&
+    (place.length === 0 || place.includes(issue.issuePlaceId ?? -1)) &&
+    (state.length === 0 || state.includes(issue.state ?? -1))
+  );
+}
+
+/** The issues that pass the filters, in the list's order. */
 export function applyFilters(issues: readonly Issue[], filters: IssueFilters): readonly Issue[] {
   if (filterCount(filters) === 0) return issues;
-  const { place, group, state, label } = filters;
-  return issues.filter(
-    (issue) =>
-      (group.length === 0 || group.includes(issue.issueGroupId ?? -1)) &&
-      (label.length === 0 || issue.labels.some((entry) => label.includes(entry))) &&
-      (place.length === 0 || place.includes(issue.issuePlaceId ?? -1)) &&
-      (state.length === 0 || state.includes(issue.state ?? -1)),
-  );
+  return issues.filter((issue) => passesFilters(issue, filters));
 }
 
 /** The choices whose shown text holds the search text, ignoring case; all of them for no search. */

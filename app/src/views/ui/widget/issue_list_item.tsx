@@ -9,7 +9,9 @@ import { getDateStringFromTimeStamp } from '../../../business_logic/utils/date_f
 import { cutComma } from '../../../business_logic/utils/extensions/string_extension';
 import { cssColor, groupColor, stateColor, textColorOn } from '../utils/issue_colors';
 import { groupOf, placeOf } from '../utils/issue_places';
+import { hiddenMatch } from '../utils/issue_search';
 import { stateName } from '../utils/key_value_lists';
+import { HighlightedText } from './highlighted_text';
 import './issue_widgets.css';
 
 /** The height of one row; the list places rows by it. */
@@ -23,6 +25,8 @@ interface IssueListItemProps {
   context: AppContext;
   onTap: (issue: Issue) => void;
   style?: CSSProperties;
+  /** The search's folded words, marked where the row shows them. */
+  words?: readonly string[];
 }
 
 /**
@@ -31,6 +35,26 @@ interface IssueListItemProps {
  */
 export function oneLine(text: string): string {
   return text.replace(/[\r\n\u2028\u2029]/g, ' ');
+}
+
+/**
+ * The deadline line; during a search it goes on with what the row does not show but the search
+ * found (a description's words, a label, a field, the creator), so every row found shows why.
+ */
+export function DeadlineAndMatch({ deadline, issue, words, projectData }: { deadline: string; issue: Issue; words: readonly string[]; projectData: ProjectData | undefined }): ReactNode {
+  const found = words.length === 0 ? undefined : hiddenMatch(issue, words, projectData);
+  return (
+    <span className="korvel-issue-subtitle">
+      {found === undefined ? (
+        deadline
+      ) : (
+        <>
+          {deadline === '' ? '' : `${deadline} · `}
+          <HighlightedText text={oneLine(found)} words={words} />
+        </>
+      )}
+    </span>
+  );
 }
 
 /** A badge with the state's name on the state's colour. */
@@ -44,7 +68,7 @@ export function StateBadge({ context, state }: { context: AppContext; state: num
 }
 
 /** One issue of the list: group strip, name, id with place and group, deadline, state and open-package mark. */
-export function IssueListItem({ issue, controller, queue, projectData, context, onTap, style }: IssueListItemProps): ReactNode {
+export function IssueListItem({ issue, controller, queue, projectData, context, onTap, style, words = [] }: IssueListItemProps): ReactNode {
   const place = placeOf(issue, projectData);
   const group = groupOf(issue.issueGroupId, projectData);
   const where = cutComma(`, ${place.name ?? ''}, ${group?.name ?? ''}`);
@@ -54,9 +78,14 @@ export function IssueListItem({ issue, controller, queue, projectData, context, 
     <button type="button" className="korvel-issue-row" style={style} onClick={() => onTap(issue)} data-issue-id={issue.id}>
       <span className="korvel-issue-strip" style={{ background: cssColor(groupColor(group?.color)) }} />
       <span className="korvel-issue-main">
-        <span className="korvel-issue-title">{issue.name}</span>
-        <span className="korvel-issue-subtitle">{oneLine(`${issue.id ?? ''} ${where}`)}</span>
-        <span className="korvel-issue-subtitle">{deadline}</span>
+        <span className="korvel-issue-title">
+          <HighlightedText text={issue.name ?? ''} words={words} />
+        </span>
+        <span className="korvel-issue-subtitle">
+          <HighlightedText text={`${issue.id ?? ''}`} words={words} />
+          {oneLine(` ${where}`)}
+        </span>
+        <DeadlineAndMatch deadline={deadline} issue={issue} words={words} projectData={projectData} />
       </span>
       <span className="korvel-issue-end">
         <StateBadge context={context} state={issue.state} />

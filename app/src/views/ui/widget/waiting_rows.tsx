@@ -8,6 +8,7 @@ import type { WaitingEvent, WaitingIssue, WaitingStatus } from '../../../feature
 import { cssColor, groupColor } from '../utils/issue_colors';
 import { groupOf, placeOf } from '../utils/issue_places';
 import { stateName } from '../utils/key_value_lists';
+import { HighlightedText } from './highlighted_text';
 import { oneLine, StateBadge } from './issue_list_item';
 import './issue_widgets.css';
 import './waiting_rows.css';
@@ -34,10 +35,12 @@ interface WaitingIssueRowProps {
   entry: WaitingIssue;
   projectData: ProjectData | undefined;
   onTap: (entry: WaitingIssue) => void;
+  /** The search's folded words, marked in the name. */
+  words?: readonly string[];
 }
 
 /** A new issue the service does not list yet: the issue row's look, with no id and its waiting mark. */
-export function WaitingIssueRow({ context, entry, projectData, onTap }: WaitingIssueRowProps): ReactNode {
+export function WaitingIssueRow({ context, entry, projectData, onTap, words = [] }: WaitingIssueRowProps): ReactNode {
   const { issue } = entry;
   const group = groupOf(issue.issueGroupId, projectData);
   // No id goes before it, so neither does the blank that would part them.
@@ -46,7 +49,9 @@ export function WaitingIssueRow({ context, entry, projectData, onTap }: WaitingI
     <button type="button" className="korvel-issue-row korvel-waiting-issue" onClick={() => onTap(entry)} data-waiting-uuid={entry.uuid} data-status={entry.status}>
       <span className="korvel-issue-strip" style={{ background: cssColor(groupColor(group?.color)) }} />
       <span className="korvel-issue-main">
-        <span className="korvel-issue-title">{issue.name}</span>
+        <span className="korvel-issue-title">
+          <HighlightedText text={issue.name ?? ''} words={words} />
+        </span>
         <span className="korvel-issue-subtitle">{where}</span>
         <WaitingMark context={context} status={entry.status} />
       </span>
