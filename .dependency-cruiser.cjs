@@ -1,5 +1,6 @@
 /* global module, process */
-// The import-cycle check of `npm test`: no module in app/ may import one that imports it back.
+// The import-cycle check of `npm test`: no module of the client (app/) or of the emulator (service/)
+// may import one that imports it back.
 // Device-layer variants are picked by file suffix when the code is built, so the check follows
 // the same choice; KORVEL_PLATFORM_VARIANT names the build to check (web, native or testing).
 const variantExtensions = {
@@ -17,7 +18,7 @@ module.exports = {
       name: 'no-circular',
       severity: 'error',
       comment: 'Imports run one way: screens -> controllers/services -> store/storage/records -> platform.',
-      from: { path: '^app/' },
+      from: { path: '^(app|service)/' },
       to: { circular: true },
     },
   ],

@@ -21,6 +21,7 @@ const steps = [
     `Import cycles (${variant} build)`,
     `KORVEL_PLATFORM_VARIANT=${variant} npx depcruise app --config .dependency-cruiser.cjs --output-type err`,
   ]),
+  ['Import cycles (emulator)', 'npx depcruise service --config .dependency-cruiser.cjs --output-type err'],
   ['Unit tests', 'npx vitest run'],
   ['Browser flows', 'npx playwright test'],
 ];

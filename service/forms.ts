@@ -3,7 +3,7 @@
 // character; the emulator refuses anything looser (unless started with --lenient), so a fault in
 // the client's builders shows up as error 1 instead of being read charitably.
 
-import { ApiError, ErrorCode, type Form } from './api';
+import { ApiError, ErrorCode, type Form } from './api_errors';
 import { decodeImage } from './images';
 
 /** Largest API body: a photo as the client sends it, with margin (see README, "Bounds"). */
