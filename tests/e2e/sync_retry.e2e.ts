@@ -12,6 +12,10 @@ import { expand, packageRow, queueCommentOffline } from './support/sync_screen';
 
 const SERVICE_API = '**/mobile/api/**';
 
+// A service worker that has taken control of the page sees its requests first, and the page's
+// routes then miss them: the unreachable service is played by a route, so the worker stays out.
+test.use({ serviceWorkers: 'block' });
+
 /** The time of day of the next try as the sync screen shows it; nothing while none is planned (a try is running). */
 async function nextTryShown(page: Page): Promise<string | undefined> {
   const notice = page.getByRole('status').filter({ hasText: 'Next try at' });
