@@ -156,6 +156,9 @@ test('back on the first screen leaves the page, and a forward into it shows that
   await page.goForward();
   await expect(page).toHaveURL(/\/login-email-page$/);
   await expect(emailField).toBeVisible();
+  // A page restored from the browser's cache lands on the guard entry and steps on to the app's own;
+  // the user's next back counts from there.
+  await page.waitForFunction(() => typeof (history.state as { idx?: unknown } | null)?.idx === 'number');
   await page.goBack();
   await expect(page).toHaveURL(before);
 });
