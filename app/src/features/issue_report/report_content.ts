@@ -2,6 +2,7 @@
 import { translate, type AppContext } from '../../../app_localizations';
 import type { Issue } from '../../business_logic/models/issue.model';
 import type { ProjectData } from '../../business_logic/models/project_data.model';
+import { readCharacterReferences } from '../../business_logic/utils/character_references';
 import { formatLocalDate, getDateStringFromTimeStamp } from '../../business_logic/utils/date_format';
 import { groupColor, stateColor, textColorOn } from '../../views/ui/utils/issue_colors';
 import { groupOf, placeOf } from '../../views/ui/utils/issue_places';
@@ -58,20 +59,14 @@ export interface ReportScope {
   madeAt: Date;
 }
 
-const HTML_ENTITIES: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
-
 /** The text of a service text shown as HTML: line breaks kept, tags dropped, character references read. */
 export function plainText(html: string): string {
-  return html
-    .replace(/<br\s*\/?>/gi, '\n')
-    .replace(/<\/(p|div|li|h[1-6])\s*>/gi, '\n')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (whole, name: string) => {
-      if (name[0] !== '#') return HTML_ENTITIES[name.toLowerCase()] ?? whole;
-      const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
-      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
-    })
-    .trim();
+  return readCharacterReferences(
+    html
+      .replace(/<br\s*\/?>/gi, '\n')
+      .replace(/<\/(p|div|li|h[1-6])\s*>/gi, '\n')
+      .replace(/<[^>]*>/g, ''),
+  ).trim();
 }
 
 function dateOf(seconds: number | undefined): string {

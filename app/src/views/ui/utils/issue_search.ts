@@ -1,5 +1,6 @@
 import type { Issue } from '../../../business_logic/models/issue.model';
 import type { ProjectData } from '../../../business_logic/models/project_data.model';
+import { readCharacterReferences } from '../../../business_logic/utils/character_references';
 import { Slices } from '../../../business_logic/utils/main_thread';
 import { applyFilters, filterCount, passesFilters, type IssueFilters } from './issue_filters';
 
@@ -23,19 +24,9 @@ export function searchWords(query: string): string[] {
     .filter((word) => word !== '');
 }
 
-const ENTITIES: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
-
 /** A description as the detail shows its words: markup and line breaks gone, entities as their characters. */
 export function plainText(html: string): string {
-  return html
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (entity, name: string) => {
-      if (name.startsWith('#')) {
-        const code = name[1] === 'x' || name[1] === 'X' ? Number.parseInt(name.slice(2), 16) : Number.parseInt(name.slice(1), 10);
-        return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : entity;
-      }
-      return ENTITIES[name.toLowerCase()] ?? entity;
-    });
+  return readCharacterReferences(html.replace(/<[^>]*>/g, ' '));
 }
 
 /** A field value that holds something; the blank choice of a list field holds nothing. */
