@@ -144,7 +144,8 @@ export abstract class IssueFormElement extends ServerBoundElement {
   }
 }
 
-function parsedOrUndefined(text: string | undefined): unknown {
+/** The JSON a request value holds; undefined when it is missing or no JSON. */
+export function parsedOrUndefined(text: string | undefined): unknown {
   if (text === undefined) return undefined;
   try {
     return JSON.parse(text);

@@ -6,7 +6,7 @@ import { isHeldFrom, type QueuePackageAccount } from './package_account';
 import { packageContents, type PackageChangeKind } from './package_contents';
 import { holdsChangeOf } from './package_on_service';
 import type { QueuePackage } from './queue_package';
-import type { QueueRequest } from './queue_package_element';
+import { parsedOrUndefined, type QueueRequest } from './queue_package_element';
 
 /**
  * Where a change that has not reached the list stands: waiting for its turn, being sent, refused
@@ -62,17 +62,9 @@ const realOf = (value: string | undefined): number | undefined => {
   return Number.isFinite(number) ? number : undefined;
 };
 
-function parsed(text: string | undefined): unknown {
-  try {
-    return JSON.parse(text ?? '');
-  } catch {
-    return undefined;
-  }
-}
-
 /** The new issue as the add request describes it, before the service has given it an id. */
 export function issueOfAddRequest(request: QueueRequest): Issue {
-  const labels = parsed(request.labels);
+  const labels = parsedOrUndefined(request.labels);
   return new Issue({
     projectId: request.project_id,
     issueGroupId: intOf(request.issue_group_id),
@@ -87,7 +79,7 @@ export function issueOfAddRequest(request: QueueRequest): Issue {
     lon: realOf(request.lon),
     state: NEW_STATE,
     labels: Array.isArray(labels) ? labels.filter((label): label is string => typeof label === 'string') : [],
-    fields: readFields(parsed(request.fields)),
+    fields: readFields(parsedOrUndefined(request.fields)),
     isNew: true,
   });
 }
