@@ -3,7 +3,7 @@ import { translate, type AppContext } from '../../../../app_localizations';
 import { documentsDirectory } from '../../../../platform/files';
 import { imageUrlOf, releaseImageUrl } from '../../../../platform/images';
 import type { Event } from '../../../business_logic/models/issue.model';
-import { documentPath } from '../../../business_logic/services/file_api_services';
+import { documentPath, eventImageName } from '../../../business_logic/services/file_api_services';
 import { ApiServices } from '../../../business_logic/utils/api_services';
 import { logger } from '../../../business_logic/utils/logger';
 import { DataStore } from '../../../business_logic/utils/store';
@@ -25,7 +25,7 @@ async function thumbnailsOf(paths: readonly string[]): Promise<Thumbnail[]> {
 }
 
 function thumbnailPaths(event: Event): string[] {
-  return Array.from({ length: event.imgCount ?? 0 }, (_, index) => documentPath(`${event.id ?? 0}_${index}_thumbnail.png`));
+  return Array.from({ length: event.imgCount ?? 0 }, (_, index) => documentPath(eventImageName(event.id ?? 0, index, 1)));
 }
 
 /**
